@@ -1,0 +1,63 @@
+import { execSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type RunningShop, startShop } from "../shop/server";
+
+export const PHONE = { width: 412, height: 915 };
+export const SHOTS = join(import.meta.dirname, "shots");
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const p of ["/usr/bin/chromium", "/usr/bin/chromium-browser"]) if (existsSync(p)) return p;
+  return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8" }).trim();
+}
+
+export interface App {
+  shop: RunningShop;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Saves a screenshot to e2e/shots/<name>.png. */
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A fresh shop, a fresh browser profile and one phone-sized page on the app. */
+export async function openApp(opts: { path?: string; slowStart?: boolean } = {}): Promise<App> {
+  const shop = await startShop({ clientDir: join(import.meta.dirname, "..", "dist-e2e"), quiet: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(shop.url + (opts.path ?? "/"));
+  mkdirSync(SHOTS, { recursive: true });
+  return {
+    shop,
+    browser,
+    context,
+    page,
+    shot: async (name) => {
+      await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+    },
+    close: async () => {
+      await browser.close();
+      await shop.close();
+    },
+  };
+}

@@ -1,0 +1,23 @@
+import { type AudioFacility, webAudio } from "./audio";
+import { openWebPrefs, type Prefs } from "./prefs";
+import { type SecureStore, webSecure } from "./secure";
+
+/**
+ * The one place that chooses implementations. A native shell (or a test) swaps
+ * entries with `usePlatform` before start-up; screens never see the difference.
+ */
+export interface Platform {
+  openPrefs(): Promise<Prefs>;
+  secure: SecureStore;
+  audio: AudioFacility;
+}
+
+export const platform: Platform = {
+  openPrefs: openWebPrefs,
+  secure: webSecure,
+  audio: webAudio,
+};
+
+export function usePlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}
