@@ -1,0 +1,90 @@
+/**
+ * The cached network image loader. Photos are fetched at a width bucket the shop
+ * serves cheaply, kept by the browser's cache (and the service worker's photo
+ * cache), and decoded at exactly the width asked for, never enlarged.
+ */
+export interface Pixels {
+  bytes: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+const BUCKETS = [160, 320, 480, 640, 960, 1200];
+
+/** The fetch address for a decode width: the smallest served width that covers it. */
+export function photoUrl(url: string, decodeWidth: number): string {
+  if (!url) return url;
+  const bucket = BUCKETS.find((b) => b >= decodeWidth) ?? BUCKETS[BUCKETS.length - 1]!;
+  try {
+    const u = new URL(url, typeof location === "undefined" ? "http://localhost" : location.href);
+    if (!u.pathname.includes("/photos/")) return url;
+    u.searchParams.set("w", String(bucket));
+    return u.toString();
+  } catch {
+    return url;
+  }
+}
+
+const blobs = new Map<string, Promise<Blob>>();
+const MAX_BLOBS = 120;
+
+function fetchBlob(address: string): Promise<Blob> {
+  let pending = blobs.get(address);
+  if (!pending) {
+    pending = fetch(address, { credentials: "omit" }).then((r) => {
+      if (!r.ok) throw new Error(`photo answered ${r.status}`);
+      return r.blob();
+    });
+    pending.catch(() => blobs.delete(address));
+    blobs.set(address, pending);
+    if (blobs.size > MAX_BLOBS) blobs.delete(blobs.keys().next().value!);
+  }
+  return pending;
+}
+
+function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("photo took too long")), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Decodes a photo at the given width (keeping its aspect ratio, never enlarging it). */
+export async function loadBitmap(url: string, width: number, timeoutMs = 30_000): Promise<ImageBitmap> {
+  return withLimit(
+    (async () => {
+      const blob = await fetchBlob(photoUrl(url, width));
+      const natural = await createImageBitmap(blob);
+      if (natural.width <= width) return natural;
+      natural.close();
+      return createImageBitmap(blob, { resizeWidth: Math.round(width), resizeQuality: "high" });
+    })(),
+    timeoutMs,
+  );
+}
+
+/** Raw straight-alpha RGBA bytes of a photo decoded at the given width. */
+export async function loadPixels(url: string, width: number, timeoutMs = 30_000): Promise<Pixels> {
+  const bitmap = await loadBitmap(url, width, timeoutMs);
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext("2d", { willReadFrequently: true });
+    if (!ctx) throw new Error("no pixels");
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    if (!data.data.length) throw new Error("no pixels");
+    return { bytes: data.data, width: bitmap.width, height: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** An image built from straight-alpha RGBA bytes, as a blob address for <img>. */
+export async function imageFromPixels(p: Pixels): Promise<string> {
+  const canvas = new OffscreenCanvas(p.width, p.height);
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("no canvas");
+  ctx.putImageData(new ImageData(new Uint8ClampedArray(p.bytes), p.width, p.height), 0, 0);
+  return URL.createObjectURL(await canvas.convertToBlob({ type: "image/png" }));
+}
