@@ -139,9 +139,13 @@ export class Store {
     const plainToken = prefs.getString("token");
     if (plainToken !== undefined) {
       // Older installs kept the token in plain preferences: move it into the credential storage.
-      await secure.write("token", plainToken);
-      await prefs.remove("token");
       this.token = plainToken;
+      try {
+        await secure.write("token", plainToken);
+        await prefs.remove("token");
+      } catch {
+        // Left in place, the move is tried again at the next start.
+      }
     } else {
       this.token = (await secure.read("token").catch(() => null)) ?? "";
     }

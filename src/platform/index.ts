@@ -1,5 +1,5 @@
 import { type AudioFacility, webAudio } from "./audio";
-import { openWebPrefs, type Prefs } from "./prefs";
+import { memoryPrefs, openWebPrefs, type Prefs } from "./prefs";
 import { type SecureStore, webSecure } from "./secure";
 
 /**
@@ -13,7 +13,8 @@ export interface Platform {
 }
 
 export const platform: Platform = {
-  openPrefs: openWebPrefs,
+  // Without IndexedDB (some private modes) the app still runs, forgetting on close.
+  openPrefs: () => openWebPrefs().catch(() => memoryPrefs()),
   secure: webSecure,
   audio: webAudio,
 };

@@ -75,7 +75,9 @@ export const webSecure: SecureStore = {
 };
 
 /** In-memory stand-in for environments without IndexedDB. */
-export function memorySecure(initial: Record<string, string> = {}): SecureStore & { dump(): Record<string, string> } {
+export function memorySecure(
+  initial: Record<string, string> = {},
+): SecureStore & { dump(): Record<string, string> } {
   const map = new Map(Object.entries(initial));
   return {
     async read(key) {
