@@ -1,0 +1,3 @@
+export { Aurora } from "./Aurora";
+export { clockValue, onFrame, type Repeat } from "./clock";
+export { ActiveContext, useActive, useClock } from "./useClock";
