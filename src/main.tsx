@@ -1,3 +1,62 @@
 import { createRoot } from "react-dom/client";
+import { hooks, setupNotifications } from "./notify/inbox";
+import { Welcome } from "./shell/Welcome";
+import { Store } from "./store";
+import { Navigator, navKey } from "./ui/nav";
+import { offerUpdate } from "./updater/offer";
+import "./ui/theme.css";
+import "./screens/stub.css";
 
-createRoot(document.getElementById("root")!).render(<div>MIRVO</div>);
+/** The application frame: the theme, one locale, the root navigator with the splash first. */
+export function MirvoApp() {
+  return <Navigator first={<Welcome />} navRef={navKey} />;
+}
+
+function setSystemBars() {
+  // Status bar transparent over the app, navigation bar in the near-black background.
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.append(meta);
+  }
+  meta.content = "#0A0A0F";
+}
+
+async function devScreen(): Promise<boolean> {
+  // Development and test builds show a named screen at /#name; production compiles this away.
+  if (!(import.meta.env.DEV || import.meta.env.VITE_E2E)) return false;
+  const name = location.hash.slice(1);
+  const screens = import.meta.glob<{ default: () => React.ReactNode }>("./screens/dev/*.tsx");
+  const load = screens[`./screens/dev/${name}.tsx`];
+  if (!load) return false;
+  const { default: Screen } = await load();
+  createRoot(document.getElementById("root")!).render(<Screen />);
+  return true;
+}
+
+async function main() {
+  setSystemBars();
+  await Store.i.load();
+  if (import.meta.env.VITE_E2E) {
+    const { testHooks } = await import("./testHooks");
+    testHooks();
+  }
+  if (await devScreen()) return;
+
+  hooks.openInbox = () => {
+    const nav = navKey.current;
+    if (!nav) return;
+    void import("./notify/InboxScreen").then(({ InboxScreen }) => nav.push(<InboxScreen />, "plain"));
+  };
+  hooks.openUpdate = () => {
+    if (navKey.current) void offerUpdate(navKey.current, { asked: true });
+  };
+  void setupNotifications().catch(() => {});
+
+  document.documentElement.lang = "en-US";
+  document.title = "MIRVO";
+  createRoot(document.getElementById("root")!).render(<MirvoApp />);
+}
+
+void main();

@@ -4,7 +4,7 @@ import { type SecureStore, webSecure } from "./secure";
 
 /**
  * The one place that chooses implementations. A native shell (or a test) swaps
- * entries with `usePlatform` before start-up; screens never see the difference.
+ * entries with `setPlatform` before start-up; screens never see the difference.
  */
 export interface Platform {
   openPrefs(): Promise<Prefs>;
@@ -19,6 +19,6 @@ export const platform: Platform = {
   audio: webAudio,
 };
 
-export function usePlatform(parts: Partial<Platform>): void {
+export function setPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts);
 }

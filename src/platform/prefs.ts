@@ -70,7 +70,9 @@ class CachedPrefs implements Prefs {
     return this.writeThrough(key, undefined);
   }
   async reload() {
-    const all = await this.readAll();
+    this.prime(await this.readAll());
+  }
+  prime(all: Array<[string, unknown]>) {
     this.cache = new Map();
     for (const [k, v] of all) {
       if (
@@ -116,5 +118,6 @@ export function memoryPrefs(initial: Record<string, Value> = {}): Prefs & { dump
     },
     async () => [...backing.entries()],
   );
+  prefs.prime([...backing.entries()]);
   return Object.assign(prefs, { dump: () => Object.fromEntries(backing) });
 }

@@ -1,0 +1,46 @@
+import type { ReactNode } from "react";
+import { haptic } from "../platform/haptics";
+import { CartBadge } from "../screens/shop/CartBadge";
+import { Sfx, Sound } from "../sfx";
+import { House, Search, Sparkles, User } from "../ui/icons";
+
+interface TabButton {
+  label: string;
+  icon: (selected: boolean) => ReactNode;
+}
+
+const ICON = 24;
+const colour = (selected: boolean) => (selected ? "#000" : "#fff");
+
+export const TAB_BUTTONS: TabButton[] = [
+  { label: "Home", icon: (s) => <House size={ICON} color={colour(s)} /> },
+  { label: "Discover", icon: (s) => <Sparkles size={ICON} color={colour(s)} /> },
+  { label: "Search", icon: (s) => <Search size={ICON} color={colour(s)} /> },
+  { label: "Bag", icon: (s) => <CartBadge colour={colour(s)} /> },
+  { label: "Me", icon: (s) => <User size={ICON} color={colour(s)} /> },
+];
+
+/** The dark capsule of five round tab buttons floating above the bottom edge. */
+export function FloatingBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
+  return (
+    <div className="floatingbar" role="tablist" aria-label="Sections">
+      {TAB_BUTTONS.map((tab, i) => (
+        <button
+          key={tab.label}
+          type="button"
+          role="tab"
+          className="floatingbar__button"
+          aria-label={tab.label}
+          aria-selected={i === index}
+          onClick={() => {
+            haptic("selection");
+            if (i !== index) Sound.play(Sfx.tap);
+            onTap(i);
+          }}
+        >
+          {tab.icon(i === index)}
+        </button>
+      ))}
+    </div>
+  );
+}

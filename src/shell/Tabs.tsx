@@ -1,0 +1,73 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { askPermission } from "../notify/inbox";
+import { newsCheck } from "../notify/news";
+import { onLifecycle } from "../platform/lifecycle";
+import { AccountScreen } from "../screens/account/AccountScreen";
+import { CartScreen } from "../screens/cart/CartScreen";
+import { DiscoverScreen } from "../screens/discover/DiscoverScreen";
+import { HomeScreen } from "../screens/shop/HomeScreen";
+import { SearchScreen } from "../screens/shop/SearchScreen";
+import { Active, navKey, tabs } from "../ui/nav";
+import { useValue } from "../ui/observable";
+import { offerUpdate } from "../updater/offer";
+import { FloatingBar } from "./FloatingBar";
+
+export const START_TASK_MS = 4000;
+export const NEWS_EVERY_MS = 180_000;
+
+// Made once per Tabs: each screen keeps its state and scroll for the life of the tabs.
+const SCREENS: Array<() => ReactNode> = [
+  () => <HomeScreen />,
+  () => <DiscoverScreen />,
+  () => <SearchScreen />,
+  () => <CartScreen />,
+  () => <AccountScreen />,
+];
+
+export function Tabs() {
+  const index = useValue(tabs);
+  const screens = useRef<ReactNode[] | null>(null);
+  screens.current ??= SCREENS.map((make) => make());
+
+  useEffect(() => {
+    let alive = true;
+    const offLifecycle = onLifecycle((state) => {
+      if (state === "resumed") void newsCheck();
+    });
+    const start = setTimeout(async () => {
+      await askPermission();
+      void newsCheck();
+      if (alive) void offerUpdate(navKey.current, { asked: false });
+    }, START_TASK_MS);
+    const news = setInterval(() => void newsCheck(), NEWS_EVERY_MS);
+    return () => {
+      alive = false;
+      offLifecycle();
+      clearTimeout(start);
+      clearInterval(news);
+    };
+  }, []);
+
+  return (
+    <div className="tabs">
+      {screens.current.map((screen, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the five tabs are fixed
+          key={i}
+          className="tabs__page"
+          data-tab={i}
+          hidden={i !== index}
+          inert={i !== index ? true : undefined}
+        >
+          <Active on={i === index}>{screen}</Active>
+        </div>
+      ))}
+      <FloatingBar
+        index={index}
+        onTap={(i) => {
+          tabs.value = i;
+        }}
+      />
+    </div>
+  );
+}

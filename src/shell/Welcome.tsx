@@ -1,0 +1,39 @@
+import { useEffect, useState } from "react";
+import { Gift } from "../ui/icons";
+import { Aurora } from "../ui/motion";
+import { display } from "../ui/theme";
+import { CrossFade } from "./CrossFade";
+import { Gate } from "./Gate";
+
+export const SPLASH_MS = 1600;
+const TO_GATE_MS = 700;
+
+/** The splash: an aurora and the logo swinging into place, then the gate. */
+export function Welcome() {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setDone(true), SPLASH_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  return (
+    <CrossFade id={done ? "gate" : "splash"} ms={TO_GATE_MS}>
+      {done ? (
+        <Gate />
+      ) : (
+        <div className="welcome" data-testid="splash">
+          <Aurora strength={0.45} />
+          <div className="welcome__logo">
+            <div className="welcome__mark">
+              <Gift size={44} strokeWidth={2.2} color="#fff" />
+            </div>
+            <div className="welcome__name" style={display(44)}>
+              MIRVO
+            </div>
+            <div className="welcome__by">BY KORRAVEL</div>
+          </div>
+        </div>
+      )}
+    </CrossFade>
+  );
+}

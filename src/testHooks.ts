@@ -1,0 +1,13 @@
+import { CartLine, Store } from "./store";
+import { navKey, openProduct, openSearch, tabs } from "./ui/nav";
+
+declare global {
+  interface Window {
+    __mirvo?: unknown;
+  }
+}
+
+/** Handles for browser tests; only the e2e build includes this file. */
+export function testHooks(): void {
+  window.__mirvo = { Store, CartLine, navKey, openProduct, openSearch, tabs };
+}

@@ -1,0 +1,327 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { text } from "../json";
+import { ProductScreen } from "../screens/product/ProductScreen";
+import type { ProductSummary } from "../store";
+import { ActiveContext } from "./motion";
+import { Observable } from "./observable";
+import { notify, TOAST_MS, ToastHost } from "./toast";
+import "./nav.css";
+
+/** How a route enters: the app's page transition, a plain one, a bottom sheet or a dialog. */
+export type RouteKind = "page" | "plain" | "sheet" | "dialog";
+
+export interface Nav {
+  push<T = unknown>(screen: ReactNode, kind?: RouteKind): Promise<T | undefined>;
+  /** Pops the top route, handing `value` to whoever pushed it. */
+  pop(value?: unknown): void;
+  depth(): number;
+}
+
+interface Route {
+  id: number;
+  screen: ReactNode;
+  kind: RouteKind;
+  resolve: (value: unknown) => void;
+  leaving?: boolean;
+  entered?: boolean;
+}
+
+const NavContext = createContext<Nav | null>(null);
+const RouteContext = createContext<{ pop(value?: unknown): void; top: boolean } | null>(null);
+
+/** The root navigator, reachable from code outside any screen. */
+export const navKey: { current: Nav | null } = { current: null };
+
+/** The visible tab: 0 Home, 1 Discover, 2 Search, 3 Bag, 4 Me. */
+export const tabs = new Observable(0);
+
+/** Keyboard focus of the Search tab's field; a request made before the field exists waits for it. */
+export const searchFocus = {
+  field: null as HTMLInputElement | null,
+  wanted: false,
+  attach(el: HTMLInputElement | null) {
+    this.field = el;
+    if (el && this.wanted) this.request();
+  },
+  request() {
+    this.wanted = !this.field;
+    this.field?.focus();
+  },
+};
+
+export const FORWARD_MS = 420;
+export const BACK_MS = 300;
+const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+export function useNav(): Nav | null {
+  return useContext(NavContext);
+}
+
+/** The route the calling screen stands in: `pop` closes it with a value. */
+export function useRoute(): { pop(value?: unknown): void; top: boolean } {
+  return useContext(RouteContext) ?? { pop: () => {}, top: true };
+}
+
+/** Pushes a screen with the app's transition on the nearest navigator; yields what the screen pops with. */
+export function go<T = unknown>(nav: Nav | null | undefined, screen: ReactNode): Promise<T | undefined> {
+  const target = nav ?? navKey.current;
+  if (!target) return Promise.resolve(undefined);
+  return target.push<T>(screen, "page");
+}
+
+/** Shows a short message at the bottom for four seconds; messages asked for meanwhile queue behind it. */
+export function toast(_nav: Nav | null | undefined, text: string): void {
+  notify({ text, duration: TOAST_MS });
+}
+
+let nextId = 1;
+
+/** Clocks below this point run only while `on` and every enclosing area is active. */
+export function Active({ on, children }: { on: boolean; children: ReactNode }) {
+  const outer = useContext(ActiveContext);
+  return <ActiveContext.Provider value={outer && on}>{children}</ActiveContext.Provider>;
+}
+
+function enter(el: HTMLElement, kind: RouteKind): Animation | undefined {
+  if (typeof el.animate !== "function") return undefined;
+  switch (kind) {
+    case "page":
+      return el.animate(
+        [
+          { opacity: 0, transform: "translateY(5%) scale(0.98)" },
+          { opacity: 1, transform: "none" },
+        ],
+        { duration: FORWARD_MS, easing: EASE_OUT_CUBIC },
+      );
+    case "sheet":
+      return el
+        .querySelector<HTMLElement>(".route__sheet")
+        ?.animate([{ transform: "translateY(100%)" }, { transform: "none" }], {
+          duration: 320,
+          easing: EASE_OUT_CUBIC,
+        });
+    default:
+      return el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 250, easing: "ease-out" });
+  }
+}
+
+function leave(el: HTMLElement, kind: RouteKind): Promise<void> {
+  if (typeof el.animate !== "function") return Promise.resolve();
+  let a: Animation | undefined;
+  if (kind === "page") {
+    // The forward curve played backwards, as the route's progress runs from 1 to 0.
+    a = el.animate(
+      [
+        { opacity: 0, transform: "translateY(5%) scale(0.98)" },
+        { opacity: 1, transform: "none" },
+      ],
+      { duration: BACK_MS, easing: EASE_OUT_CUBIC, direction: "reverse", fill: "forwards" },
+    );
+  } else if (kind === "sheet") {
+    a = el
+      .querySelector<HTMLElement>(".route__sheet")
+      ?.animate([{ transform: "none" }, { transform: "translateY(100%)" }], {
+        duration: 240,
+        easing: "ease-in",
+        fill: "forwards",
+      });
+    el.querySelector<HTMLElement>(".route__scrim")?.animate([{ opacity: 1 }, { opacity: 0 }], {
+      duration: 240,
+      fill: "forwards",
+    });
+  } else {
+    a = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 200, fill: "forwards" });
+  }
+  return a
+    ? a.finished.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+}
+
+function RouteView({
+  route,
+  top,
+  covered,
+  onPop,
+  onEntered,
+}: {
+  route: Route;
+  top: boolean;
+  covered: boolean;
+  onPop: (value?: unknown) => void;
+  onEntered: (id: number) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const a = ref.current ? enter(ref.current, route.kind) : undefined;
+    if (!a) onEntered(route.id);
+    else
+      a.finished.then(
+        () => onEntered(route.id),
+        () => {},
+      );
+  }, [route.kind, route.id, onEntered]);
+  useEffect(() => {
+    if (route.leaving && ref.current) void leave(ref.current, route.kind);
+  }, [route.leaving, route.kind]);
+
+  const ctx = useMemo(() => ({ pop: onPop, top }), [onPop, top]);
+  const overlay = route.kind === "sheet" || route.kind === "dialog";
+  return (
+    <div
+      ref={ref}
+      className={`route route--${route.kind}${covered ? " route--covered" : ""}`}
+      inert={!top || route.leaving ? true : undefined}
+      aria-hidden={!top ? true : undefined}
+    >
+      <RouteContext.Provider value={ctx}>
+        <Active on={!covered}>
+          {overlay ? (
+            <>
+              <div className="route__scrim" onClick={() => onPop()} />
+              <div className={route.kind === "sheet" ? "route__sheet" : "route__dialog"}>{route.screen}</div>
+            </>
+          ) : (
+            route.screen
+          )}
+        </Active>
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * A stack of screens. Routes under the top one stay mounted, so their state
+ * survives; the browser's back action pops through the History API.
+ */
+export function Navigator({ first, navRef }: { first: ReactNode; navRef?: { current: Nav | null } }) {
+  const [routes, setRoutes] = useState<Route[]>([]);
+  // The stack changes synchronously here; React state follows it.
+  const routesRef = useRef<Route[]>([]);
+  const commit = useCallback((next: Route[]) => {
+    routesRef.current = next;
+    setRoutes(next);
+  }, []);
+  // A value handed to pop() while the history entry is being unwound.
+  const pending = useRef<{ value: unknown } | null>(null);
+
+  const liveDepth = useCallback(() => routesRef.current.filter((r) => !r.leaving).length, []);
+
+  const popTop = useCallback(
+    (value: unknown) => {
+      const top = routesRef.current.findLast((r) => !r.leaving);
+      if (!top) return;
+      top.resolve(value);
+      commit(routesRef.current.map((r) => (r.id === top.id ? { ...r, leaving: true } : r)));
+      const ms = top.kind === "page" ? BACK_MS : 240;
+      setTimeout(() => commit(routesRef.current.filter((r) => r.id !== top.id)), ms + 20);
+    },
+    [commit],
+  );
+
+  const markEntered = useCallback(
+    (id: number) => commit(routesRef.current.map((r) => (r.id === id ? { ...r, entered: true } : r))),
+    [commit],
+  );
+
+  const nav = useMemo<Nav>(
+    () => ({
+      push<T>(screen: ReactNode, kind: RouteKind = "page") {
+        return new Promise<T | undefined>((resolve) => {
+          const route: Route = { id: nextId++, screen, kind, resolve: resolve as (v: unknown) => void };
+          commit([...routesRef.current, route]);
+          history.pushState({ mirvo: liveDepth() }, "");
+        });
+      },
+      pop(value?: unknown) {
+        if (liveDepth() === 0) return;
+        pending.current = { value };
+        history.back();
+      },
+      depth: liveDepth,
+    }),
+    [commit, liveDepth],
+  );
+
+  useEffect(() => {
+    if (!history.state || typeof history.state.mirvo !== "number") history.replaceState({ mirvo: 0 }, "");
+    const onPopState = (e: PopStateEvent) => {
+      const target = typeof e.state?.mirvo === "number" ? (e.state.mirvo as number) : 0;
+      // Entries left over from before a reload have no routes behind them.
+      while (liveDepth() > target) {
+        popTop(pending.current?.value);
+        pending.current = null;
+      }
+      pending.current = null;
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [popTop, liveDepth]);
+
+  useEffect(() => {
+    if (!navRef) return;
+    navRef.current = nav;
+    return () => {
+      if (navRef.current === nav) navRef.current = null;
+    };
+  }, [nav, navRef]);
+
+  const topId = routes.findLast((r) => !r.leaving)?.id;
+  // A screen under a fully entered page is out of sight: hide it so it neither paints nor animates.
+  const coverIndex = routes.findLastIndex((r) => !r.leaving && r.kind === "page" && r.entered);
+  return (
+    <NavContext.Provider value={nav}>
+      <div className="navigator">
+        <div
+          className={`route route--first${coverIndex >= 0 ? " route--covered" : ""}`}
+          inert={topId !== undefined ? true : undefined}
+        >
+          <Active on={coverIndex < 0}>{first}</Active>
+        </div>
+        {routes.map((r, i) => (
+          <RouteView
+            key={r.id}
+            route={r}
+            top={r.id === topId}
+            covered={i < coverIndex}
+            onPop={nav.pop}
+            onEntered={markEntered}
+          />
+        ))}
+        <div className="overlay">
+          <ToastHost />
+        </div>
+      </div>
+    </NavContext.Provider>
+  );
+}
+
+/** Opens the product page; `hero` followed by the slug tags the picture that flies to the page. */
+export function openProduct(
+  nav: Nav | null | undefined,
+  product: ProductSummary,
+  hero = "",
+): Promise<unknown> {
+  const slug = text(product.slug);
+  return go(nav, <ProductScreen slug={slug} product={product} hero={hero} />);
+}
+
+export const SEARCH_FOCUS_DELAY_MS = 300;
+
+/** Shows the Search tab and focuses its field once the tab has had time to appear. */
+export function openSearch(): void {
+  tabs.value = 2;
+  setTimeout(() => searchFocus.request(), SEARCH_FOCUS_DELAY_MS);
+}
