@@ -6,7 +6,9 @@ import { join } from "node:path";
 // disturb each other.
 const dir = join(import.meta.dirname, "bench");
 const only = process.argv.slice(2);
-for (const file of readdirSync(dir).filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts")).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"))
+  .sort()) {
   const name = file.replace(/\.ts$/, "");
   if (only.length && !only.includes(name)) continue;
   const mod = (await import(join(dir, file))) as { default: () => Promise<string[]> };

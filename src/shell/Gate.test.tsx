@@ -1,0 +1,29 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, expect, it } from "vitest";
+import { setPlatform } from "../platform";
+import { memoryPrefs } from "../platform/prefs";
+import { memorySecure } from "../platform/secure";
+import { CartLine, Store } from "../store";
+import { Gate } from "./Gate";
+
+afterEach(cleanup);
+
+it("switches between the sign-in screen and the tabs as the store changes", async () => {
+  setPlatform({ openPrefs: async () => memoryPrefs(), secure: memorySecure() });
+  Store._reset();
+  await Store.i.load();
+  render(<Gate />);
+  expect(screen.getByText("Explore first")).toBeTruthy();
+
+  act(() => Store.i.browseAsGuest());
+  expect(screen.getByRole("tablist")).toBeTruthy();
+
+  act(() => Store.i.add(new CartLine(1, "s", "S", "", "", 5, 1)));
+  act(() => Store.i.signIn("token", { name: "Rudo" }));
+  expect(screen.getAllByRole("tablist")).toHaveLength(1);
+
+  act(() => Store.i.signOut());
+  expect(screen.getAllByText("Explore first").length).toBeGreaterThan(0);
+  expect(Store.i.count).toBe(1);
+});

@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Sound } from "../sfx";
+import { FloatingBar } from "../shell/FloatingBar";
+import { go, Navigator, navKey, openSearch, searchFocus, tabs, toast, useRoute } from "./nav";
+import { _resetToasts, dismiss, notify } from "./toast";
+
+afterEach(() => {
+  cleanup();
+  _resetToasts();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function Closer({ value }: { value: string }) {
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => route.pop(value)}>
+      close {value}
+    </button>
+  );
+}
+
+describe("navigation", () => {
+  it("yields the value a pushed screen pops with, also through the back action", async () => {
+    render(<Navigator first={<p>first</p>} navRef={navKey} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = go(null, <Closer value="yes" />);
+    });
+    fireEvent.click(await screen.findByText("close yes"));
+    expect(await result).toBe("yes");
+
+    act(() => {
+      result = go(navKey.current, <Closer value="never" />);
+    });
+    await screen.findByText("close never");
+    act(() => history.back());
+    expect(await result).toBeUndefined();
+  });
+
+  it("does nothing without a navigator", async () => {
+    expect(await go(null, <p>x</p>)).toBeUndefined();
+  });
+
+  it("opens search: the Search tab, then focus after 300 ms", () => {
+    vi.useFakeTimers();
+    const input = document.createElement("input");
+    document.body.append(input);
+    searchFocus.attach(input);
+    tabs.value = 0;
+    openSearch();
+    expect(tabs.value).toBe(2);
+    vi.advanceTimersByTime(299);
+    expect(document.activeElement).not.toBe(input);
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement).toBe(input);
+  });
+});
+
+describe("toasts", () => {
+  it("shows one at a time for four seconds each, in order; a banner waits to be dismissed", () => {
+    vi.useFakeTimers();
+    render(<Navigator first={<p>first</p>} />);
+    act(() => {
+      toast(null, "Added to your bag");
+      toast(null, "Saved");
+      notify({ text: "New gifts are in", action: { label: "See", run: () => {} }, duration: null });
+    });
+    expect(screen.getByRole("status").textContent).toBe("Added to your bag");
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByRole("status").textContent).toBe("Added to your bag");
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByRole("status").textContent).toBe("Saved");
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.getByRole("status").textContent).toContain("New gifts are in");
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getByRole("status").textContent).toContain("New gifts are in");
+    act(() => dismiss());
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("floating tab bar", () => {
+  it("clicks and sets the tab, with the tap sound only for a new tab", () => {
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, "vibrate", { value: vibrate, configurable: true });
+    const play = vi.spyOn(Sound, "play").mockImplementation(() => {});
+    const onTap = vi.fn();
+    render(<FloatingBar index={2} onTap={onTap} />);
+    expect(screen.getByRole("tab", { name: "Search" }).getAttribute("aria-selected")).toBe("true");
+
+    fireEvent.click(screen.getByRole("tab", { name: "Search" }));
+    expect([vibrate.mock.calls.length, play.mock.calls.length, onTap.mock.calls]).toEqual([1, 0, [[2]]]);
+
+    fireEvent.click(screen.getByRole("tab", { name: "Bag" }));
+    expect([vibrate.mock.calls.length, play.mock.calls, onTap.mock.calls[1]]).toEqual([2, [["tap"]], [3]]);
+  });
+});
