@@ -1,0 +1,63 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { palette } from "../theme";
+import "./motion.css";
+import { shimmerBand, shimmerShift } from "./shimmer";
+import { useClock } from "./useClock";
+
+const PERIOD = 1300;
+
+export interface ShimmerProps {
+  /** Absent: fill the parent. */
+  height?: number;
+  width?: number;
+  radius?: number;
+  /** Light placeholder on paper; otherwise dark. */
+  light?: boolean;
+}
+
+/** A loading placeholder with a diagonal highlight sweeping left to right. */
+export function Shimmer({ height, width, radius = 0, light = false }: ShimmerProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const band = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ w: 1, h: 1 });
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      if (w > 0 && h > 0) setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+
+  useClock({
+    period: PERIOD,
+    repeat: "loop",
+    onTick: (t) => {
+      if (band.current) band.current.style.transform = `translate3d(${shimmerShift(t).toFixed(3)}%, 0, 0)`;
+    },
+  });
+
+  const base = light ? palette.paper : palette.sheet;
+  const highlight = light ? palette.white : palette.raised;
+  return (
+    <div
+      ref={box}
+      className="mv-shimmer"
+      aria-hidden="true"
+      style={{ width: width ?? "100%", height: height ?? "100%", borderRadius: radius, background: base }}
+    >
+      <div
+        ref={band}
+        className="mv-shimmer__band"
+        style={{ background: shimmerBand(size.w, size.h, base, highlight) }}
+      />
+    </div>
+  );
+}
