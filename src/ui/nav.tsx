@@ -20,8 +20,16 @@ import "./nav.css";
 /** How a route enters: the app's page transition, a plain one, a bottom sheet or a dialog. */
 export type RouteKind = "page" | "plain" | "sheet" | "dialog";
 
+/** A route with transitions of its own, drawn over a see-through veil (the screens below stay visible). */
+export interface CustomRoute {
+  enter: { keyframes: Keyframe[]; duration: number; easing: string };
+  leave: { keyframes: Keyframe[]; duration: number; easing: string };
+  /** CSS colour of the veil behind the route, faded in and out with it. */
+  veil?: string;
+}
+
 export interface Nav {
-  push<T = unknown>(screen: ReactNode, kind?: RouteKind): Promise<T | undefined>;
+  push<T = unknown>(screen: ReactNode, kind?: RouteKind | CustomRoute): Promise<T | undefined>;
   /** Pops the top route, handing `value` to whoever pushed it. */
   pop(value?: unknown): void;
   depth(): number;
@@ -30,7 +38,8 @@ export interface Nav {
 interface Route {
   id: number;
   screen: ReactNode;
-  kind: RouteKind;
+  kind: RouteKind | "custom";
+  custom?: CustomRoute;
   resolve: (value: unknown) => void;
   leaving?: boolean;
   entered?: boolean;
@@ -92,9 +101,19 @@ export function Active({ on, children }: { on: boolean; children: ReactNode }) {
   return <ActiveContext.Provider value={outer && on}>{children}</ActiveContext.Provider>;
 }
 
-function enter(el: HTMLElement, kind: RouteKind): Animation | undefined {
+function enter(el: HTMLElement, kind: Route["kind"], custom?: CustomRoute): Animation | undefined {
   if (typeof el.animate !== "function") return undefined;
   switch (kind) {
+    case "custom": {
+      const e = custom!.enter;
+      el.querySelector<HTMLElement>(".route__veil")?.animate([{ opacity: 0 }, { opacity: 1 }], {
+        duration: e.duration,
+        easing: "linear",
+      });
+      return el
+        .querySelector<HTMLElement>(".route__body")
+        ?.animate(e.keyframes, { duration: e.duration, easing: e.easing });
+    }
     case "page":
       return el.animate(
         [
@@ -115,10 +134,19 @@ function enter(el: HTMLElement, kind: RouteKind): Animation | undefined {
   }
 }
 
-function leave(el: HTMLElement, kind: RouteKind): Promise<void> {
+function leave(el: HTMLElement, kind: Route["kind"], custom?: CustomRoute): Promise<void> {
   if (typeof el.animate !== "function") return Promise.resolve();
   let a: Animation | undefined;
-  if (kind === "page") {
+  if (kind === "custom") {
+    const l = custom!.leave;
+    el.querySelector<HTMLElement>(".route__veil")?.animate([{ opacity: 1 }, { opacity: 0 }], {
+      duration: l.duration,
+      fill: "forwards",
+    });
+    a = el
+      .querySelector<HTMLElement>(".route__body")
+      ?.animate(l.keyframes, { duration: l.duration, easing: l.easing, fill: "forwards" });
+  } else if (kind === "page") {
     // The forward curve played backwards, as the route's progress runs from 1 to 0.
     a = el.animate(
       [
@@ -165,7 +193,7 @@ function RouteView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const a = ref.current ? enter(ref.current, route.kind) : undefined;
+    const a = ref.current ? enter(ref.current, route.kind, route.custom) : undefined;
     if (!a) onEntered(route.id);
     else
       a.finished.then(
@@ -174,11 +202,23 @@ function RouteView({
       );
   }, [route.kind, route.id, onEntered]);
   useEffect(() => {
-    if (route.leaving && ref.current) void leave(ref.current, route.kind);
-  }, [route.leaving, route.kind]);
+    if (route.leaving && ref.current) void leave(ref.current, route.kind, route.custom);
+  }, [route.leaving, route.kind, route.custom]);
 
   const ctx = useMemo(() => ({ pop: onPop, top }), [onPop, top]);
   const overlay = route.kind === "sheet" || route.kind === "dialog";
+  if (route.kind === "custom") {
+    return (
+      <div ref={ref} className="route route--custom" inert={!top || route.leaving ? true : undefined}>
+        <RouteContext.Provider value={ctx}>
+          <Active on={!covered}>
+            <div className="route__veil" style={{ background: route.custom?.veil ?? "transparent" }} />
+            <div className="route__body">{route.screen}</div>
+          </Active>
+        </RouteContext.Provider>
+      </div>
+    );
+  }
   return (
     <div
       ref={ref}
@@ -225,7 +265,7 @@ export function Navigator({ first, navRef }: { first: ReactNode; navRef?: { curr
       if (!top) return;
       top.resolve(value);
       commit(routesRef.current.map((r) => (r.id === top.id ? { ...r, leaving: true } : r)));
-      const ms = top.kind === "page" ? BACK_MS : 240;
+      const ms = top.kind === "page" ? BACK_MS : top.kind === "custom" ? top.custom!.leave.duration : 240;
       setTimeout(() => commit(routesRef.current.filter((r) => r.id !== top.id)), ms + 20);
     },
     [commit],
@@ -238,9 +278,15 @@ export function Navigator({ first, navRef }: { first: ReactNode; navRef?: { curr
 
   const nav = useMemo<Nav>(
     () => ({
-      push<T>(screen: ReactNode, kind: RouteKind = "page") {
+      push<T>(screen: ReactNode, kind: RouteKind | CustomRoute = "page") {
         return new Promise<T | undefined>((resolve) => {
-          const route: Route = { id: nextId++, screen, kind, resolve: resolve as (v: unknown) => void };
+          const route: Route = {
+            id: nextId++,
+            screen,
+            kind: typeof kind === "string" ? kind : "custom",
+            custom: typeof kind === "string" ? undefined : kind,
+            resolve: resolve as (v: unknown) => void,
+          };
           commit([...routesRef.current, route]);
           history.pushState({ mirvo: liveDepth() }, "");
         });
