@@ -200,7 +200,7 @@ function RouteView({
         () => onEntered(route.id),
         () => {},
       );
-  }, [route.kind, route.id, onEntered]);
+  }, [route.kind, route.id, route.custom, onEntered]);
   useEffect(() => {
     if (route.leaving && ref.current) void leave(ref.current, route.kind, route.custom);
   }, [route.leaving, route.kind, route.custom]);
