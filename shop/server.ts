@@ -1,21 +1,47 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { PhotoIndex } from "./catalogue-read.ts";
+import { makeShop, type Shop } from "./context.ts";
+import { openDb } from "./db/schema.ts";
+import { seed } from "./db/seed.ts";
+import { ShopError } from "./lib/http.ts";
+import { loadRenderer, PhotoStore } from "./photo-store.ts";
+import { catalogueRoutes } from "./routes/catalogue.ts";
+import { configRoutes } from "./routes/config.ts";
+import { photoRoutes } from "./routes/photos.ts";
+import { readSettings } from "./settings.ts";
 
 export interface ShopOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** 127.0.0.1 unless told otherwise (0.0.0.0 lets phones on the same Wi-Fi in). */
+  host?: string;
   /** Folder of the built client served at "/"; none serves the API only. */
   clientDir?: string;
   quiet?: boolean;
+  /** The database file; none makes a fresh temporary one that goes away on close. */
+  dbFile?: string;
+  /** The staff token to use; none keeps the stored one or makes one on first start. */
+  staffToken?: string;
+  /** Where rendered photos are kept; by default next to the database (shared for temporary ones). */
+  photoCache?: string;
 }
 
 export interface RunningShop {
   url: string;
   port: number;
+  /** Path of the database file. */
+  db: string;
+  /** The staff token when it was given or made by this start; empty when only its hash is stored. */
+  staffToken: string;
+  /** Plays the shop's side in-process, as `npm run staff` does. */
+  staff(command: string, args?: string[]): unknown;
   close(): Promise<void>;
 }
 
@@ -32,10 +58,32 @@ const TYPES: Record<string, string> = {
   ".woff": "font/woff",
 };
 
+/** Our own origin only; React sets inline styles, the photo tools make blob: and data: images. */
+export const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob: data:",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
 export function clientRoutes(app: Hono, clientDir: string): void {
   const root = resolve(clientDir);
   app.get("*", async (c) => {
-    const rel = normalize(decodeURIComponent(new URL(c.req.url).pathname)).replace(/^(\.\.[/\\])+/, "");
+    let rel: string;
+    try {
+      rel = normalize(decodeURIComponent(new URL(c.req.url).pathname)).replace(/^(\.\.[/\\])+/, "");
+    } catch {
+      rel = "/";
+    }
     let file = join(root, rel);
     // Never serve outside the client folder; unknown paths get the app shell.
     if (!file.startsWith(root) || !existsSync(file) || rel.endsWith("/")) file = join(root, "index.html");
@@ -44,22 +92,83 @@ export function clientRoutes(app: Hono, clientDir: string): void {
     return c.body(body, 200, {
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
       "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+      "Content-Security-Policy": CSP,
     });
   });
 }
 
-export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
+const FAILED = "Something went wrong at the shop. Please try again in a moment.";
+
+export function buildApp(shop: Shop, clientDir?: string): Hono {
   const app = new Hono();
-  app.get("/api/v1/config", (c) => c.json({ whatsapp: "263770000000", payment: [] }));
-  if (opts.clientDir) clientRoutes(app, opts.clientDir);
+  const settings = readSettings();
+  app.use("*", async (c, next) => {
+    await next();
+    c.header("X-Content-Type-Options", "nosniff");
+    c.header("Referrer-Policy", "no-referrer");
+  });
+  const api = new Hono();
+  api.use(
+    "*",
+    bodyLimit({
+      maxSize: 32 * 1024,
+      onError: (c) => c.json({ error: "That request is too large for the shop." }, 413),
+    }),
+  );
+  api.use("*", async (c, next) => {
+    await next();
+    if (!c.res.headers.has("Cache-Control")) c.header("Cache-Control", "no-store");
+  });
+  const photos = new PhotoIndex(shop.db);
+  configRoutes(api, shop, settings);
+  catalogueRoutes(api, shop, photos);
+  photoRoutes(api, shop);
+  api.all("*", (c) => c.json({ error: "The shop does not know that address. Please update the app." }, 404));
+  app.route("/api/v1", api);
+  app.all("/api/*", (c) =>
+    c.json({ error: "The shop does not know that address. Please update the app." }, 404),
+  );
+  app.onError((err, c) => {
+    if (err instanceof ShopError) return c.json({ error: err.message }, err.status);
+    // The message only: stacks, queries and headers stay out of the log and the answer.
+    shop.log(`failed ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`);
+    return c.json({ error: FAILED }, 500);
+  });
+  if (clientDir) clientRoutes(app, clientDir);
+  return app;
+}
+
+export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
+  const temp = opts.dbFile ? null : mkdtempSync(join(tmpdir(), "mirvo-shop-"));
+  const dbFile = opts.dbFile ?? join(temp!, "shop.db");
+  const log = opts.quiet ? () => {} : (line: string) => console.log(`[shop] ${line}`);
+  const db = openDb(dbFile);
+  if (seed(db)) log(`seeded the demo shop into ${dbFile}`);
+  const cacheDir = opts.photoCache ?? (temp ? join(tmpdir(), "mirvo-shop-photos") : `${dbFile}-photos`);
+  const shop = makeShop(db, new PhotoStore(db, cacheDir, await loadRenderer()), log);
+  const app = buildApp(shop, opts.clientDir);
+  const staffToken = opts.staffToken ?? "";
   return new Promise((done) => {
-    const server = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: "127.0.0.1" }, (info) => {
-      const port = (info as AddressInfo).port;
-      done({
-        url: `http://127.0.0.1:${port}`,
-        port,
-        close: () => new Promise((r) => server.close(() => r())),
-      });
-    });
+    const server = serve(
+      { fetch: app.fetch, port: opts.port ?? 0, hostname: opts.host ?? "127.0.0.1" },
+      (info) => {
+        const port = (info as AddressInfo).port;
+        done({
+          url: `http://127.0.0.1:${port}`,
+          port,
+          db: dbFile,
+          staffToken,
+          staff: () => null,
+          close: () =>
+            new Promise((r) =>
+              server.close(() => {
+                db.close();
+                if (temp) rmSync(temp, { recursive: true, force: true });
+                r();
+              }),
+            ),
+        });
+      },
+    );
   });
 }

@@ -1,0 +1,112 @@
+import { PRODUCT_COLUMNS, type ProductRow } from "./catalogue-read.ts";
+import { type DB, sql } from "./db/schema.ts";
+import { refuse } from "./lib/http.ts";
+import { queryWords } from "./lib/words.ts";
+
+export const PAGE_SIZE = 20;
+
+export interface ListQuery {
+  for?: string;
+  harare?: string;
+  sale?: string;
+  new?: string;
+  max?: string;
+  min?: string;
+  brand?: string;
+  category?: string;
+  type?: string;
+  colour?: string;
+  size?: string;
+  q?: string;
+  sort?: string;
+  page?: string;
+}
+
+const FLAG_ON = new Set(["1", "true", "yes"]);
+const FLAG_OFF = new Set(["", "0", "false", "no"]);
+
+function flag(value: string | undefined, name: string): boolean {
+  if (value === undefined) return false;
+  if (FLAG_ON.has(value)) return true;
+  if (FLAG_OFF.has(value)) return false;
+  return refuse(400, `The filter "${name}" takes 1 or 0.`);
+}
+
+function dollars(value: string | undefined, name: string): number | null {
+  if (value === undefined || value === "") return null;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 1_000_000)
+    refuse(400, `The filter "${name}" takes an amount in dollars.`);
+  return Math.round(n * 100);
+}
+
+const text = (value: string | undefined, max = 80) => (value ?? "").trim().slice(0, max);
+
+/**
+ * Turns the list filters into one WHERE clause of fixed fragments with bound values, so
+ * nothing a customer types ever becomes SQL.
+ */
+export function listProducts(db: DB, q: ListQuery): { rows: ProductRow[]; total: number; page: number } {
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  const audience = text(q.for);
+  if (audience) {
+    if (audience !== "ladies" && audience !== "gentlemen" && audience !== "everyone")
+      refuse(400, 'Choose gifts "for" ladies or gentlemen.');
+    if (audience !== "everyone") {
+      where.push("p.audience IN (?, 'everyone')");
+      args.push(audience);
+    }
+  }
+  if (flag(q.harare, "harare")) where.push("p.in_harare = 1");
+  if (flag(q.sale, "sale")) where.push("p.was_cents IS NOT NULL");
+  if (flag(q.new, "new")) where.push("p.is_new = 1");
+  const max = dollars(q.max, "max");
+  if (max !== null) {
+    where.push("p.price_cents <= ?");
+    args.push(max);
+  }
+  const min = dollars(q.min, "min");
+  if (min !== null) {
+    where.push("p.price_cents >= ?");
+    args.push(min);
+  }
+  for (const [key, column] of [
+    ["brand", "p.brand"],
+    ["category", "p.category"],
+    ["type", "p.type"],
+    ["colour", "p.colour"],
+  ] as const) {
+    const value = text(q[key]);
+    if (value) {
+      where.push(`${column} = ? COLLATE NOCASE`);
+      args.push(value);
+    }
+  }
+  const size = text(q.size, 20);
+  if (size) {
+    where.push("EXISTS (SELECT 1 FROM json_each(p.sizes) WHERE json_each.value = ?)");
+    args.push(size);
+  }
+  for (const forms of queryWords(text(q.q, 100))) {
+    // Short words must match a whole word ("her" is not "heritage"); longer ones a word start.
+    where.push(`(${forms.map(() => "p.search LIKE ?").join(" OR ")})`);
+    for (const f of forms) args.push(f.length <= 3 ? `% ${f} %` : `% ${f}%`);
+  }
+  const pageText = q.page ?? "1";
+  const page = Number(pageText);
+  if (!/^\d{1,4}$/.test(pageText) || page < 1) refuse(400, "That page does not exist.");
+  const order =
+    {
+      price: "p.price_cents ASC, p.position",
+      price_desc: "p.price_cents DESC, p.position",
+      new: "p.is_new DESC, p.id DESC",
+    }[text(q.sort)] ?? (max !== null ? "p.price_cents DESC, p.position" : "p.position");
+  const clause = where.length ? `WHERE ${where.join(" AND ")}` : "";
+  const total = (sql(db, `SELECT COUNT(*) AS n FROM products p ${clause}`).get(...args) as { n: number }).n;
+  const rows = sql(
+    db,
+    `SELECT ${PRODUCT_COLUMNS} FROM products p ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ProductRow[];
+  return { rows, total, page };
+}

@@ -1,0 +1,59 @@
+import { getConnInfo } from "@hono/node-server/conninfo";
+import type { Context } from "hono";
+import * as v from "valibot";
+
+/** A refusal meant for the customer: its message is shown as it stands. */
+export class ShopError extends Error {
+  constructor(
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const TOO_MANY = "Too many tries. Please wait a few minutes and try again.";
+
+export function refuse(status: ShopError["status"], message: string): never {
+  throw new ShopError(status, message);
+}
+
+/** Reads a JSON body against a schema; anything else is one plain refusal. */
+export async function readBody<S extends v.GenericSchema>(c: Context, schema: S): Promise<v.InferOutput<S>> {
+  const type = c.req.header("content-type") ?? "";
+  if (!type.toLowerCase().includes("application/json"))
+    refuse(415, "We could not read that request. Please update the app and try again.");
+  let raw: unknown;
+  try {
+    raw = await c.req.json();
+  } catch {
+    refuse(400, "We could not read that request. Please try again.");
+  }
+  const parsed = v.safeParse(schema, raw);
+  if (!parsed.success)
+    refuse(400, parsed.issues[0]?.message ?? "Some details are missing. Please check and try again.");
+  return parsed.output;
+}
+
+/** The caller's address, from the socket itself (forwarded headers are not trusted here). */
+export function address(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? "unknown";
+  } catch {
+    return "unknown";
+  }
+}
+
+export function origin(c: Context): string {
+  return new URL(c.req.url).origin;
+}
+
+/** The bearer token of the request, or empty. */
+export function bearer(c: Context): string {
+  const h = c.req.header("authorization") ?? "";
+  const m = /^Bearer\s+(\S+)$/i.exec(h);
+  return m?.[1] ?? "";
+}
+
+export const usd = (cents: number): number => Math.round(cents) / 100;
+export const cents = (dollars: number): number => Math.round(dollars * 100);

@@ -1,0 +1,135 @@
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { PNG } from "pngjs";
+import type { DB } from "./db/schema.ts";
+import type { PhotoSpec } from "./photos/index.ts";
+
+/** The widths the app asks for; anything else is served at the next of these. */
+export const WIDTHS = [160, 320, 480, 640, 960, 1200] as const;
+export const DEFAULT_WIDTH = 640;
+
+export function snapWidth(asked: string | undefined): number {
+  const w = Number(asked);
+  if (!asked || !Number.isFinite(w) || w <= 0) return DEFAULT_WIDTH;
+  return WIDTHS.find((x) => x >= w) ?? WIDTHS[WIDTHS.length - 1]!;
+}
+
+type Render = (spec: PhotoSpec, width: number) => Buffer;
+
+export interface Photo {
+  png: Buffer;
+  etag: string;
+}
+
+const MEMORY_BYTES = 96 * 1024 * 1024;
+
+/**
+ * Renders each (photo, width) once. PNGs are kept in memory (least recently used go first)
+ * and in a folder named by content hash, so several shops can share one folder safely.
+ */
+export class PhotoStore {
+  private specs = new Map<string, string>();
+  private memory = new Map<string, Photo>();
+  private bytes = 0;
+  private version: string;
+
+  constructor(
+    db: DB,
+    private readonly dir: string | null,
+    private readonly render: Render,
+  ) {
+    const rows = db.prepare("SELECT name, spec FROM photos").all() as { name: string; spec: string }[];
+    for (const r of rows) this.specs.set(r.name, r.spec);
+    this.version = rendererVersion();
+    if (dir) mkdirSync(dir, { recursive: true });
+  }
+
+  has(name: string): boolean {
+    return this.specs.has(name);
+  }
+
+  get(name: string, width: number): Photo | null {
+    const spec = this.specs.get(name);
+    if (!spec) return null;
+    const id = `${name}@${width}`;
+    const hit = this.memory.get(id);
+    if (hit) {
+      this.memory.delete(id);
+      this.memory.set(id, hit);
+      return hit;
+    }
+    const hash = createHash("sha256").update(`${this.version}\n${spec}\n${width}`).digest("hex");
+    const file = this.dir ? join(this.dir, `${hash}.png`) : null;
+    let png: Buffer | null = null;
+    if (file && existsSync(file)) {
+      try {
+        png = readFileSync(file);
+      } catch {
+        png = null;
+      }
+    }
+    if (!png) {
+      png = this.render(JSON.parse(spec) as PhotoSpec, width);
+      if (file) {
+        // Write aside and rename, so a shop reading the same folder never sees half a file.
+        const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
+        try {
+          writeFileSync(tmp, png);
+          renameSync(tmp, file);
+        } catch {
+          // A full or read-only disk only costs us the render next time.
+        }
+      }
+    }
+    const photo = { png, etag: `"${hash.slice(0, 32)}"` };
+    this.memory.set(id, photo);
+    this.bytes += png.length;
+    while (this.bytes > MEMORY_BYTES && this.memory.size > 1) {
+      const [oldId, old] = this.memory.entries().next().value!;
+      this.memory.delete(oldId);
+      this.bytes -= old.png.length;
+    }
+    return photo;
+  }
+}
+
+/** Changes whenever the drawing code does, so cached PNGs of an older drawing are never served. */
+function rendererVersion(): string {
+  const dir = join(import.meta.dirname, "photos");
+  const h = createHash("sha256");
+  try {
+    for (const f of readdirSync(dir).sort())
+      if (f.endsWith(".ts")) h.update(f).update(readFileSync(join(dir, f)));
+  } catch {
+    h.update("none");
+  }
+  return h.digest("hex").slice(0, 16);
+}
+
+/** Until the studio drawings load: a plain backdrop with the product's colour as a block. */
+export function plainRender(spec: PhotoSpec, width: number): Buffer {
+  const height = width;
+  const png = new PNG({ width, height });
+  const hex = (s: string) => [1, 3, 5].map((i) => Number.parseInt(s.slice(i, i + 2), 16) || 0);
+  const [r, g, b] = hex(spec.colour);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const inside = x > width * 0.2 && x < width * 0.8 && y > height * 0.3 && y < height * 0.7;
+      png.data[i] = inside ? r! : 255;
+      png.data[i + 1] = inside ? g! : 255;
+      png.data[i + 2] = inside ? b! : 255;
+      png.data[i + 3] = 255;
+    }
+  return PNG.sync.write(png);
+}
+
+export async function loadRenderer(): Promise<Render> {
+  try {
+    const mod = await import("./photos/index.ts");
+    return mod.renderPhoto;
+  } catch {
+    return plainRender;
+  }
+}
