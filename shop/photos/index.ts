@@ -6,7 +6,7 @@
 import { Resvg } from "@resvg/resvg-js";
 import { drawDress, drawHoodie, drawNightwear, drawTee } from "./clothes.ts";
 import { drawBag, drawCap, drawPerfume, drawSpeaker, drawWatch } from "./objects.ts";
-import { type Ctx, type Drawn, n, radUser, rgb, seeded } from "./paint.ts";
+import { type Ctx, type Drawn, firm, n, radUser, rgb, seeded } from "./paint.ts";
 import { drawFormal, drawSlide, drawSneaker } from "./shoes.ts";
 
 export type PhotoKind =
@@ -71,7 +71,7 @@ const DRAW: Record<PhotoKind, (c: Ctx) => Drawn> = {
 
 const SIZE = 1200;
 /** The product keeps this far from the frame on every side. */
-const MARGIN = 170;
+const MARGIN = 140;
 
 const PASTELS = ["#f6b8cc", "#a9cff2", "#a6e3c8", "#f7dc8c", "#c9b6f2"];
 const WHITE_PRODUCT = "#f4f4f2";
@@ -155,7 +155,7 @@ export function photoSvg(spec: PhotoSpec): string {
   const pale = spec.backdrop === "white-on-white";
   const ctx: Ctx = {
     colour: pale ? WHITE_PRODUCT : colourOf(spec.colour, "#3a6ea5"),
-    accent: pale ? "#e9e9e6" : colourOf(spec.accent, "#f2f2f2"),
+    accent: pale ? "#e9e9e6" : firm(colourOf(spec.accent, "#f2f2f2")),
     a: (step * 2 * Math.PI) / views,
     j,
   };

@@ -14,9 +14,10 @@ function box(a: number, w: number, d: number, face: (front: boolean) => string, 
   const fx = s >= 0 ? x0 + fw / 2 : x0 + sw + fw / 2;
   const sx = s >= 0 ? x0 + fw + sw / 2 : x0 + sw / 2;
   let out = "";
-  if (fw > 2) out += `<g transform="translate(${n(fx)} 0) scale(${n(Math.abs(c))} 1)">${face(c >= 0)}</g>`;
+  // The side goes first: its inner edge reaches under the front face so the two read as one body.
   if (sw > 2)
     out += `<g transform="translate(${n(sx)} 0) scale(${n(Math.abs(s) * (s >= 0 ? 1 : -1))} 1)">${side}</g>`;
+  if (fw > 2) out += `<g transform="translate(${n(fx)} 0) scale(${n(Math.abs(c))} 1)">${face(c >= 0)}</g>`;
   return { body: out, foot: (fw + sw) / 2 };
 }
 
@@ -89,20 +90,19 @@ export function drawPerfume(c: Ctx): Drawn {
 ${front ? `<rect x="${-w / 2 + 56}" y="-250" width="${w - 112}" height="120" rx="6" fill="${label}" stroke="${ink}" stroke-width="3"/><rect x="${-w / 2 + 86}" y="-214" width="${w - 172}" height="14" rx="3" fill="${ink}"/><rect x="${-w / 2 + 110}" y="-184" width="${w - 220}" height="8" rx="3" fill="${ink}"/><rect x="${-w / 2 + 120}" y="-164" width="${w - 240}" height="6" rx="3" fill="${ink}" opacity="0.7"/>` : ""}
 <rect x="${-w / 2 + 16}" y="-412" width="14" height="380" rx="7" fill="#ffffff" opacity="0.75"/>
 <rect x="${w / 2 - 46}" y="-400" width="8" height="300" rx="4" fill="#ffffff" opacity="0.45"/>
-<rect x="${-w / 2}" y="-26" width="${w}" height="26" rx="12" fill="${darken(glass, 0.3)}"/>
-<rect x="-54" y="-470" width="108" height="44" rx="6" fill="url(#pfM)"/>
-<rect x="-80" y="-610" width="160" height="146" rx="14" fill="url(#pfC)"/>
-<rect x="-62" y="-600" width="12" height="124" rx="6" fill="#ffffff" opacity="0.35"/>`;
+<rect x="${-w / 2}" y="-26" width="${w}" height="26" rx="12" fill="${darken(glass, 0.3)}"/>`;
   const d = 170;
   const side = `
-<rect x="${-d / 2}" y="-430" width="${d}" height="430" rx="30" fill="url(#pfS)"/>
+<rect x="${-d / 2 - 60}" y="-430" width="${d + 60}" height="430" rx="30" fill="url(#pfS)"/>
 <rect x="${-d / 2 + 20}" y="-330" width="${d - 40}" height="300" rx="16" fill="url(#pfL)" opacity="0.92"/>
 <rect x="${-d / 2 + 14}" y="-410" width="10" height="370" rx="5" fill="#ffffff" opacity="0.6"/>
-<rect x="${-d / 2}" y="-26" width="${d}" height="26" rx="12" fill="${darken(glass, 0.35)}"/>
-<rect x="-34" y="-470" width="68" height="44" rx="6" fill="url(#pfM)"/>
-<rect x="-52" y="-610" width="104" height="146" rx="12" fill="url(#pfC)"/>`;
+<rect x="${-d / 2 - 60}" y="-26" width="${d + 60}" height="26" rx="12" fill="${darken(glass, 0.35)}"/>`;
+  const capFace = () =>
+    `<rect x="-54" y="-470" width="108" height="44" rx="6" fill="url(#pfM)"/><rect x="-80" y="-610" width="160" height="146" rx="14" fill="url(#pfC)" stroke="${darken(cap, 0.45)}" stroke-width="4"/><rect x="-62" y="-600" width="12" height="124" rx="6" fill="#ffffff" opacity="0.35"/>`;
+  const capSide = `<rect x="-90" y="-470" width="124" height="44" rx="6" fill="url(#pfM)"/><rect x="-110" y="-610" width="162" height="146" rx="12" fill="url(#pfC)" stroke="${darken(cap, 0.45)}" stroke-width="4"/>`;
   const b = box(c.a, w, d, face, side);
-  return { defs, body: b.body, hw: 250, h: 615, foot: b.foot };
+  const k = box(c.a, 160, 104, capFace, capSide);
+  return { defs, body: b.body + k.body, hw: 250, h: 615, foot: b.foot };
 }
 
 export function drawWatch(c: Ctx): Drawn {
@@ -181,7 +181,7 @@ export function drawWatch(c: Ctx): Drawn {
   }
   const hand = luma(dial) > 0.5 ? "#202020" : "#f6f3ea";
   const dialFace = `
-<circle r="${r}" fill="url(#wtM)"/>
+<circle r="${r}" fill="url(#wtM)" stroke="${darken(metal, 0.5)}" stroke-width="4"/>
 <circle r="${r - 14}" fill="${darken(metal, 0.35)}"/>
 <circle r="${r - 22}" fill="url(#wtD)"/>
 ${marks}
@@ -259,7 +259,7 @@ export function drawSpeaker(c: Ctx): Drawn {
 <circle cx="-34" cy="-122" r="10" fill="#1a1a1a"/><circle cx="6" cy="-122" r="8" fill="#1a1a1a"/><rect x="30" y="-130" width="24" height="16" rx="3" fill="#1a1a1a"/>
 <rect x="${-w / 2 + 20}" y="-14" width="50" height="14" rx="4" fill="#2a2a2a"/><rect x="${w / 2 - 70}" y="-14" width="50" height="14" rx="4" fill="#2a2a2a"/>`;
   const side = `
-<rect x="${-d / 2}" y="-470" width="${d}" height="456" rx="40" fill="url(#spS)"/>
+<rect x="${-d / 2 - 70}" y="-470" width="${d + 70}" height="456" rx="40" fill="url(#spS)"/>
 <rect x="${-d / 2 + 30}" y="-420" width="${d - 60}" height="10" rx="5" fill="#ffffff" opacity="0.25"/>
 <rect x="${-d / 2 + 16}" y="-14" width="40" height="14" rx="4" fill="#2a2a2a"/><rect x="${d / 2 - 56}" y="-14" width="40" height="14" rx="4" fill="#2a2a2a"/>`;
   const b = box(c.a, w, d, face, side);
@@ -313,7 +313,7 @@ ${
 <rect x="-178" y="-410" width="28" height="40" rx="5" fill="url(#bgM)"/><rect x="150" y="-410" width="28" height="40" rx="5" fill="url(#bgM)"/>
 <ellipse cx="-110" cy="-330" rx="110" ry="46" fill="url(#bgH)"/>`;
   const side = `
-<path d="M -70 -400 L 70 -400 L 84 -30 Q 86 0 62 0 L -62 0 Q -86 0 -84 -30 Z" fill="url(#bgS)"/>
+<path d="M -130 -400 L 70 -400 L 84 -30 Q 86 0 62 0 L -130 0 Z" fill="url(#bgS)"/>
 <path d="M 0 -400 L -6 -250 L 0 -20" fill="none" stroke="${darken(leather, 0.45)}" stroke-width="3"/>
 <path d="M -58 -388 L -72 -34 M 58 -388 L 72 -34" stroke="${seam}" stroke-width="2" stroke-dasharray="8 6"/>`;
   const b = box(c.a, 520, 160, face, side);

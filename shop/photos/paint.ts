@@ -116,3 +116,13 @@ export function turn(c: Ctx, side: string, front: string, back: string, length: 
   const face = sn > 0 ? front : back;
   return { body: face, foot: width };
 }
+
+/**
+ * A pale neutral accent (white laces, a silver cap) turned a little warmer, so large accent parts
+ * never melt into a white backdrop.
+ */
+export function firm(c: string): string {
+  const [r, g, b] = rgb(c);
+  const lo = Math.min(r, g, b);
+  return lo >= 195 && Math.max(r, g, b) - lo <= 12 ? mix(c, "#b9a98c", 0.3) : c;
+}
