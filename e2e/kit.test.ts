@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type App, openApp } from "./harness";
+
+let app: App;
+
+beforeAll(async () => {
+  app = await openApp({ path: "/#kit" });
+  await app.page.waitForSelector(".kit");
+  // Let the photo tiles decode and the entrances finish.
+  await app.page.waitForFunction(
+    () =>
+      document.querySelectorAll(".mv-pic__placeholder").length === 2 &&
+      [...document.querySelectorAll<HTMLElement>(".mv-pic__frame")].filter(
+        (c) => c.style.visibility === "visible",
+      ).length === 4,
+  );
+  await app.page.waitForTimeout(1200);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+it("shows the kit at phone size and in full", async () => {
+  await app.shot("kit");
+  await app.page.screenshot({ path: "e2e/shots/kit-full.png", fullPage: true });
+  const height = await app.page.evaluate(() => document.documentElement.scrollHeight);
+  expect(height).toBeGreaterThan(915);
+});
+
+it("draws photos on paper and falls back to the gift card", async () => {
+  const placeholders = await app.page.locator('[data-testid="pic-placeholder"]').count();
+  expect(placeholders).toBe(2);
+  // The photo's white studio background takes the paper's tone.
+  const corner = await app.page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>(".mv-pic__frame");
+    const px = canvas?.getContext("2d")?.getImageData(2, 2, 1, 1).data;
+    return px ? Array.from(px) : null;
+  });
+  if (!corner) throw new Error("no frame");
+  [0xf3, 0xf0, 0xea, 255].forEach((v, i) => {
+    expect(Math.abs(corner[i]! - v)).toBeLessThanOrEqual(3);
+  });
+});
+
+it("bursts confetti over the page and clears it after its clock", async () => {
+  const { page } = app;
+  await page.getByRole("button", { name: "Burst 90" }).scrollIntoViewIfNeeded();
+  await page.getByRole("button", { name: "Burst 90" }).tap();
+  await page.waitForTimeout(450);
+  expect(await page.locator(".mv-confetti").count()).toBe(1);
+  await app.shot("kit-confetti");
+  // Touches pass through the burst to the controls below.
+  const under = await page.evaluate(() => {
+    const hit = document.elementFromPoint(206, 600);
+    return hit ? !hit.closest(".mv-overlay") : false;
+  });
+  expect(under).toBe(true);
+  await page.waitForTimeout(1700);
+  expect(await page.locator(".mv-confetti").count()).toBe(0);
+});
+
+it("dips a pill while touched", async () => {
+  const { page } = app;
+  const pill = page.getByRole("button", { name: "Add to bag" });
+  await pill.scrollIntoViewIfNeeded();
+  const box = await pill.boundingBox();
+  if (!box) throw new Error("no pill");
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(200);
+  const pressed = await pill.evaluate((el) => getComputedStyle(el).transform);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  expect(pressed).toBe("matrix(0.96, 0, 0, 0.96, 0, 0)");
+});

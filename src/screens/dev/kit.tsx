@@ -1,0 +1,3 @@
+import { KitScreen } from "../kit/KitScreen";
+
+export default KitScreen;

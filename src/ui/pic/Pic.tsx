@@ -1,0 +1,120 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { loadBitmap } from "../../platform/images";
+import { Gift } from "../icons";
+import { Shimmer } from "../motion";
+import { palette } from "../theme";
+import { decodeWidth } from "./decode";
+import "./Pic.css";
+
+type Shown = "loading" | "frame" | "placeholder";
+
+/**
+ * A product photo on paper: decoded at the tile's width in device pixels,
+ * drawn contained and multiplied with the paper colour so a white studio
+ * background takes the paper's tone. The previous frame stays up while the
+ * next one loads.
+ */
+export function Pic({ url }: { url: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [width, setWidth] = useState(0);
+  const [shown, setShown] = useState<Shown>(url ? "loading" : "placeholder");
+  const hasFrame = useRef(false);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+
+  const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
+  const decode = decodeWidth(width, ratio);
+
+  useEffect(() => {
+    if (!url) {
+      setShown("placeholder");
+      return;
+    }
+    if (!hasFrame.current) setShown("loading");
+    let live = true;
+    loadBitmap(url, decode).then(
+      (bitmap) => {
+        if (!live) {
+          bitmap.close();
+          return;
+        }
+        const drawn = _paint(canvas.current, bitmap);
+        bitmap.close();
+        hasFrame.current = drawn;
+        setShown(drawn ? "frame" : "placeholder");
+      },
+      () => {
+        if (live) setShown("placeholder");
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [url, decode]);
+
+  return (
+    <div ref={box} className="mv-pic" data-url={url || undefined}>
+      <canvas ref={canvas} className="mv-pic__frame" style={frameStyle(shown)} />
+      {shown === "loading" && <Shimmer />}
+      {shown === "placeholder" && <Placeholder />}
+    </div>
+  );
+}
+
+const frameStyle = (shown: Shown): CSSProperties => ({
+  visibility: shown === "frame" ? "visible" : "hidden",
+});
+
+/** Draws the photo multiplied with the paper; false when there is nothing to draw on. */
+function _paint(el: HTMLCanvasElement | null, bitmap: ImageBitmap): boolean {
+  const ctx = el?.getContext("2d");
+  if (!el || !ctx) return false;
+  el.width = bitmap.width;
+  el.height = bitmap.height;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "medium";
+  ctx.drawImage(bitmap, 0, 0);
+  ctx.globalCompositeOperation = "multiply";
+  ctx.fillStyle = palette.paper;
+  ctx.fillRect(0, 0, el.width, el.height);
+  ctx.globalCompositeOperation = "source-over";
+  return true;
+}
+
+/** Paper with a gold gift card: an empty address or a photo that did not load. */
+export function Placeholder() {
+  return (
+    <div className="mv-pic__placeholder" data-testid="pic-placeholder">
+      <Gift color={palette.gold} strokeWidth={1.8} className="mv-pic__gift" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The photo on a rounded paper tile, kept `margin` away from the tile's edges. */
+export function PaperPic({
+  url,
+  radius,
+  margin,
+  alt,
+}: {
+  url: string;
+  radius: number;
+  margin: number;
+  alt?: string;
+}) {
+  return (
+    <div className="mv-paperpic" style={{ borderRadius: radius, padding: margin }}>
+      <Pic url={url} />
+    </div>
+  );
+}

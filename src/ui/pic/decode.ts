@@ -1,0 +1,12 @@
+/** Widths a photo is decoded at, in device pixels. */
+export const MIN_DECODE = 64;
+export const MAX_DECODE = 1000;
+/** Assumed when the layout leaves the width open. */
+export const UNBOUNDED_WIDTH = 400;
+
+/** The decode width for a tile `available` logical pixels wide on a screen of pixel ratio `ratio`. */
+export function decodeWidth(available: number, ratio: number): number {
+  const w = Number.isFinite(available) && available > 0 ? available : UNBOUNDED_WIDTH;
+  const r = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+  return Math.round(Math.min(MAX_DECODE, Math.max(MIN_DECODE, w * r)));
+}
