@@ -47,7 +47,7 @@ function sneakerSide(c: Ctx): string {
     );
   }
   return `
-<path d="M -120 -236 C -112 -296 -58 -318 -18 -304 C 12 -292 22 -262 14 -228 Z" fill="${lighten(c.colour, 0.12)}" stroke="${seam}" stroke-width="2"/>
+<path d="M -124 -238 C -138 -292 -112 -326 -78 -330 C -50 -332 -30 -316 -20 -290 L 10 -228 Z" fill="${lighten(c.colour, 0.12)}" stroke="${seam}" stroke-width="2"/>
 <path d="M -318 -70 C -324 -140 -320 -220 -292 -262 C -272 -288 -236 -288 -212 -264 C -188 -242 -150 -234 -110 -240 L 120 -178 C 200 -152 272 -122 306 -98 C 326 -86 328 -76 300 -74 Z" fill="url(#snU)"/>
 <path d="M -292 -262 C -272 -288 -236 -288 -212 -264 C -188 -242 -150 -234 -112 -240" fill="none" stroke="${c.accent}" stroke-width="12" stroke-linecap="round"/>
 <path d="M -318 -70 C -324 -140 -320 -205 -300 -244 C -262 -206 -240 -140 -228 -72 Z" fill="url(#snD)"/>
