@@ -2,6 +2,14 @@
 import type { LucideIcon } from "lucide-react";
 
 export {
+  ArrowUpRight,
+  MessageCircle,
+  PlaneLanding,
+  Rotate3d,
+  ZoomIn,
+} from "lucide-react";
+
+export {
   ArrowLeft,
   Bell,
   Briefcase,
