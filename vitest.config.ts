@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "shop/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    globalSetup: ["src/test/shop.ts"],
     testTimeout: 20_000,
     hookTimeout: 60_000,
   },

@@ -44,7 +44,7 @@ describe("start-up and shell", () => {
   it("keeps each tab's state when switching", async () => {
     const { page } = app;
     await page.getByRole("tab", { name: "Search" }).click();
-    const field = page.getByPlaceholder("Search gifts");
+    const field = page.getByPlaceholder("Brands, gifts, sizes…");
     await field.fill("leather watch");
     await page.getByRole("tab", { name: "Me", exact: true }).click();
     await expect
@@ -63,7 +63,7 @@ describe("start-up and shell", () => {
     );
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("placeholder")))
-      .toBe("Search gifts");
+      .toBe("Brands, gifts, sizes…");
   });
 
   it("pops a pushed screen with the back action and returns its value", async () => {
@@ -79,7 +79,7 @@ describe("start-up and shell", () => {
     await page.goBack();
     expect(await popped).toBe("popped");
     await expect.poll(() => page.getByRole("heading", { name: "Pushed product" }).count()).toBe(0);
-    expect(await page.getByPlaceholder("Search gifts").inputValue()).toBe("leather watch");
+    expect(await page.getByPlaceholder("Brands, gifts, sizes…").inputValue()).toBe("leather watch");
   });
 
   it("keeps the bag across a reload", async () => {

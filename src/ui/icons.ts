@@ -2,15 +2,8 @@
 import type { LucideIcon } from "lucide-react";
 
 export {
-  ArrowUpRight,
-  MessageCircle,
-  PlaneLanding,
-  Rotate3d,
-  ZoomIn,
-} from "lucide-react";
-
-export {
   ArrowLeft,
+  ArrowUpRight,
   Bell,
   Briefcase,
   Check,
@@ -25,10 +18,13 @@ export {
   House,
   Image,
   Leaf,
+  MessageCircle,
   Minus,
   Moon,
   Package,
+  PlaneLanding,
   Plus,
+  Rotate3d,
   Search,
   Share2,
   ShoppingBag,
@@ -43,6 +39,7 @@ export {
   WifiOff,
   X,
   Zap,
+  ZoomIn,
 } from "lucide-react";
 
 /** Any icon of the set, drawn at a size and colour. */

@@ -1,0 +1,56 @@
+import { useEffect, useRef } from "react";
+import { text } from "../../json";
+import { haptic } from "../../platform/haptics";
+import { Sfx, Sound } from "../../sfx";
+import type { ProductSummary } from "../../store";
+import { elasticOut } from "../../ui/curves";
+import { Heart as HeartIcon } from "../../ui/icons";
+import { Pressable } from "../../ui/kit";
+import { useStore } from "../../useStore";
+import "./cards.css";
+
+const POP_MS = 420;
+const SAVED_RED = "#FF3B5C";
+
+/** The save heart: a round button that toggles the product among the saved gifts. */
+export function Heart({ product, size, onDark }: { product: ProductSummary; size: number; onDark: boolean }) {
+  const store = useStore();
+  const saved = store.isSaved(text(product.slug));
+  const icon = useRef<HTMLSpanElement>(null);
+  const last = useRef(saved);
+
+  useEffect(() => {
+    if (last.current === saved) return;
+    last.current = saved;
+    icon.current?.animate?.([{ transform: `scale(${saved ? 0.5 : 1})` }, { transform: "scale(1)" }], {
+      duration: POP_MS,
+      easing: elasticOut,
+    });
+  }, [saved]);
+
+  const ink = onDark ? "#fff" : "#0A0A0F";
+  const box = Math.round(size * 2);
+  return (
+    <Pressable
+      label={saved ? "Remove from saved" : "Save"}
+      selected={saved}
+      onTap={() => {
+        haptic("light");
+        Sound.play(saved ? Sfx.unsave : Sfx.save);
+        store.toggleSaved(product);
+      }}
+      className={`heart${onDark ? " heart--dark" : ""}`}
+      style={{ width: box, height: box }}
+    >
+      <span ref={icon} className="heart__icon">
+        <HeartIcon
+          size={size}
+          color={saved ? SAVED_RED : ink}
+          fill={saved ? SAVED_RED : "none"}
+          strokeWidth={2.2}
+          aria-hidden="true"
+        />
+      </span>
+    </Pressable>
+  );
+}

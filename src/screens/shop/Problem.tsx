@@ -1,0 +1,16 @@
+import { Sfx } from "../../sfx";
+import { WifiOff } from "../../ui/icons";
+import { Pill } from "../../ui/kit";
+
+/** The error panel of a failed first load, with its retry. */
+export function Problem({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="problem" role="alert">
+      <WifiOff size={40} color="var(--muted, #9c99a8)" aria-hidden="true" />
+      <p className="problem__text">{message}</p>
+      <div className="problem__retry">
+        <Pill label="Try again" onTap={onRetry} sfx={Sfx.tap} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Api, ApiError, UNREACHABLE } from "../../api";
+import { type JsonObject, objects } from "../../json";
+import type { ProductSummary } from "../../store";
+import { Appear, Spinner } from "../../ui/kit";
+import { openProduct, useNav } from "../../ui/nav";
+import { GridSkeleton } from "./GridSkeleton";
+import { giftCount } from "./grid";
+import { Problem } from "./Problem";
+import { ProductCard } from "./ProductCard";
+import "./cards.css";
+
+/** How close to the end of the list (in points) the next page is asked for. */
+export const NEAR_END = 600;
+export const EMPTY_LIST = "Nothing here yet. Try another filter, or ask us on WhatsApp: we can get it.";
+
+export interface Page {
+  products: ProductSummary[];
+  total: number;
+  more: boolean;
+}
+
+/** Reads a "/products" answer; one without products or a total counts as a failed page. */
+export function readPage(o: JsonObject): Page {
+  if (!Array.isArray(o.products) || typeof o.total !== "number") throw new ApiError(UNREACHABLE, 0);
+  return { products: objects(o, "products"), total: Math.trunc(o.total), more: o.more === true };
+}
+
+interface ListState {
+  items: ProductSummary[];
+  page: number;
+  total: number;
+  more: boolean;
+  busy: boolean;
+  error: string | null;
+}
+
+const fresh = (): ListState => ({ items: [], page: 0, total: 0, more: true, busy: false, error: null });
+
+/** The products of a query, loaded page by page as the customer scrolls. */
+export function ProductList({ query, endRoom }: { query: Record<string, string>; endRoom: number }) {
+  const nav = useNav();
+  const [state, setState] = useState<ListState>(fresh);
+  // The request logic reads the latest state synchronously; React state follows it for drawing.
+  const live = useRef<ListState>(state);
+  const generation = useRef(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const queryRef = useRef(query);
+  queryRef.current = query;
+
+  const update = useCallback((next: ListState) => {
+    live.current = next;
+    setState(next);
+  }, []);
+
+  const request = useCallback(async () => {
+    const s = live.current;
+    if (s.busy || !s.more) return;
+    const gen = generation.current;
+    update({ ...s, busy: true });
+    try {
+      const page = readPage(await Api.i.get("/products", { ...queryRef.current, page: String(s.page + 1) }));
+      if (gen !== generation.current) return;
+      const now = live.current;
+      update({
+        ...now,
+        items: [...now.items, ...page.products],
+        page: now.page + 1,
+        total: page.total,
+        more: page.more,
+        busy: false,
+      });
+    } catch (e) {
+      if (gen !== generation.current) return;
+      const message = e instanceof ApiError ? e.message : UNREACHABLE;
+      update({ ...live.current, error: message, busy: false });
+    }
+  }, [update]);
+
+  const key = JSON.stringify(query);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new query (by its text form) restarts the list
+  useEffect(() => {
+    generation.current++;
+    update(fresh());
+    scroller.current?.scrollTo({ top: 0 });
+    void request();
+    return () => {
+      generation.current++;
+    };
+  }, [key, request, update]);
+
+  const nearEnd = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return false;
+    return el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END;
+  }, []);
+
+  // A page too short to scroll still counts as being near its end.
+  useLayoutEffect(() => {
+    if (!state.busy && state.items.length > 0 && !state.error && state.more && nearEnd()) void request();
+  }, [state, nearEnd, request]);
+
+  const onScroll = () => {
+    if (nearEnd()) void request();
+  };
+
+  const body = (() => {
+    if (state.error && state.items.length === 0) {
+      return (
+        <Problem
+          message={state.error}
+          onRetry={() => {
+            update({ ...live.current, error: null });
+            void request();
+          }}
+        />
+      );
+    }
+    if (state.items.length === 0 && state.busy) return <GridSkeleton />;
+    if (state.items.length === 0) return <p className="list__empty">{EMPTY_LIST}</p>;
+    return (
+      <>
+        <div className="list__total">{giftCount(state.total)}</div>
+        <div className="product-grid">
+          {state.items.map((p, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the server may list a product twice across pages
+            <Appear key={i} index={i % 6}>
+              <ProductCard product={p} hero="list-" onTap={() => void openProduct(nav, p, "list-")} />
+            </Appear>
+          ))}
+        </div>
+        {state.busy && (
+          <div className="list__more">
+            <Spinner colour="#F6F4EF" />
+          </div>
+        )}
+      </>
+    );
+  })();
+
+  return (
+    <div ref={scroller} className="list" onScroll={onScroll} data-testid="product-list">
+      <div className="list__inner" style={{ paddingBottom: endRoom }}>
+        {body}
+      </div>
+    </div>
+  );
+}

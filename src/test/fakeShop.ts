@@ -1,0 +1,35 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface Answer {
+  status?: number;
+  body: unknown;
+  delay?: number;
+}
+
+/** A tiny shop that answers as the test says, for faults the real one never makes; it logs each request. */
+export async function fakeShop(answer: (path: string, query: URLSearchParams) => Answer) {
+  const log: Array<{ path: string; query: URLSearchParams }> = [];
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://x");
+    const path = url.pathname.replace(/^\/api\/v1/, "");
+    log.push({ path, query: url.searchParams });
+    const a = answer(path, url.searchParams);
+    setTimeout(() => {
+      res.writeHead(a.status ?? 200, { "Content-Type": "application/json" });
+      res.end(typeof a.body === "string" ? a.body : JSON.stringify(a.body));
+    }, a.delay ?? 0);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    log,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/** Lets a happy-dom page call a shop on another port, as the real app (same origin) always can. */
+export function allowCrossOrigin(): void {
+  const w = window as unknown as { happyDOM?: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
+  if (w.happyDOM) w.happyDOM.settings.fetch.disableSameOriginPolicy = true;
+}

@@ -1,0 +1,16 @@
+import type { TestProject } from "vitest/node";
+import { startShop } from "../../shop/server";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    shopUrl: string;
+  }
+}
+
+// Component tests run in a browser-like environment where the server cannot
+// run, so one seeded shop starts here, in node, for the screens to talk to.
+export default async function setup(project: TestProject) {
+  const shop = await startShop({ quiet: true });
+  project.provide("shopUrl", shop.url);
+  return () => shop.close();
+}
