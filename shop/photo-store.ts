@@ -1,9 +1,8 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { PNG } from "pngjs";
 import type { DB } from "./db/schema.ts";
-import type { PhotoSpec } from "./photos/index.ts";
+import { type PhotoSpec, renderPhoto } from "./photos/index.ts";
 
 /** The widths the app asks for; anything else is served at the next of these. */
 export const WIDTHS = [160, 320, 480, 640, 960, 1200] as const;
@@ -37,7 +36,7 @@ export class PhotoStore {
   constructor(
     db: DB,
     private readonly dir: string | null,
-    private readonly render: Render,
+    private readonly render: Render = renderPhoto,
   ) {
     const rows = db.prepare("SELECT name, spec FROM photos").all() as { name: string; spec: string }[];
     for (const r of rows) this.specs.set(r.name, r.spec);
@@ -105,31 +104,4 @@ function rendererVersion(): string {
     h.update("none");
   }
   return h.digest("hex").slice(0, 16);
-}
-
-/** Until the studio drawings load: a plain backdrop with the product's colour as a block. */
-export function plainRender(spec: PhotoSpec, width: number): Buffer {
-  const height = width;
-  const png = new PNG({ width, height });
-  const hex = (s: string) => [1, 3, 5].map((i) => Number.parseInt(s.slice(i, i + 2), 16) || 0);
-  const [r, g, b] = hex(spec.colour);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const inside = x > width * 0.2 && x < width * 0.8 && y > height * 0.3 && y < height * 0.7;
-      png.data[i] = inside ? r! : 255;
-      png.data[i + 1] = inside ? g! : 255;
-      png.data[i + 2] = inside ? b! : 255;
-      png.data[i + 3] = 255;
-    }
-  return PNG.sync.write(png);
-}
-
-export async function loadRenderer(): Promise<Render> {
-  try {
-    const mod = await import("./photos/index.ts");
-    return mod.renderPhoto;
-  } catch {
-    return plainRender;
-  }
 }

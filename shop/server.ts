@@ -10,12 +10,19 @@ import { PhotoIndex } from "./catalogue-read.ts";
 import { makeShop, type Shop } from "./context.ts";
 import { openDb } from "./db/schema.ts";
 import { seed } from "./db/seed.ts";
+import { CSP } from "./lib/csp.ts";
 import { ShopError } from "./lib/http.ts";
-import { loadRenderer, PhotoStore } from "./photo-store.ts";
+import { PhotoStore } from "./photo-store.ts";
+import { accountRoutes } from "./routes/account.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
 import { configRoutes } from "./routes/config.ts";
+import { inboxRoutes } from "./routes/inbox.ts";
+import { orderRoutes } from "./routes/orders.ts";
+import { pageRoutes } from "./routes/pages.ts";
 import { photoRoutes } from "./routes/photos.ts";
+import { staffRoutes } from "./routes/staff.ts";
 import { readSettings } from "./settings.ts";
+import { staffToken as keepStaffToken, runStaff } from "./staff/commands.ts";
 
 export interface ShopOptions {
   /** 0 picks a free port. */
@@ -57,23 +64,6 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
   ".woff": "font/woff",
 };
-
-/** Our own origin only; React sets inline styles, the photo tools make blob: and data: images. */
-export const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "media-src 'self' blob: data:",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
 
 export function clientRoutes(app: Hono, clientDir: string): void {
   const root = resolve(clientDir);
@@ -123,8 +113,13 @@ export function buildApp(shop: Shop, clientDir?: string): Hono {
   configRoutes(api, shop, settings);
   catalogueRoutes(api, shop, photos);
   photoRoutes(api, shop);
+  orderRoutes(api, shop, settings);
+  accountRoutes(api, shop);
+  inboxRoutes(api, shop);
+  staffRoutes(api, shop);
   api.all("*", (c) => c.json({ error: "The shop does not know that address. Please update the app." }, 404));
   app.route("/api/v1", api);
+  pageRoutes(app, shop, photos, settings);
   app.all("/api/*", (c) =>
     c.json({ error: "The shop does not know that address. Please update the app." }, 404),
   );
@@ -145,9 +140,11 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
   const db = openDb(dbFile);
   if (seed(db)) log(`seeded the demo shop into ${dbFile}`);
   const cacheDir = opts.photoCache ?? (temp ? join(tmpdir(), "mirvo-shop-photos") : `${dbFile}-photos`);
-  const shop = makeShop(db, new PhotoStore(db, cacheDir, await loadRenderer()), log);
+  const shop = makeShop(db, new PhotoStore(db, cacheDir), log);
   const app = buildApp(shop, opts.clientDir);
-  const staffToken = opts.staffToken ?? "";
+  const staff = keepStaffToken(shop, opts.staffToken);
+  if (staff.made)
+    log(`made a new staff token: ${staff.token} (only its hash is kept; set STAFF_TOKEN to choose one)`);
   return new Promise((done) => {
     const server = serve(
       { fetch: app.fetch, port: opts.port ?? 0, hostname: opts.host ?? "127.0.0.1" },
@@ -157,8 +154,8 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
           url: `http://127.0.0.1:${port}`,
           port,
           db: dbFile,
-          staffToken,
-          staff: () => null,
+          staffToken: staff.token,
+          staff: (command, args = []) => runStaff(shop, command, args),
           close: () =>
             new Promise((r) =>
               server.close(() => {

@@ -1,0 +1,195 @@
+import type { Shop } from "./context.ts";
+import { sql } from "./db/schema.ts";
+import { plainCode, randomSecret, sha256 } from "./lib/crypto.ts";
+import { usd } from "./lib/http.ts";
+import { harareIso } from "./lib/time.ts";
+import type { ShopSettings } from "./settings.ts";
+
+export interface OrderRow {
+  id: number;
+  reference: string;
+  created_at: string;
+  account_id: number | null;
+  name: string;
+  phone: string;
+  phone_norm: string;
+  email: string;
+  address: string;
+  delivery: string;
+  pay: string;
+  promo: string;
+  items_cents: number;
+  together_cents: number;
+  promo_cents: number;
+  credit_cents: number;
+  supplier_cents: number;
+  delivery_cents: number;
+  total_cents: number;
+  due_first_cents: number;
+  paid_cents: number;
+  status: string;
+  fulfillment: string;
+  all_in_harare: number;
+}
+
+export const REFERENCE = /^ORD-[2-9A-HJ-NP-Z]{6}$/;
+
+/** ORD- and six characters nobody misreads on the phone (no 0/O or 1/I). */
+export function newReference(shop: Shop): string {
+  for (;;) {
+    const ref = `ORD-${plainCode(6)}`;
+    if (!sql(shop.db, "SELECT 1 FROM orders WHERE reference = ?").get(ref)) return ref;
+  }
+}
+
+/** A fresh access key for one phone; only its hash is stored. */
+export function newOrderKey(shop: Shop, orderId: number): string {
+  const key = randomSecret();
+  sql(shop.db, "INSERT INTO order_keys (key_hash, order_id, created_at) VALUES (?, ?, ?)").run(
+    sha256(key),
+    orderId,
+    harareIso(),
+  );
+  return key;
+}
+
+export function orderByReference(shop: Shop, reference: string): OrderRow | undefined {
+  const ref = reference.trim().toUpperCase();
+  if (!REFERENCE.test(ref)) return undefined;
+  return sql(shop.db, "SELECT * FROM orders WHERE reference = ?").get(ref) as OrderRow | undefined;
+}
+
+/** The order when the key is one of its keys, or the signed-in account placed it. */
+export function openOrder(
+  shop: Shop,
+  reference: string,
+  key: string,
+  accountId: number | null,
+): OrderRow | null {
+  const order = orderByReference(shop, reference);
+  if (!order) return null;
+  if (accountId !== null && order.account_id === accountId) return order;
+  if (!key || key.length > 100) return null;
+  const row = sql(shop.db, "SELECT key_hash FROM order_keys WHERE key_hash = ? AND order_id = ?").get(
+    sha256(key),
+    order.id,
+  ) as { key_hash: string } | undefined;
+  return row ? order : null;
+}
+
+export function addStep(shop: Shop, orderId: number, what: string, at = harareIso()): void {
+  sql(shop.db, "INSERT INTO order_steps (order_id, what, at) VALUES (?, ?, ?)").run(orderId, what, at);
+}
+
+export function notify(
+  shop: Shop,
+  item: { kind: string; title: string; body: string; accountId?: number | null; orderId?: number | null },
+): void {
+  sql(
+    shop.db,
+    "INSERT INTO inbox (kind, title, body, account_id, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(item.kind, item.title, item.body, item.accountId ?? null, item.orderId ?? null, Date.now());
+}
+
+/** Amount text inside a dial code: whole dollars plainly, otherwise with the cents. */
+export function dialAmount(cents: number): string {
+  return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
+}
+
+export function owedNowCents(o: OrderRow): number {
+  if (o.status === "paid" || o.status === "cancelled") return 0;
+  return Math.max(0, o.due_first_cents - o.paid_cents);
+}
+
+export function restOnDeliveryCents(o: OrderRow): number {
+  if (o.pay !== "ondelivery" || o.status === "cancelled") return 0;
+  return Math.max(0, o.total_cents - Math.max(o.paid_cents, o.due_first_cents));
+}
+
+export function paymentDoc(o: OrderRow, settings: ShopSettings): Record<string, unknown> {
+  const owed = owedNowCents(o);
+  const out: Record<string, unknown> = {
+    status: o.status,
+    owed_now: usd(owed),
+    total: usd(o.total_cents),
+    paid: usd(o.paid_cents),
+    method: o.pay === "cash" ? "cash" : "ecocash",
+    plan: o.pay === "ondelivery" ? "ondelivery" : "full",
+  };
+  if (o.pay === "ondelivery") {
+    out.deposit = usd(o.due_first_cents);
+    out.rest_on_delivery = usd(restOnDeliveryCents(o));
+  }
+  if (o.pay !== "cash" && owed > 0) {
+    out.dial = `*151*2*1*${settings.merchantCode}*${dialAmount(owed)}#`;
+    out.payee = settings.payee;
+  }
+  if (o.pay === "cash") {
+    out.cash_address = settings.cashAddress;
+    out.cash_hours = settings.cashHours;
+  }
+  return out;
+}
+
+interface ItemRow {
+  slug: string;
+  name: string;
+  size: string;
+  qty: number;
+  price_cents: number;
+}
+
+export function orderDoc(
+  shop: Shop,
+  o: OrderRow,
+  settings: ShopSettings,
+  link: string,
+): Record<string, unknown> {
+  const items = sql(
+    shop.db,
+    "SELECT slug, name, size, qty, price_cents FROM order_items WHERE order_id = ? ORDER BY position",
+  ).all(o.id) as ItemRow[];
+  const steps = sql(shop.db, "SELECT what, at FROM order_steps WHERE order_id = ? ORDER BY id").all(o.id) as {
+    what: string;
+    at: string;
+  }[];
+  return {
+    reference: o.reference,
+    name: o.name,
+    placed: o.created_at,
+    fulfillment: o.fulfillment,
+    payment: paymentDoc(o, settings),
+    delivery: { key: o.delivery, address: o.address },
+    steps: steps.map((s) => ({ what: s.what, when: s.at })),
+    items: items.map((i) => ({
+      slug: i.slug,
+      name: i.name,
+      size: i.size,
+      qty: i.qty,
+      price: usd(i.price_cents),
+      total: usd(i.price_cents * i.qty),
+    })),
+    totals: {
+      items: usd(o.items_cents),
+      together_saving: usd(o.together_cents),
+      promo_saving: usd(o.promo_cents),
+      credit: usd(o.credit_cents),
+      supplier_fee: usd(o.supplier_cents),
+      delivery_fee: usd(o.delivery_cents),
+    },
+    link,
+  };
+}
+
+export function orderSummary(o: OrderRow): Record<string, unknown> {
+  return {
+    reference: o.reference,
+    // Keys are kept only as hashes; an account reads its own orders with its sign-in token.
+    key: "",
+    placed: o.created_at,
+    total: usd(o.total_cents),
+    status: o.status,
+    owed: usd(owedNowCents(o)),
+    fulfillment: o.fulfillment,
+  };
+}

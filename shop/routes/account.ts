@@ -1,0 +1,202 @@
+import type { Context, Hono } from "hono";
+import * as v from "valibot";
+import { type Account, balanceCents, newSession, signedIn } from "../auth.ts";
+import type { Shop } from "../context.ts";
+import { sql } from "../db/schema.ts";
+import { checkPassword, DUMMY_HASH, hashPassword, plainCode } from "../lib/crypto.ts";
+import { address, readBody, refuse, TOO_MANY, usd } from "../lib/http.ts";
+import { LIMITS } from "../lib/limits.ts";
+import { normalEmail, normalPhone } from "../lib/phone.ts";
+import { harareIso } from "../lib/time.ts";
+import { notify, type OrderRow, orderSummary } from "../orders.ts";
+import { RULES } from "../settings.ts";
+import { checkCode, sendCode } from "./codes.ts";
+
+const field = (max: number) =>
+  v.optional(v.pipe(v.string("Please fill this in as text."), v.maxLength(max, "That is too long.")), "");
+
+const RegisterSchema = v.object({
+  name: field(80),
+  email: field(120),
+  phone: field(30),
+  password: field(200),
+  code: field(20),
+  invite: field(30),
+});
+
+const LoginSchema = v.object({ identifier: field(120), password: field(200) });
+
+export function customerDoc(a: Account): Record<string, string> {
+  return { name: a.name, email: a.email, phone: `+${a.phone}` };
+}
+
+function mustSignIn(shop: Shop, c: Context): Account {
+  const a = signedIn(shop, c);
+  if (!a) refuse(401, "Please sign in again.");
+  return a;
+}
+
+function newInviteCode(shop: Shop, name: string): string {
+  const letters =
+    (name.split(" ")[0] ?? "")
+      .toUpperCase()
+      .replace(/[^A-Z]/g, "")
+      .slice(0, 6) || "MIRVO";
+  for (;;) {
+    const code = `${letters}${plainCode(3)}`;
+    if (!sql(shop.db, "SELECT 1 FROM accounts WHERE invite_code = ?").get(code)) return code;
+  }
+}
+
+export function accountRoutes(api: Hono, shop: Shop): void {
+  const { db } = shop;
+
+  api.post("/account/register", async (c) => {
+    const body = await readBody(c, RegisterSchema);
+    const name = body.name.trim().replace(/\s+/g, " ");
+    if (name.length < 2) refuse(400, "Please tell us your name.");
+    const email = normalEmail(body.email);
+    if (!email) refuse(400, "Please give an email address we can send your code to.");
+    const phone = normalPhone(body.phone);
+    if (!phone) refuse(400, "Please give your phone number (EcoCash / WhatsApp).");
+    if (body.password.length < 8) refuse(400, "Your password needs 8 or more characters.");
+    const inviteText = body.invite.trim().toUpperCase();
+    const inviter = inviteText
+      ? (sql(db, "SELECT id, name FROM accounts WHERE invite_code = ?").get(inviteText) as
+          | { id: number; name: string }
+          | undefined)
+      : undefined;
+    if (inviteText && !inviter) refuse(400, "We do not know that invite code. Check it, or leave it empty.");
+    if (sql(db, "SELECT 1 FROM accounts WHERE email = ?").get(email))
+      refuse(
+        409,
+        "There is already an account with that email. Sign in instead, or WhatsApp us to reset the password.",
+      );
+    if (sql(db, "SELECT 1 FROM accounts WHERE phone = ?").get(phone))
+      refuse(409, "There is already an account with that phone number. Sign in instead.");
+    const ip = address(c);
+    const code = body.code.trim();
+    if (!code) return c.json(sendCode(shop, email, ip, "sent"));
+    const check = checkCode(shop, email, code, ip);
+    if (check !== "ok") return c.json(sendCode(shop, email, ip, check));
+    const password = await hashPassword(body.password);
+    const made = db.transaction(() => {
+      // Checked again inside the transaction: two quick taps must not make two accounts.
+      if (sql(db, "SELECT 1 FROM accounts WHERE email = ? OR phone = ?").get(email, phone))
+        refuse(409, "There is already an account with that email. Sign in instead.");
+      const now = harareIso();
+      const id = Number(
+        sql(
+          db,
+          "INSERT INTO accounts (name, email, phone, password, invite_code, invited_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        ).run(name, email, phone, password, newInviteCode(shop, name), inviter?.id ?? null, now)
+          .lastInsertRowid,
+      );
+      const welcome = inviter ? RULES.invitedWelcomeCents : RULES.welcomeCents;
+      sql(db, "INSERT INTO credits (account_id, amount_cents, what, created_at) VALUES (?, ?, ?, ?)").run(
+        id,
+        welcome,
+        inviter ? `Welcome credit: invited by ${inviter.name.split(" ")[0]}` : "Welcome credit",
+        now,
+      );
+      // Orders placed before with the same (now verified) email join the account.
+      sql(db, "UPDATE orders SET account_id = ? WHERE account_id IS NULL AND email = ?").run(id, email);
+      notify(shop, {
+        kind: "credit",
+        title: "Welcome to MIRVO 🎁",
+        body: `$${usd(welcome).toFixed(2)} is in your wallet. It comes off your next order.`,
+        accountId: id,
+      });
+      return id;
+    })();
+    const account = sql(
+      db,
+      "SELECT id, name, email, phone, invite_code, invited_by FROM accounts WHERE id = ?",
+    ).get(made) as Account;
+    return c.json({
+      token: newSession(shop, made),
+      customer: customerDoc(account),
+      credit: usd(balanceCents(shop, made)),
+      invited_by: inviter ? (inviter.name.split(" ")[0] ?? inviter.name) : "",
+    });
+  });
+
+  api.post("/account/login", async (c) => {
+    const body = await readBody(c, LoginSchema);
+    const id = body.identifier.trim();
+    const email = id.includes("@") ? normalEmail(id) : null;
+    const phone = email ? null : normalPhone(id);
+    const who = `login:${email ?? phone ?? id.toLowerCase()}`;
+    const ip = `login:${address(c)}`;
+    const { loginPerAccount: perAccount, loginPerAddress: perIp } = LIMITS;
+    if (
+      shop.limiter.over(who, perAccount.limit, perAccount.window) ||
+      !shop.limiter.take(ip, perIp.limit, perIp.window)
+    )
+      refuse(429, TOO_MANY);
+    const row = (
+      email
+        ? sql(db, "SELECT * FROM accounts WHERE email = ?").get(email)
+        : phone
+          ? sql(db, "SELECT * FROM accounts WHERE phone = ?").get(phone)
+          : undefined
+    ) as (Account & { password: string }) | undefined;
+    // Unknown accounts cost the same scrypt as known ones, so timing tells nothing.
+    const ok = await checkPassword(body.password, row?.password ?? DUMMY_HASH);
+    if (!row || !ok) {
+      shop.limiter.add(who, perAccount.window);
+      refuse(401, "That email or phone and password do not match.");
+    }
+    shop.limiter.clear(who);
+    return c.json({
+      token: newSession(shop, row.id),
+      customer: customerDoc(row),
+      credit: usd(balanceCents(shop, row.id)),
+    });
+  });
+
+  api.get("/account", (c) => {
+    const a = mustSignIn(shop, c);
+    const orders = sql(db, "SELECT * FROM orders WHERE account_id = ? ORDER BY id DESC LIMIT 50").all(
+      a.id,
+    ) as OrderRow[];
+    return c.json({
+      customer: customerDoc(a),
+      credit: usd(balanceCents(shop, a.id)),
+      invite_code: a.invite_code,
+      orders: orders.map(orderSummary),
+    });
+  });
+
+  api.get("/wallet", (c) => {
+    const a = mustSignIn(shop, c);
+    const friends = sql(db, "SELECT COUNT(*) AS n FROM accounts WHERE invited_by = ?").get(a.id) as {
+      n: number;
+    };
+    const rewards = sql(
+      db,
+      "SELECT COUNT(*) AS n, COALESCE(SUM(amount_cents), 0) AS earned FROM credits WHERE account_id = ? AND friend_id IS NOT NULL",
+    ).get(a.id) as { n: number; earned: number };
+    const history = sql(
+      db,
+      "SELECT amount_cents, what, created_at FROM credits WHERE account_id = ? ORDER BY id DESC LIMIT 50",
+    ).all(a.id) as { amount_cents: number; what: string; created_at: string }[];
+    const origin = new URL(c.req.url).origin;
+    return c.json({
+      balance: usd(balanceCents(shop, a.id)),
+      max_pct: RULES.creditMaxPct,
+      welcome: usd(RULES.invitedWelcomeCents),
+      first_reward: usd(RULES.firstRewardCents),
+      next_reward: usd(RULES.nextRewardCents),
+      reward_now: usd(rewards.n === 0 ? RULES.firstRewardCents : RULES.nextRewardCents),
+      code: a.invite_code,
+      link: `${origin}/invite/${encodeURIComponent(a.invite_code)}`,
+      friends: { joined: friends.n, bought: rewards.n, earned: usd(rewards.earned) },
+      history: history.map((h) => ({
+        amount_usd: usd(h.amount_cents),
+        created_at: h.created_at,
+        what: h.what,
+      })),
+    });
+  });
+}

@@ -1,0 +1,70 @@
+import type { Shop } from "../context.ts";
+import { sql } from "../db/schema.ts";
+import { sameText, sha256, sixDigits } from "../lib/crypto.ts";
+import { refuse } from "../lib/http.ts";
+import { LIMITS, MINUTE } from "../lib/limits.ts";
+import { sendMail } from "../mailbox.ts";
+
+export const CODE_MINUTES = 10;
+
+const WHY: Record<"sent" | "expired" | "used_up" | "none", string> = {
+  sent: "We sent a 6-digit code to EMAIL. Enter it to finish creating your account.",
+  expired: "That code had expired, so we sent a new one to EMAIL.",
+  used_up: "Too many wrong tries for that code, so we sent a new one to EMAIL.",
+  none: "We sent a 6-digit code to EMAIL. Enter it to finish creating your account.",
+};
+
+/** Mails a fresh single-use code (older ones stop working) and answers the need_code reply. */
+export function sendCode(shop: Shop, email: string, ip: string, why: keyof typeof WHY) {
+  const { codeSendPerEmail: perEmail, codeSendPerAddress: perIp } = LIMITS;
+  if (
+    shop.limiter.over(`code:${email}`, perEmail.limit, perEmail.window) ||
+    shop.limiter.over(`code:${ip}`, perIp.limit, perIp.window)
+  )
+    refuse(429, "We have sent several codes already. Please wait a few minutes, then try again.");
+  shop.limiter.add(`code:${email}`, perEmail.window);
+  shop.limiter.add(`code:${ip}`, perIp.window);
+  const code = sixDigits();
+  const now = Date.now();
+  shop.db.transaction(() => {
+    sql(shop.db, "UPDATE email_codes SET used = 1 WHERE email = ? AND used = 0").run(email);
+    sql(
+      shop.db,
+      "INSERT INTO email_codes (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)",
+    ).run(email, sha256(code), now + CODE_MINUTES * MINUTE, now);
+  })();
+  sendMail(
+    shop,
+    email,
+    `Your MIRVO code is ${code}`,
+    `Your MIRVO code is ${code}. It works once, for ${CODE_MINUTES} minutes. If you did not ask for it, ignore this email.`,
+    code,
+  );
+  return { need_code: true, message: WHY[why].replace("EMAIL", email) };
+}
+
+/** "ok" uses the code up; the other answers mean a new code should be sent. Wrong codes are refused. */
+export function checkCode(
+  shop: Shop,
+  email: string,
+  typed: string,
+  ip: string,
+): "ok" | "expired" | "used_up" | "none" {
+  const { codeTriesPerAddress: perIp } = LIMITS;
+  if (!shop.limiter.take(`codetry:${ip}`, perIp.limit, perIp.window))
+    refuse(429, "Too many tries. Please wait a few minutes and try again.");
+  if (!/^\d{6}$/.test(typed)) refuse(400, "The code is the 6 digits in the email we sent you.");
+  const row = sql(
+    shop.db,
+    "SELECT id, code_hash, expires_at, attempts FROM email_codes WHERE email = ? AND used = 0 ORDER BY id DESC LIMIT 1",
+  ).get(email) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+  if (!row) return "none";
+  if (row.expires_at < Date.now()) return "expired";
+  if (row.attempts >= LIMITS.codeTriesPerCode) return "used_up";
+  if (!sameText(row.code_hash, sha256(typed))) {
+    sql(shop.db, "UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?").run(row.id);
+    refuse(400, "That code is not right. Check the email we sent you and try again.");
+  }
+  sql(shop.db, "UPDATE email_codes SET used = 1 WHERE id = ?").run(row.id);
+  return "ok";
+}

@@ -1,0 +1,284 @@
+import type { Context, Hono } from "hono";
+import * as v from "valibot";
+import { balanceCents, signedIn } from "../auth.ts";
+import type { Shop } from "../context.ts";
+import { sql } from "../db/schema.ts";
+import { address, origin, readBody, refuse, TOO_MANY, usd } from "../lib/http.ts";
+import { LIMITS } from "../lib/limits.ts";
+import { normalEmail, normalPhone } from "../lib/phone.ts";
+import { harareIso } from "../lib/time.ts";
+import {
+  addStep,
+  newOrderKey,
+  newReference,
+  type OrderRow,
+  openOrder,
+  orderByReference,
+  orderDoc,
+} from "../orders.ts";
+import { checkBag, ItemsSchema, PROMO_REFUSED, type Priced, price } from "../pricing.ts";
+import type { ShopSettings } from "../settings.ts";
+import { PAYMENT_PLANS } from "./config.ts";
+import { sendPaymentCode } from "./payment.ts";
+
+const text = (max: number, what: string) =>
+  v.optional(v.pipe(v.string(`${what} must be text.`), v.maxLength(max, `${what} is too long.`)), "");
+
+const QuoteSchema = v.object({
+  items: ItemsSchema,
+  delivery: text(30, "The delivery choice"),
+  promo: text(40, "The promo code"),
+  use_credit: v.optional(v.boolean("Use credit must be true or false."), true),
+});
+
+const OrderSchema = v.object({
+  ...QuoteSchema.entries,
+  pay: text(30, "The payment choice"),
+  name: text(80, "Your name"),
+  phone: text(30, "The phone number"),
+  email: text(120, "The email address"),
+  address: text(300, "The address"),
+});
+
+function quoteDoc(p: Priced, balance: number | null): Record<string, unknown> {
+  return {
+    delivery: p.options.map((o) => ({
+      key: o.key,
+      label: o.label,
+      detail: o.detail,
+      fee: usd(o.feeCents),
+      needs_address: o.needsAddress,
+    })),
+    lines: p.lines.map((l) => ({
+      id: l.product.id,
+      slug: l.product.slug,
+      name: l.product.name,
+      size: l.size,
+      qty: l.qty,
+      price: usd(l.product.price_cents),
+      total: usd(l.totalCents),
+      in_harare: l.product.in_harare === 1,
+    })),
+    items_total: usd(p.itemsCents),
+    together_saving: usd(p.togetherCents),
+    promo_saving: usd(p.promoCents),
+    ...(p.promoError ? { promo_error: p.promoError } : {}),
+    ...(balance !== null ? { credit_available: usd(balance) } : {}),
+    credit_max_pct: 20,
+    credit: usd(p.creditCents),
+    supplier_fee: usd(p.supplierCents),
+    delivery_fee: usd(p.deliveryCents),
+    total: usd(p.totalCents),
+    ...(p.depositCents !== null ? { deposit: usd(p.depositCents) } : {}),
+  };
+}
+
+export function receiptLink(c: Context, reference: string, key: string): string {
+  return key ? `${origin(c)}/receipt/${encodeURIComponent(reference)}?key=${encodeURIComponent(key)}` : "";
+}
+
+export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void {
+  const { db } = shop;
+
+  api.post("/quote", async (c) => {
+    const body = await readBody(c, QuoteSchema);
+    const account = signedIn(shop, c);
+    const balance = account ? balanceCents(shop, account.id) : null;
+    const lines = checkBag(db, body.items);
+    const p = price(
+      lines,
+      { delivery: body.delivery, promo: body.promo, useCredit: body.use_credit, balanceCents: balance },
+      settings,
+    );
+    return c.json(quoteDoc(p, balance));
+  });
+
+  api.post("/orders", async (c) => {
+    if (
+      !shop.limiter.take(
+        `orders:${address(c)}`,
+        LIMITS.ordersPerAddress.limit,
+        LIMITS.ordersPerAddress.window,
+      )
+    )
+      refuse(429, TOO_MANY);
+    const body = await readBody(c, OrderSchema);
+    const account = signedIn(shop, c);
+    const lines = checkBag(db, body.items);
+    const name = body.name.trim().replace(/\s+/g, " ");
+    if (name.length < 2) refuse(400, "Please tell us your name.");
+    const phone = normalPhone(body.phone);
+    if (!phone) refuse(400, "Please give a phone number we can reach you on (EcoCash / WhatsApp).");
+    const emailText = body.email.trim();
+    const email = emailText ? normalEmail(emailText) : "";
+    if (email === null) refuse(400, "That email address does not look right. Check it, or leave it empty.");
+    const plan = PAYMENT_PLANS.find((p) => p.key === body.pay);
+    if (!plan) refuse(400, "Please choose how you will pay.");
+    if (
+      body.promo.trim() &&
+      price(
+        lines,
+        { delivery: body.delivery, promo: body.promo, useCredit: false, balanceCents: null },
+        settings,
+      ).promoError
+    )
+      refuse(400, PROMO_REFUSED);
+    // Placing and spending credit happen in one transaction, so two orders cannot spend the same credit.
+    const placed = db.transaction(() => {
+      const balance = account ? balanceCents(shop, account.id) : null;
+      const p = price(
+        lines,
+        { delivery: body.delivery, promo: body.promo, useCredit: body.use_credit, balanceCents: balance },
+        settings,
+      );
+      if (!p.option) refuse(400, "Please choose how you want to get your order.");
+      const addr = body.address.trim();
+      if (p.option.needsAddress && addr.length < 5) refuse(400, "Please give the delivery address.");
+      if (plan.key === "ondelivery" && p.depositCents === null)
+        refuse(400, "Paying part on delivery is only for collection or Harare delivery.");
+      const reference = newReference(shop);
+      const now = harareIso();
+      const dueFirst = plan.key === "ondelivery" ? (p.depositCents ?? p.totalCents) : p.totalCents;
+      const info = sql(
+        db,
+        `INSERT INTO orders (reference, created_at, account_id, name, phone, phone_norm, email, address, delivery,
+         pay, promo, items_cents, together_cents, promo_cents, credit_cents, supplier_cents, delivery_cents,
+         total_cents, due_first_cents, status, fulfillment, all_in_harare)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'awaiting_payment', 'awaiting_payment', ?)`,
+      ).run(
+        reference,
+        now,
+        account?.id ?? null,
+        name,
+        body.phone.trim(),
+        phone,
+        email,
+        p.option.needsAddress ? addr : "",
+        p.option.key,
+        plan.key,
+        body.promo.trim().toUpperCase(),
+        p.itemsCents,
+        p.togetherCents,
+        p.promoCents,
+        p.creditCents,
+        p.supplierCents,
+        p.deliveryCents,
+        p.totalCents,
+        dueFirst,
+        lines.every((l) => l.product.in_harare === 1) ? 1 : 0,
+      );
+      const orderId = Number(info.lastInsertRowid);
+      lines.forEach((l, i) => {
+        sql(
+          db,
+          `INSERT INTO order_items (order_id, position, product_id, slug, name, size, qty, price_cents, in_harare)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          orderId,
+          i,
+          l.product.id,
+          l.product.slug,
+          l.product.name,
+          l.size,
+          l.qty,
+          l.product.price_cents,
+          l.product.in_harare,
+        );
+      });
+      if (account && p.creditCents > 0)
+        sql(
+          db,
+          "INSERT INTO credits (account_id, amount_cents, what, order_id, created_at) VALUES (?, ?, ?, ?, ?)",
+        ).run(account.id, -p.creditCents, `Spent on order ${reference}`, orderId, now);
+      addStep(shop, orderId, "Order placed", now);
+      return { reference, key: newOrderKey(shop, orderId), total: p.totalCents, dueFirst, now };
+    })();
+    return c.json(
+      {
+        reference: placed.reference,
+        key: placed.key,
+        placed: placed.now,
+        payment: { total: usd(placed.total), owed_now: usd(placed.dueFirst), status: "awaiting_payment" },
+      },
+      201,
+    );
+  });
+
+  api.get("/orders/:reference", (c) => {
+    const account = signedIn(shop, c);
+    const key = c.req.query("key") ?? "";
+    const order = openOrder(shop, c.req.param("reference"), key, account?.id ?? null);
+    if (!order)
+      refuse(404, "We could not find that order. Check the order number, or find it with Track an order.");
+    return c.json(orderDoc(shop, order, settings, receiptLink(c, order.reference, key)));
+  });
+
+  api.post("/orders/:reference/payment", async (c) => {
+    const account = signedIn(shop, c);
+    const order = openOrder(shop, c.req.param("reference"), c.req.query("key") ?? "", account?.id ?? null);
+    if (!order)
+      refuse(404, "We could not find that order. Check the order number, or find it with Track an order.");
+    const body = await readBody(
+      c,
+      v.object({
+        code: v.pipe(v.string("Please send the code as text."), v.maxLength(200, "That code is too long.")),
+      }),
+    );
+    const message = sendPaymentCode(shop, order, body.code, address(c));
+    return c.json({ message });
+  });
+
+  api.post("/track", async (c) => {
+    const body = await readBody(
+      c,
+      v.object({
+        reference: v.pipe(
+          v.string("The order number must be text."),
+          v.maxLength(40, "That order number is too long."),
+        ),
+        contact: v.pipe(
+          v.string("The phone or email must be text."),
+          v.maxLength(120, "That phone or email is too long."),
+        ),
+      }),
+    );
+    const ip = address(c);
+    const ref = body.reference
+      .trim()
+      .toUpperCase()
+      .replace(/^ORD(?!-)/, "ORD-");
+    const { trackPerAddress: perIp, trackPerReference: perRef } = LIMITS;
+    if (
+      shop.limiter.over(`track:${ip}`, perIp.limit, perIp.window) ||
+      shop.limiter.over(`track:${ref}`, perRef.limit, perRef.window)
+    )
+      refuse(429, TOO_MANY);
+    const order = orderByReference(shop, ref);
+    if (!order || !contactMatches(order, body.contact)) {
+      shop.limiter.add(`track:${ip}`, perIp.window);
+      shop.limiter.add(`track:${ref}`, perRef.window);
+      refuse(
+        404,
+        "We could not find an order with that number and phone or email. Check both and try again.",
+      );
+    }
+    return c.json({
+      reference: order.reference,
+      key: newOrderKey(shop, order.id),
+      placed: order.created_at,
+      total: usd(order.total_cents),
+    });
+  });
+}
+
+/** The phone in any of its written forms, or the email in any case. */
+export function contactMatches(order: OrderRow, contact: string): boolean {
+  const text = contact.trim();
+  if (!text) return false;
+  if (text.includes("@")) {
+    const email = normalEmail(text);
+    return !!email && !!order.email && email === order.email;
+  }
+  const phone = normalPhone(text);
+  return !!phone && phone === order.phone_norm;
+}

@@ -1,0 +1,244 @@
+import type { Shop } from "../context.ts";
+import { sql } from "../db/schema.ts";
+import { refuse, usd } from "../lib/http.ts";
+import { harareDay, harareIso } from "../lib/time.ts";
+import {
+  addStep,
+  notify,
+  type OrderRow,
+  orderByReference,
+  owedNowCents,
+  restOnDeliveryCents,
+} from "../orders.ts";
+import { RULES } from "../settings.ts";
+
+/** The words an order moves through after payment, with what the customer is told. */
+export const STAGES: Record<string, { text: string; body: string }> = {
+  ordered_from_supplier: {
+    text: "Ordered from our supplier",
+    body: "we have bought it from our supplier in South Africa.",
+  },
+  in_transit: {
+    text: "On its way to Zimbabwe",
+    body: "it has left South Africa and is on its way to Harare.",
+  },
+  arrived: { text: "Arrived in Harare", body: "it is at our shop in Harare." },
+  ready_for_collection: { text: "Ready for collection", body: "come and collect it at our shop." },
+  out_for_delivery: { text: "Out for delivery", body: "our driver is bringing it to you today." },
+  delivered: { text: "Delivered", body: "it has been delivered. Enjoy!" },
+  collected: { text: "Collected", body: "you collected it. Enjoy!" },
+};
+
+/** The path of an order from "paid" to its end, by where the goods come from and how they reach the customer. */
+export function path(o: Pick<OrderRow, "all_in_harare" | "delivery">): string[] {
+  const start = o.all_in_harare ? [] : ["ordered_from_supplier", "in_transit", "arrived"];
+  const end =
+    o.delivery === "collect" ? ["ready_for_collection", "collected"] : ["out_for_delivery", "delivered"];
+  return ["paid", ...start, ...end];
+}
+
+const money = (cents: number) => `$${usd(cents).toFixed(2)}`;
+
+function mustFind(shop: Shop, reference: string): OrderRow {
+  const o = orderByReference(shop, reference);
+  if (!o) refuse(404, `No order ${reference.trim().toUpperCase()}.`);
+  return o;
+}
+
+export function listOrders(shop: Shop, which = "open"): Record<string, unknown>[] {
+  const rows = sql(shop.db, "SELECT * FROM orders ORDER BY id DESC LIMIT 200").all() as OrderRow[];
+  const pending = sql(shop.db, "SELECT order_id, code FROM payment_codes WHERE status = 'pending'").all() as {
+    order_id: number;
+    code: string;
+  }[];
+  return rows
+    .filter((o) =>
+      which === "all" ? true : which === "checking" ? o.status === "awaiting_confirmation" : !isDone(o),
+    )
+    .map((o) => ({
+      reference: o.reference,
+      placed: o.created_at,
+      name: o.name,
+      phone: o.phone,
+      total: usd(o.total_cents),
+      paid: usd(o.paid_cents),
+      owed_now: usd(owedNowCents(o)),
+      pay: o.pay,
+      delivery: o.delivery,
+      status: o.status,
+      fulfillment: o.fulfillment,
+      code: pending.find((p) => p.order_id === o.id)?.code ?? "",
+    }));
+}
+
+function isDone(o: OrderRow): boolean {
+  return o.status === "cancelled" || o.fulfillment === "delivered" || o.fulfillment === "collected";
+}
+
+/**
+ * A person at the shop has seen the money: the code sent, cash at the counter, or the rest
+ * paid on delivery. Confirming what is due now makes the order "paid" and starts fulfilment.
+ */
+export function confirmPayment(shop: Shop, reference: string): Record<string, unknown> {
+  const o = mustFind(shop, reference);
+  if (o.status === "cancelled") refuse(409, `${o.reference} was cancelled.`);
+  const now = harareIso();
+  return shop.db.transaction(() => {
+    if (o.status === "paid") {
+      const rest = restOnDeliveryCents(o);
+      if (rest <= 0) refuse(409, `${o.reference} is already paid in full.`);
+      sql(shop.db, "UPDATE orders SET paid_cents = total_cents WHERE id = ?").run(o.id);
+      addStep(shop, o.id, `Rest of ${money(rest)} paid on delivery`, now);
+      return { reference: o.reference, paid: usd(o.total_cents), status: "paid" };
+    }
+    const code = sql(
+      shop.db,
+      "SELECT code, amount_cents FROM payment_codes WHERE order_id = ? AND status = 'pending'",
+    ).get(o.id) as { code: string; amount_cents: number } | undefined;
+    const amount = code ? code.amount_cents : owedNowCents(o);
+    if (code) sql(shop.db, "UPDATE payment_codes SET status = 'confirmed' WHERE code = ?").run(code.code);
+    const paid = o.paid_cents + amount;
+    sql(shop.db, "UPDATE orders SET paid_cents = ?, status = 'paid', fulfillment = 'paid' WHERE id = ?").run(
+      paid,
+      o.id,
+    );
+    addStep(shop, o.id, `Payment of ${money(amount)} confirmed`, now);
+    const next = o.all_in_harare ? "we are getting it ready." : "we are ordering it from our supplier now.";
+    notify(shop, {
+      kind: "order",
+      title: "Payment confirmed 🎉",
+      body: `Order ${o.reference}: ${next}`,
+      orderId: o.id,
+      accountId: o.account_id,
+    });
+    countSold(shop, o.id);
+    rewardInviter(shop, o);
+    return { reference: o.reference, paid: usd(paid), status: "paid", code: code?.code ?? "" };
+  })();
+}
+
+export function rejectPayment(shop: Shop, reference: string): Record<string, unknown> {
+  const o = mustFind(shop, reference);
+  if (o.status !== "awaiting_confirmation") refuse(409, `${o.reference} has no code waiting to be checked.`);
+  shop.db.transaction(() => {
+    sql(
+      shop.db,
+      "UPDATE payment_codes SET status = 'rejected' WHERE order_id = ? AND status = 'pending'",
+    ).run(o.id);
+    sql(shop.db, "UPDATE orders SET status = 'awaiting_payment' WHERE id = ?").run(o.id);
+    addStep(shop, o.id, "We could not find that EcoCash payment");
+    notify(shop, {
+      kind: "order",
+      title: "We could not find your payment",
+      body: `Order ${o.reference}: check the code in your EcoCash message and send it again, or ask us on WhatsApp.`,
+      orderId: o.id,
+      accountId: o.account_id,
+    });
+  })();
+  return { reference: o.reference, status: "awaiting_payment" };
+}
+
+/** Moves a paid order to its next word (or the word given, later on its path). */
+export function advance(shop: Shop, reference: string, word?: string): Record<string, unknown> {
+  const o = mustFind(shop, reference);
+  if (o.status !== "paid") refuse(409, `${o.reference} is not paid yet: confirm the payment first.`);
+  const steps = path(o);
+  const at = steps.indexOf(o.fulfillment);
+  const target = word ?? steps[at + 1];
+  if (!target) refuse(409, `${o.reference} is already ${o.fulfillment}.`);
+  const to = steps.indexOf(target);
+  if (to < 0) refuse(400, `${target} is not a step for ${o.reference}. Its steps: ${steps.join(", ")}.`);
+  if (to <= at) refuse(409, `${o.reference} is already past ${target}.`);
+  const stage = STAGES[target]!;
+  shop.db.transaction(() => {
+    sql(shop.db, "UPDATE orders SET fulfillment = ? WHERE id = ?").run(target, o.id);
+    addStep(shop, o.id, stage.text);
+    notify(shop, {
+      kind: "order",
+      title: stage.text,
+      body: `Order ${o.reference}: ${stage.body}`,
+      orderId: o.id,
+      accountId: o.account_id,
+    });
+  })();
+  return { reference: o.reference, fulfillment: target, next: steps[to + 1] ?? "" };
+}
+
+export function cancelOrder(shop: Shop, reference: string): Record<string, unknown> {
+  const o = mustFind(shop, reference);
+  if (o.status === "cancelled") refuse(409, `${o.reference} is already cancelled.`);
+  shop.db.transaction(() => {
+    sql(shop.db, "UPDATE orders SET status = 'cancelled', fulfillment = 'cancelled' WHERE id = ?").run(o.id);
+    sql(
+      shop.db,
+      "UPDATE payment_codes SET status = 'rejected' WHERE order_id = ? AND status = 'pending'",
+    ).run(o.id);
+    if (o.account_id && o.credit_cents > 0)
+      sql(
+        shop.db,
+        "INSERT INTO credits (account_id, amount_cents, what, order_id, created_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(
+        o.account_id,
+        o.credit_cents,
+        `Credit back from cancelled order ${o.reference}`,
+        o.id,
+        harareIso(),
+      );
+    addStep(shop, o.id, "Cancelled");
+    notify(shop, {
+      kind: "order",
+      title: "Order cancelled",
+      body: `Order ${o.reference} was cancelled. Ask us on WhatsApp if that is a mistake.`,
+      orderId: o.id,
+      accountId: o.account_id,
+    });
+  })();
+  return { reference: o.reference, status: "cancelled" };
+}
+
+function countSold(shop: Shop, orderId: number): void {
+  const items = sql(shop.db, "SELECT product_id, qty FROM order_items WHERE order_id = ?").all(orderId) as {
+    product_id: number;
+    qty: number;
+  }[];
+  for (const i of items)
+    sql(
+      shop.db,
+      `INSERT INTO activity (product_id, day, sold) VALUES (?, ?, ?)
+       ON CONFLICT(product_id, day) DO UPDATE SET sold = sold + excluded.sold`,
+    ).run(i.product_id, harareDay(), i.qty);
+}
+
+/** The first paid order of an invited friend earns the friend who invited them. */
+function rewardInviter(shop: Shop, o: OrderRow): void {
+  if (!o.account_id) return;
+  const friend = sql(shop.db, "SELECT id, name, invited_by FROM accounts WHERE id = ?").get(o.account_id) as
+    | { id: number; name: string; invited_by: number | null }
+    | undefined;
+  if (!friend?.invited_by) return;
+  if (sql(shop.db, "SELECT 1 FROM credits WHERE friend_id = ?").get(friend.id)) return;
+  const earlier = sql(
+    shop.db,
+    "SELECT COUNT(*) AS n FROM credits WHERE account_id = ? AND friend_id IS NOT NULL",
+  ).get(friend.invited_by) as { n: number };
+  const reward = earlier.n === 0 ? RULES.firstRewardCents : RULES.nextRewardCents;
+  const first = friend.name.split(" ")[0] ?? friend.name;
+  sql(
+    shop.db,
+    "INSERT INTO credits (account_id, amount_cents, what, friend_id, created_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(friend.invited_by, reward, `${first} paid a first order`, friend.id, harareIso());
+  notify(shop, {
+    kind: "credit",
+    title: `You earned ${money(reward)} 🎁`,
+    body: `${first} paid for a first order. Thank you for inviting them!`,
+    accountId: friend.invited_by,
+  });
+}
+
+export function postNews(shop: Shop, title: string, body = ""): Record<string, unknown> {
+  const t = title.trim();
+  if (!t || t.length > 120) refuse(400, "News needs a title of up to 120 characters.");
+  if (body.length > 500) refuse(400, "Keep the news text under 500 characters.");
+  notify(shop, { kind: "news", title: t, body: body.trim() });
+  return { posted: t };
+}

@@ -1,0 +1,73 @@
+import { type RunningShop, startShop } from "../server.ts";
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Headers;
+}
+
+export interface TestShop {
+  shop: RunningShop;
+  get(path: string, opts?: { token?: string; query?: Record<string, string> }): Promise<Answer>;
+  post(
+    path: string,
+    body: unknown,
+    opts?: { token?: string; query?: Record<string, string> },
+  ): Promise<Answer>;
+  /** Runs a staff command in-process and answers its result. */
+  staff<T = Record<string, unknown>>(command: string, ...args: string[]): T;
+  close(): Promise<void>;
+}
+
+/** A fresh shop on a temporary database, talked to over real HTTP. */
+export async function openShop(): Promise<TestShop> {
+  const shop = await startShop({ quiet: true });
+  const call = async (
+    method: string,
+    path: string,
+    body: unknown,
+    opts: { token?: string; query?: Record<string, string> } = {},
+  ) => {
+    const url = new URL(`${shop.url}/api/v1${path}`);
+    for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
+    const headers: Record<string, string> = {};
+    if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+    const res = await fetch(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return {
+      status: res.status,
+      body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+      headers: res.headers,
+    };
+  };
+  return {
+    shop,
+    get: (path, opts) => call("GET", path, undefined, opts),
+    post: (path, body, opts) => call("POST", path, body, opts),
+    staff: <T>(command: string, ...args: string[]) => shop.staff(command, args) as T,
+    close: () => shop.close(),
+  };
+}
+
+/** A placed order with its reference and key. */
+export async function placeOrder(t: TestShop, extra: Record<string, unknown> = {}) {
+  const res = await t.post("/orders", {
+    items: [{ id: 1, size: "UK 8", qty: 1 }],
+    delivery: "collect",
+    promo: "",
+    pay: "manual",
+    name: "Tendai Moyo",
+    phone: "0771 234 567",
+    email: "tendai@example.co.zw",
+    address: "",
+    use_credit: true,
+    ...extra,
+  });
+  if (res.status !== 201) throw new Error(`order refused: ${JSON.stringify(res.body)}`);
+  return { reference: res.body.reference as string, key: res.body.key as string, body: res.body };
+}
