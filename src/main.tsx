@@ -26,7 +26,7 @@ function setSystemBars() {
 async function devScreen(): Promise<boolean> {
   // Development and test builds show a named screen at /#name; production compiles this away.
   if (!(import.meta.env.DEV || import.meta.env.VITE_E2E)) return false;
-  const name = location.hash.slice(1);
+  const name = location.hash.slice(1).split("/")[0];
   const screens = import.meta.glob<{ default: () => React.ReactNode }>("./screens/dev/*.tsx");
   const load = screens[`./screens/dev/${name}.tsx`];
   if (!load) return false;
