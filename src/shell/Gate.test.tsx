@@ -1,15 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, inject, it } from "vitest";
 import { setPlatform } from "../platform";
 import { memoryPrefs } from "../platform/prefs";
 import { memorySecure } from "../platform/secure";
+import { settings } from "../settings";
 import { CartLine, Store } from "../store";
+import { allowCrossOrigin } from "../test/fakeShop";
 import { Gate } from "./Gate";
 
 afterEach(cleanup);
 
 it("switches between the sign-in screen and the tabs as the store changes", async () => {
+  allowCrossOrigin();
+  settings.shopBase = inject("shopUrl");
   setPlatform({ openPrefs: async () => memoryPrefs(), secure: memorySecure() });
   Store._reset();
   await Store.i.load();
