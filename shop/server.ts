@@ -143,8 +143,6 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
   const shop = makeShop(db, new PhotoStore(db, cacheDir), log);
   const app = buildApp(shop, opts.clientDir);
   const staff = keepStaffToken(shop, opts.staffToken);
-  if (staff.made)
-    log(`made a new staff token: ${staff.token} (only its hash is kept; set STAFF_TOKEN to choose one)`);
   return new Promise((done) => {
     const server = serve(
       { fetch: app.fetch, port: opts.port ?? 0, hostname: opts.host ?? "127.0.0.1" },

@@ -41,18 +41,21 @@ export class Limiter {
 
 export const MINUTE = 60_000;
 
-/** Attempts allowed per window, by what is attempted. */
+/**
+ * Attempts allowed per window, by what is attempted. Per-address limits are loose because
+ * many phones share one mobile-network address; the per-account and per-order ones do the work.
+ */
 export const LIMITS = {
   loginPerAccount: { limit: 5, window: 15 * MINUTE },
   loginPerAddress: { limit: 30, window: 15 * MINUTE },
   codeSendPerEmail: { limit: 3, window: 15 * MINUTE },
-  codeSendPerAddress: { limit: 10, window: 60 * MINUTE },
+  codeSendPerAddress: { limit: 20, window: 60 * MINUTE },
   codeTriesPerCode: 5,
   codeTriesPerAddress: { limit: 20, window: 15 * MINUTE },
   trackPerReference: { limit: 5, window: 15 * MINUTE },
-  trackPerAddress: { limit: 15, window: 15 * MINUTE },
+  trackPerAddress: { limit: 30, window: 15 * MINUTE },
   payCodePerOrder: { limit: 5, window: 60 * MINUTE },
-  payCodePerAddress: { limit: 20, window: 60 * MINUTE },
-  ordersPerAddress: { limit: 30, window: 60 * MINUTE },
+  payCodePerAddress: { limit: 60, window: 60 * MINUTE },
+  ordersPerAddress: { limit: 60, window: 60 * MINUTE },
   staffPerAddress: { limit: 10, window: 15 * MINUTE },
 } as const;

@@ -55,19 +55,40 @@ export async function openShop(): Promise<TestShop> {
 }
 
 /** A placed order with its reference and key. */
-export async function placeOrder(t: TestShop, extra: Record<string, unknown> = {}) {
-  const res = await t.post("/orders", {
-    items: [{ id: 1, size: "UK 8", qty: 1 }],
-    delivery: "collect",
-    promo: "",
-    pay: "manual",
-    name: "Tendai Moyo",
-    phone: "0771 234 567",
-    email: "tendai@example.co.zw",
-    address: "",
-    use_credit: true,
-    ...extra,
-  });
+export async function placeOrder(t: TestShop, extra: Record<string, unknown> = {}, token?: string) {
+  const res = await t.post(
+    "/orders",
+    {
+      items: [{ id: 1, size: "UK 8", qty: 1 }],
+      delivery: "collect",
+      promo: "",
+      pay: "manual",
+      name: "Tendai Moyo",
+      phone: "0771 234 567",
+      email: "tendai@example.co.zw",
+      address: "",
+      use_credit: true,
+      ...extra,
+    },
+    { token },
+  );
   if (res.status !== 201) throw new Error(`order refused: ${JSON.stringify(res.body)}`);
   return { reference: res.body.reference as string, key: res.body.key as string, body: res.body };
+}
+
+/** Registers through the emailed code and answers the sign-in token. */
+export async function joined(
+  t: TestShop,
+  name: string,
+  email: string,
+  phone: string,
+  invite = "",
+): Promise<string> {
+  const body = { name, email, phone, password: "mirvo-secret", code: "", invite };
+  const first = await t.post("/account/register", body);
+  if (first.body.need_code !== true) throw new Error(`no code asked: ${JSON.stringify(first.body)}`);
+  const code = t.staff<{ code: string }>("code", email).code;
+  const done = await t.post("/account/register", { ...body, code });
+  if (done.status !== 200) throw new Error(`not joined: ${JSON.stringify(done.body)}`);
+  return done.body.token as string;
 }

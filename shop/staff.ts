@@ -1,0 +1,38 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { makeShop } from "./context.ts";
+import { openDb } from "./db/schema.ts";
+import { seed } from "./db/seed.ts";
+import { ShopError } from "./lib/http.ts";
+import { PhotoStore } from "./photo-store.ts";
+import { HELP, newStaffToken, publishBuild, runStaff } from "./staff/commands.ts";
+
+// The shop's side, from a terminal at the shop: works on the same database file as the
+// running server (SQLite in WAL mode lets both in at once).
+const [command = "help", ...args] = process.argv.slice(2);
+const db = openDb(resolve(process.env.SHOP_DB ?? "shop.db"));
+seed(db);
+const shop = makeShop(db, new PhotoStore(db, null), (line) => console.log(line));
+
+function show(result: unknown): void {
+  console.log(typeof result === "string" ? result : JSON.stringify(result, null, 2));
+}
+
+try {
+  if (command === "new-token") show(`New staff token: ${newStaffToken(shop)}`);
+  else if (command === "publish" && args.includes("--file")) {
+    // A real package from disk; over HTTP only the stand-in package can be published.
+    const at = args.indexOf("--file");
+    const file = args[at + 1];
+    if (!file) throw new ShopError(400, "Usage: publish <build> <version> [notes] --file <package.apk>");
+    const rest = args.filter((_, i) => i !== at && i !== at + 1);
+    show(publishBuild(shop, Number(rest[0]), rest[1] ?? "", rest.slice(2).join(" "), readFileSync(file)));
+  } else if (command === "help" || command === "--help")
+    show(`${HELP}\n  new-token                     make a new staff token (this terminal only)`);
+  else show(runStaff(shop, command, args));
+} catch (err) {
+  console.error(err instanceof ShopError ? err.message : err);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}

@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openShop, placeOrder, type TestShop } from "./client.ts";
+
+let t: TestShop;
+beforeAll(async () => {
+  t = await openShop();
+});
+afterAll(() => t.close());
+
+type Doc = {
+  payment: Record<string, unknown>;
+  fulfillment: string;
+  steps: { what: string; when: string }[];
+} & Record<string, unknown>;
+const read = async (reference: string, key: string) =>
+  (await t.get(`/orders/${reference}`, { query: { key } })).body as Doc;
+const pay = (reference: string, key: string, code: string) =>
+  t.post(`/orders/${reference}/payment`, { code }, { query: { key } });
+const inbox = async (since: string, orders: { reference: string; key: string }[], token?: string) =>
+  (await t.post("/inbox", { since, orders }, { token })).body as {
+    items: { id: number; kind: string; title: string; body: string; when: string }[];
+    now: string;
+  };
+
+describe("an order's life", () => {
+  it("goes from placed to delivered, with history and inbox items at every step", async () => {
+    // Ordered in from South Africa, delivered in Harare.
+    const o = await placeOrder(t, {
+      items: [{ id: 2, size: "UK 8", qty: 1 }],
+      delivery: "harare",
+      address: "7 Lomagundi Rd, Avondale",
+    });
+    expect(o.reference).toMatch(/^ORD-[2-9A-HJ-NP-Z]{6}$/);
+    expect(o.key.length).toBeGreaterThanOrEqual(22);
+    const placed = await read(o.reference, o.key);
+    expect(placed.payment).toMatchObject({
+      status: "awaiting_payment",
+      owed_now: 146,
+      total: 146,
+      dial: "*151*2*1*084512*146#",
+      payee: "MIRVO GIFTS",
+    });
+    expect(placed.items).toEqual([
+      expect.objectContaining({ name: "Nike Air Force 1 '07", size: "UK 8", qty: 1, price: 135 }),
+    ]);
+    expect(placed.link).toMatch(/\/receipt\/ORD-/);
+    expect((await fetch(placed.link as string)).status).toBe(200);
+    const start = await inbox("", [o]);
+
+    const sent = await pay(o.reference, o.key, " mp251210.1234.a12345 ");
+    expect(sent.status).toBe(200);
+    expect(sent.body.message).toContain("MP251210.1234.A12345");
+    expect((await read(o.reference, o.key)).payment.status).toBe("awaiting_confirmation");
+    expect((await pay(o.reference, o.key, "MP251210.1234.A99999")).status).toBe(409);
+
+    expect(t.staff<{ code: string }[]>("orders", "checking")[0]).toMatchObject({
+      reference: o.reference,
+      code: "MP251210.1234.A12345",
+    });
+    t.staff("confirm", o.reference);
+    const paid = await read(o.reference, o.key);
+    expect(paid.payment).toMatchObject({ status: "paid", owed_now: 0, paid: 146 });
+    expect(paid.payment).not.toHaveProperty("dial");
+    expect(paid.fulfillment).toBe("paid");
+
+    const words = ["ordered_from_supplier", "in_transit", "arrived", "out_for_delivery", "delivered"];
+    for (const word of words)
+      expect(t.staff<{ fulfillment: string }>("advance", o.reference).fulfillment).toBe(word);
+    expect(() => t.staff("advance", o.reference)).toThrow(/already delivered/);
+    const done = await read(o.reference, o.key);
+    expect(done.steps.map((s) => s.what)).toEqual([
+      "Order placed",
+      "EcoCash code MP251210.1234.A12345 received: we are checking it",
+      "Payment of $146.00 confirmed",
+      "Ordered from our supplier",
+      "On its way to Zimbabwe",
+      "Arrived in Harare",
+      "Out for delivery",
+      "Delivered",
+    ]);
+
+    const news = await inbox(start.now, [o]);
+    expect(news.items.map((i) => i.title)).toEqual([
+      "Payment confirmed 🎉",
+      ...done.steps.slice(3).map((s) => s.what),
+    ]);
+    expect(news.items.every((i) => i.kind === "order" && i.body.includes(o.reference))).toBe(true);
+    expect((await inbox(news.now, [o])).items).toEqual([]);
+    // Another phone's orders, or a wrong key, see none of it.
+    expect((await inbox(start.now, [{ reference: o.reference, key: "wrong" }])).items).toEqual([]);
+  });
+
+  it("skips the South Africa steps for Harare stock collected at the shop", async () => {
+    const o = await placeOrder(t);
+    await pay(o.reference, o.key, "MP251210.1234.B00001");
+    t.staff("confirm", o.reference);
+    expect(t.staff<{ fulfillment: string }>("advance", o.reference).fulfillment).toBe("ready_for_collection");
+    expect(() => t.staff("advance", o.reference, "delivered")).toThrow(/not a step/);
+    expect(t.staff<{ fulfillment: string }>("advance", o.reference, "collected").fulfillment).toBe(
+      "collected",
+    );
+  });
+
+  it("asks a deposit now and the rest on delivery under the part-payment plan", async () => {
+    const o = await placeOrder(t, { pay: "ondelivery", delivery: "collect" });
+    expect((await read(o.reference, o.key)).payment).toMatchObject({
+      plan: "ondelivery",
+      owed_now: 40.5,
+      deposit: 40.5,
+      rest_on_delivery: 94.5,
+      dial: "*151*2*1*084512*40.50#",
+    });
+    await pay(o.reference, o.key, "CI260101.0000.C0001");
+    t.staff("confirm", o.reference);
+    expect((await read(o.reference, o.key)).payment).toMatchObject({
+      status: "paid",
+      owed_now: 0,
+      paid: 40.5,
+      rest_on_delivery: 94.5,
+    });
+    t.staff("confirm", o.reference);
+    expect((await read(o.reference, o.key)).payment).toMatchObject({ paid: 135, rest_on_delivery: 0 });
+    expect(() => t.staff("confirm", o.reference)).toThrow(/paid in full/);
+  });
+
+  it("tells cash customers where and when to pay, without a dial code", async () => {
+    const o = await placeOrder(t, { pay: "cash" });
+    const doc = await read(o.reference, o.key);
+    expect(doc.payment).toMatchObject({
+      method: "cash",
+      owed_now: 135,
+      cash_address: expect.stringContaining("Borrowdale"),
+      cash_hours: expect.any(String),
+    });
+    expect(doc.payment).not.toHaveProperty("dial");
+    t.staff("confirm", o.reference);
+    expect((await read(o.reference, o.key)).payment.status).toBe("paid");
+  });
+
+  it("sends a rejected code back to waiting for payment, with an inbox item", async () => {
+    const o = await placeOrder(t);
+    const { now } = await inbox("", [o]);
+    await pay(o.reference, o.key, "MP251210.5555.D0001");
+    t.staff("reject", o.reference);
+    expect((await read(o.reference, o.key)).payment.status).toBe("awaiting_payment");
+    expect((await inbox(now, [o])).items.map((i) => i.title)).toEqual(["We could not find your payment"]);
+    // A refused code cannot be sent again; a fresh one can.
+    expect((await pay(o.reference, o.key, "MP251210.5555.D0001")).status).toBe(409);
+    expect((await pay(o.reference, o.key, "MP251210.5555.D0002")).status).toBe(200);
+  });
+});
+
+describe("keys, codes and tracking", () => {
+  it("needs the order's key to read it or pay it", async () => {
+    const o = await placeOrder(t);
+    for (const key of ["", "wrong", `${o.key}x`]) {
+      expect((await t.get(`/orders/${o.reference}`, { query: { key } })).status).toBe(404);
+      expect((await pay(o.reference, key, "MP251210.1234.E0001")).status).toBe(404);
+    }
+    expect((await t.get("/orders/ORD-ZZZZZZ", { query: { key: o.key } })).status).toBe(404);
+    expect((await read(o.reference, o.key)).payment.status).toBe("awaiting_payment");
+  });
+
+  it.each(["", "hello", "12345678", "M1234", "MP12.34", "MP251210-1234", "A".repeat(50)])(
+    "refuses the code %j",
+    async (code) => {
+      const o = await placeOrder(t);
+      const res = await pay(o.reference, o.key, code);
+      expect(res.status).toBe(400);
+      expect(res.body.error).toContain("EcoCash transaction code");
+      expect((await read(o.reference, o.key)).payment.status).toBe("awaiting_payment");
+    },
+  );
+
+  it("refuses a code already used on another order", async () => {
+    const a = await placeOrder(t);
+    const b = await placeOrder(t);
+    expect((await pay(a.reference, a.key, "PP260102.1111.F0001")).status).toBe(200);
+    const again = await pay(b.reference, b.key, "pp260102.1111.f0001");
+    expect(again.status).toBe(409);
+    expect(again.body.error).toContain("already been used");
+  });
+
+  it.each([
+    "0771234567",
+    "0771 234 567",
+    "+263 77 123 4567",
+    "263771234567",
+    "771234567",
+    "TENDAI@example.co.zw ",
+  ])("finds an order by its reference and the contact %j, with a new key", async (contact) => {
+    const o = await placeOrder(t);
+    const res = await t.post("/track", { reference: ` ${o.reference.toLowerCase()} `, contact });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ reference: o.reference, total: 135, placed: expect.any(String) });
+    expect(res.body.key).not.toBe(o.key);
+    expect((await read(o.reference, res.body.key as string)).reference).toBe(o.reference);
+  });
+
+  it("stops guessing at a reference after five misses", async () => {
+    const o = await placeOrder(t);
+    for (const contact of [
+      "0779999999",
+      "0771234568",
+      "someone@example.com",
+      "+27 82 123 4567",
+      "0771234560",
+    ]) {
+      const res = await t.post("/track", { reference: o.reference, contact });
+      expect(res.status).toBe(404);
+      expect(res.body.error).toContain("could not find an order");
+    }
+    expect((await t.post("/track", { reference: o.reference, contact: "0771234567" })).status).toBe(429);
+  });
+
+  it("limits payment codes per order", async () => {
+    // A shop of its own: the other tests here have used up this address's allowance.
+    const own = await openShop();
+    const o = await placeOrder(own);
+    const pay = (code: string) =>
+      own.post(`/orders/${o.reference}/payment`, { code }, { query: { key: o.key } });
+    for (let i = 0; i < 5; i++) expect((await pay("bad")).status).toBe(400);
+    expect((await pay("MP251210.1234.G0001")).status).toBe(429);
+    await own.close();
+  });
+});
