@@ -93,7 +93,7 @@ describe("catalogue documents", () => {
 });
 
 describe("product lists", () => {
-  it.each([
+  it.each<{ query: Record<string, string>; ok: (p: P) => boolean }>([
     { query: { for: "ladies" }, ok: (p: P) => p.for !== "gentlemen" },
     {
       query: { for: "gentlemen", category: "perfume" },
@@ -139,14 +139,17 @@ describe("product lists", () => {
     expect(seen.length).toBe((await list({})).total);
   });
 
-  it.each([{ page: "0" }, { page: "x" }, { for: "aliens" }, { max: "cheap" }, { sale: "maybe" }])(
-    "refuses %o in words",
-    async (query) => {
-      const res = await t.get("/products", { query });
-      expect(res.status).toBe(400);
-      expect(res.body.error).toEqual(expect.any(String));
-    },
-  );
+  it.each<Record<string, string>>([
+    { page: "0" },
+    { page: "x" },
+    { for: "aliens" },
+    { max: "cheap" },
+    { sale: "maybe" },
+  ])("refuses %o in words", async (query) => {
+    const res = await t.get("/products", { query });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toEqual(expect.any(String));
+  });
 
   it("counts what people search for into trending", async () => {
     for (let i = 0; i < 2; i++) await list({ q: "jbl flip", page: "1" });
