@@ -1,12 +1,26 @@
 import { useLayoutEffect, useRef } from "react";
-import { createRoot } from "react-dom/client";
 import { haptic } from "../../platform/haptics";
+import { clockValue, onFrame } from "./clock";
 import { type Bit, CONFETTI_MS, makeBits, paintConfetti } from "./confetti";
 import "./motion.css";
 import { useClock } from "./useClock";
 
+/** Sizes a canvas's backing store to a w x h box at the screen's pixel ratio. */
+function _fit(el: HTMLCanvasElement, w = el.clientWidth, h = el.clientHeight): { w: number; h: number } {
+  const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
+  const bw = Math.round(w * ratio);
+  const bh = Math.round(h * ratio);
+  // Resizing reallocates the backing store; a reused canvas of the right size keeps it.
+  if (el.width !== bw || el.height !== bh) {
+    el.width = bw;
+    el.height = bh;
+  }
+  el.getContext("2d")?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return { w, h };
+}
+
 /**
- * One burst on one canvas covering its overlay. Touches fall through; it paints
+ * One burst on one canvas covering its parent. Touches fall through; it paints
  * only when its clock moves and calls `onDone` when the clock completes.
  */
 export function Confetti({ count, onDone }: { count: number; onDone: () => void }) {
@@ -16,15 +30,7 @@ export function Confetti({ count, onDone }: { count: number; onDone: () => void 
   const size = useRef({ w: 0, h: 0 });
 
   useLayoutEffect(() => {
-    const el = canvas.current;
-    if (!el) return;
-    const w = el.clientWidth;
-    const h = el.clientHeight;
-    const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
-    el.width = Math.round(w * ratio);
-    el.height = Math.round(h * ratio);
-    el.getContext("2d")?.setTransform(ratio, 0, 0, ratio, 0, 0);
-    size.current = { w, h };
+    if (canvas.current) size.current = _fit(canvas.current);
   }, []);
 
   useClock({
@@ -48,28 +54,52 @@ export function rootOverlay(): HTMLElement | null {
   if (!overlay?.isConnected) {
     overlay = document.createElement("div");
     overlay.className = "mv-overlay";
+    overlay.setAttribute("aria-hidden", "true");
     document.body.append(overlay);
   }
   return overlay;
 }
 
+// Canvases of finished bursts, kept so the next burst skips allocating a
+// full-screen backing store (the costliest part of starting one).
+const spare: HTMLCanvasElement[] = [];
+const MAX_SPARE = 2;
+
 /**
  * A confetti burst over everything and a medium haptic. Without an overlay
- * (no page to draw on) it does nothing at all.
+ * (no page to draw on) it does nothing at all. Bursts are drawn straight onto
+ * their canvas from the frame clock: starting one must not cost a frame.
  */
 export function celebrate(count: number, layer: HTMLElement | null = rootOverlay()): void {
   if (!layer) return;
+  // Measured before the entry goes in, so starting a burst never forces a layout.
+  const box = { w: layer.clientWidth, h: layer.clientHeight };
   const entry = document.createElement("div");
   entry.className = "mv-burst";
+  const canvas = spare.pop() ?? document.createElement("canvas");
+  canvas.className = "mv-confetti";
+  entry.append(canvas);
   layer.append(entry);
-  const root = createRoot(entry);
-  const remove = () => {
-    // Unmount outside the clock's own frame callback.
-    setTimeout(() => {
-      root.unmount();
-      entry.remove();
-    }, 0);
-  };
-  root.render(<Confetti count={Math.max(0, Math.trunc(count))} onDone={remove} />);
   haptic("medium");
+
+  const bits = makeBits(Math.max(0, Math.trunc(count)));
+  const { w, h } = _fit(canvas, box.w, box.h);
+  const ctx = canvas.getContext("2d");
+  let elapsed = 0;
+  let last = performance.now();
+  const paint = (t: number) => {
+    if (ctx) paintConfetti(ctx, bits, t, w, h);
+  };
+  paint(0);
+  const stop = onFrame((now) => {
+    elapsed += Math.max(0, now - last);
+    last = Math.max(last, now);
+    const t = clockValue(elapsed, CONFETTI_MS, "once");
+    paint(t);
+    if (t < 1) return;
+    stop();
+    entry.remove();
+    ctx?.clearRect(0, 0, w, h);
+    if (spare.length < MAX_SPARE) spare.push(canvas);
+  });
 }
