@@ -1,0 +1,78 @@
+// The one door to the carousel library: a row of full-width pages that follow a finger or a mouse.
+import useEmblaCarousel from "embla-carousel-react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+
+export interface PagerProps {
+  count: number;
+  /** The page shown first. */
+  start: number;
+  /** The pager has come to rest on (or been flung towards) page `i`. */
+  onSelect: (i: number) => void;
+  /** Restyles a page for the fractional position `p`; runs on every scroll frame. */
+  decorate?: (page: HTMLElement, i: number, p: number) => void;
+  children: (i: number) => ReactNode;
+  className?: string;
+  label?: string;
+}
+
+export function Pager({ count, start, onSelect, decorate, children, className, label }: PagerProps) {
+  const [viewport, api] = useEmblaCarousel({ startIndex: start, skipSnaps: false });
+  const pages = useRef<Array<HTMLDivElement | null>>([]);
+  const shown = useRef(start);
+  pages.current.length = count;
+  const handlers = useRef({ onSelect, decorate });
+  handlers.current = { onSelect, decorate };
+
+  const paint = useCallback((p: number) => {
+    const draw = handlers.current.decorate;
+    if (!draw) return;
+    pages.current.forEach((el, i) => {
+      if (el) draw(el, i, p);
+    });
+  }, []);
+
+  // Before the pager is laid out the position is the page shown.
+  useLayoutEffect(() => {
+    paint(shown.current);
+  }, [paint]);
+
+  useEffect(() => {
+    if (!api) return;
+    const position = () => {
+      const last = api.scrollSnapList().length - 1;
+      return last > 0 ? api.scrollProgress() * last : 0;
+    };
+    const onScroll = () => paint(position());
+    const onPick = () => {
+      const i = api.selectedScrollSnap();
+      if (i === shown.current) return;
+      shown.current = i;
+      handlers.current.onSelect(i);
+    };
+    onScroll();
+    api.on("scroll", onScroll).on("reInit", onScroll).on("select", onPick).on("reInit", onPick);
+    return () => {
+      api.off("scroll", onScroll).off("reInit", onScroll).off("select", onPick).off("reInit", onPick);
+    };
+  }, [api, paint]);
+
+  return (
+    <div className={`pager${className ? ` ${className}` : ""}`} ref={viewport} aria-label={label}>
+      <div className="pager__row">
+        {Array.from({ length: count }, (_, i) => (
+          <div
+            // Pages are positions, not items: a page keeps its place as the list fills in.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={i}
+            className="pager__page"
+            ref={(el) => {
+              pages.current[i] = el;
+            }}
+          >
+            {children(i)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
