@@ -12,6 +12,8 @@ export class ShopError extends Error {
   }
 }
 
+const UNREADABLE = "Some details are missing or could not be read. Please update the app and try again.";
+
 export const TOO_MANY = "Too many tries. Please wait a few minutes and try again.";
 
 export function refuse(status: ShopError["status"], message: string): never {
@@ -29,9 +31,13 @@ export async function readBody<S extends v.GenericSchema>(c: Context, schema: S)
   } catch {
     refuse(400, "We could not read that request. Please try again.");
   }
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) refuse(400, UNREADABLE);
   const parsed = v.safeParse(schema, raw);
-  if (!parsed.success)
-    refuse(400, parsed.issues[0]?.message ?? "Some details are missing. Please check and try again.");
+  if (!parsed.success) {
+    // Our schemas carry customer words; valibot's own ("Invalid key: …") are for developers.
+    const said = parsed.issues[0]?.message ?? "";
+    refuse(400, said && !said.startsWith("Invalid ") ? said : UNREADABLE);
+  }
   return parsed.output;
 }
 

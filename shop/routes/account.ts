@@ -12,19 +12,20 @@ import { notify, type OrderRow, orderSummary } from "../orders.ts";
 import { RULES } from "../settings.ts";
 import { checkCode, sendCode } from "./codes.ts";
 
-const field = (max: number) =>
-  v.optional(v.pipe(v.string("Please fill this in as text."), v.maxLength(max, "That is too long.")), "");
+const must = (max: number) =>
+  v.pipe(v.string("Please fill this in as text."), v.maxLength(max, "That is too long."));
+const field = (max: number) => v.optional(must(max), "");
 
 const RegisterSchema = v.object({
-  name: field(80),
-  email: field(120),
-  phone: field(30),
-  password: field(200),
+  name: must(80),
+  email: must(120),
+  phone: must(30),
+  password: must(200),
   code: field(20),
   invite: field(30),
 });
 
-const LoginSchema = v.object({ identifier: field(120), password: field(200) });
+const LoginSchema = v.object({ identifier: must(120), password: must(200) });
 
 export function customerDoc(a: Account): Record<string, string> {
   return { name: a.name, email: a.email, phone: `+${a.phone}` };
@@ -124,6 +125,7 @@ export function accountRoutes(api: Hono, shop: Shop): void {
   api.post("/account/login", async (c) => {
     const body = await readBody(c, LoginSchema);
     const id = body.identifier.trim();
+    if (!id || !body.password) refuse(400, "Please give your email or phone number and your password.");
     const email = id.includes("@") ? normalEmail(id) : null;
     const phone = email ? null : normalPhone(id);
     const who = `login:${email ?? phone ?? id.toLowerCase()}`;

@@ -1,0 +1,217 @@
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { joined, openShop, placeOrder, type TestShop } from "./client.ts";
+
+let t: TestShop;
+beforeAll(async () => {
+  t = await openShop();
+});
+afterAll(() => t.close());
+
+const form = (over: Record<string, string> = {}) => ({
+  name: "Nyasha Gumbo",
+  email: "nyasha@example.com",
+  phone: "0773111222",
+  password: "long enough",
+  code: "",
+  invite: "",
+  ...over,
+});
+const lastCode = (email: string) => t.staff<{ code: string }>("code", email).code;
+/** Changes the shop's database directly, as time passing would. */
+const tamper = (statement: string) => {
+  const db = new Database(t.shop.db);
+  db.prepare(statement).run();
+  db.close();
+};
+
+describe("joining with the emailed code", () => {
+  it("asks for the code first, then makes the account once with the right code", async () => {
+    const first = await t.post("/account/register", form());
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({ need_code: true, message: expect.stringContaining("nyasha@example.com") });
+    const code = lastCode("nyasha@example.com");
+    expect(code).toMatch(/^\d{6}$/);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+    const refused = await t.post("/account/register", form({ code: wrong }));
+    expect(refused.status).toBe(400);
+    expect(refused.body.error).toContain("not right");
+    const done = await t.post("/account/register", form({ code }));
+    expect(done.status).toBe(200);
+    expect(done.body).toMatchObject({
+      token: expect.any(String),
+      customer: { name: "Nyasha Gumbo", email: "nyasha@example.com", phone: "+263773111222" },
+      credit: 5,
+      invited_by: "",
+    });
+    const again = await t.post("/account/register", form({ code }));
+    expect(again.status).toBe(409);
+    expect(again.body.error).toContain("already an account");
+  });
+
+  it.each([
+    { name: "no name", over: { name: "" }, error: /your name/ },
+    { name: "a broken email", over: { email: "nyasha.example.com" }, error: /email/ },
+    { name: "no phone", over: { phone: "" }, error: /phone/ },
+    { name: "a short password", over: { password: "1234567" }, error: /8 or more/ },
+    { name: "an unknown invite code", over: { invite: "NOBODY999" }, error: /invite code/ },
+    {
+      name: "a code that is not six digits",
+      over: { email: "other@example.com", phone: "0773999888", code: "12ab56" },
+      error: /6 digits/,
+    },
+  ])("refuses $name before mailing anything", async ({ over, error }) => {
+    const mails = t.staff<unknown[]>("mail").length;
+    const res = await t.post(
+      "/account/register",
+      form({ email: "fresh@example.com", phone: "0773000999", ...over }),
+    );
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(error);
+    expect(t.staff<unknown[]>("mail")).toHaveLength(mails);
+  });
+
+  it("sends a new code when the old one has expired, been replaced or guessed at too often", async () => {
+    const body = form({ email: "tari@example.com", phone: "0773222333" });
+    await t.post("/account/register", body);
+    const old = lastCode("tari@example.com");
+    tamper("UPDATE email_codes SET expires_at = 0 WHERE email = 'tari@example.com'");
+    const expired = await t.post("/account/register", { ...body, code: old });
+    expect(expired.body).toMatchObject({ need_code: true, message: expect.stringContaining("expired") });
+    const fresh = lastCode("tari@example.com");
+    // The replaced code stops working (and counts as a wrong try).
+    expect((await t.post("/account/register", { ...body, code: old })).status).toBe(400);
+    const wrong = fresh === "000000" ? "000001" : "000000";
+    for (let i = 0; i < 4; i++)
+      expect((await t.post("/account/register", { ...body, code: wrong })).status).toBe(400);
+    const usedUp = await t.post("/account/register", { ...body, code: fresh });
+    expect(usedUp.body).toMatchObject({
+      need_code: true,
+      message: expect.stringContaining("Too many wrong tries"),
+    });
+    const ok = await t.post("/account/register", { ...body, code: lastCode("tari@example.com") });
+    expect(ok.status).toBe(200);
+  });
+
+  it("limits how many codes one email is sent", async () => {
+    const body = form({ email: "spam@example.com", phone: "0773444555" });
+    for (let i = 0; i < 3; i++) expect((await t.post("/account/register", body)).body.need_code).toBe(true);
+    const res = await t.post("/account/register", body);
+    expect(res.status).toBe(429);
+  });
+});
+
+describe("signing in", () => {
+  it.each(["kuda@example.com", " KUDA@example.com ", "0773555666", "+263 773 555 666", "263773555666"])(
+    "works with %j",
+    async (identifier) => {
+      const own = await openShop();
+      await joined(own, "Kuda Ncube", "kuda@example.com", "0773555666");
+      const res = await own.post("/account/login", { identifier, password: "mirvo-secret" });
+      expect(res.status).toBe(200);
+      expect(res.body).toMatchObject({
+        token: expect.any(String),
+        customer: { name: "Kuda Ncube" },
+        credit: 5,
+      });
+      expect((await own.get("/account", { token: res.body.token as string })).status).toBe(200);
+      await own.close();
+    },
+  );
+
+  it("refuses a wrong password, then stops trying after five", async () => {
+    await joined(t, "Simba Zulu", "simba@example.com", "0773666777");
+    for (const password of ["wrong", "Mirvo-secret", "mirvo-secret ", "12345678", "x".repeat(199)]) {
+      const res = await t.post("/account/login", { identifier: "simba@example.com", password });
+      expect(res.status).toBe(401);
+      expect(res.body.error).toContain("do not match");
+    }
+    expect(
+      (await t.post("/account/login", { identifier: "simba@example.com", password: "mirvo-secret" })).status,
+    ).toBe(429);
+    expect(
+      (await t.post("/account/login", { identifier: "nobody@example.com", password: "mirvo-secret" })).status,
+    ).toBe(401);
+  });
+
+  it("answers 401 for no token, a made-up token and an expired one", async () => {
+    const token = await joined(t, "Tatenda Shumba", "tatenda@example.com", "0773777888");
+    expect((await t.get("/account", { token })).status).toBe(200);
+    for (const bad of [undefined, "made-up-token"]) {
+      const res = await t.get("/account", { token: bad });
+      expect(res.status).toBe(401);
+      expect(res.body.error).toEqual(expect.any(String));
+      expect((await t.get("/wallet", { token: bad })).status).toBe(401);
+    }
+    tamper("UPDATE sessions SET expires_at = 1");
+    expect((await t.get("/account", { token })).status).toBe(401);
+  });
+});
+
+describe("account, wallet and invites", () => {
+  it("gathers earlier orders with the same email into the new account", async () => {
+    const o = await placeOrder(t, { email: "grace@example.com" });
+    const token = await joined(t, "Grace Mutasa", "grace@example.com", "0773888999");
+    const account = (await t.get("/account", { token })).body;
+    expect(account.orders).toEqual([
+      expect.objectContaining({
+        reference: o.reference,
+        total: 135,
+        status: "awaiting_payment",
+        owed: 135,
+        fulfillment: "awaiting_payment",
+      }),
+    ]);
+    // The account reads its own orders with its token alone.
+    expect((await t.get(`/orders/${o.reference}`, { token })).status).toBe(200);
+  });
+
+  it("rewards the inviter when an invited friend pays a first order", async () => {
+    const inviter = await joined(t, "Rudo Chiwenga", "rudo@example.com", "0774000001");
+    const code = (await t.get("/wallet", { token: inviter })).body.code as string;
+    expect(code).toMatch(/^RUDO[2-9A-HJ-NP-Z]{3}$/);
+    const body = {
+      name: "Farai Dube",
+      email: "farai@example.com",
+      phone: "0774000002",
+      password: "mirvo-secret",
+      code: "",
+      invite: code.toLowerCase(),
+    };
+    await t.post("/account/register", body);
+    const friendJoin = await t.post("/account/register", { ...body, code: lastCode("farai@example.com") });
+    expect(friendJoin.body).toMatchObject({ credit: 8, invited_by: "Rudo" });
+    const friend = friendJoin.body.token as string;
+    const { now } = (await t.post("/inbox", { since: "", orders: [] }, { token: inviter })).body as {
+      now: string;
+    };
+    const first = await placeOrder(t, {}, friend);
+    t.staff("confirm", first.reference);
+    const second = await placeOrder(t, {}, friend);
+    t.staff("confirm", second.reference);
+    const wallet = (await t.get("/wallet", { token: inviter })).body;
+    expect(wallet).toMatchObject({
+      balance: 15,
+      reward_now: 5,
+      friends: { joined: 1, bought: 1, earned: 10 },
+      max_pct: 20,
+      welcome: 8,
+      first_reward: 10,
+      next_reward: 5,
+    });
+    expect(wallet.history).toEqual([
+      expect.objectContaining({ amount_usd: 10, what: "Farai paid a first order" }),
+      expect.objectContaining({ amount_usd: 5, what: "Welcome credit" }),
+    ]);
+    expect(wallet.link).toContain(`/invite/${code}`);
+    const items = (await t.post("/inbox", { since: now, orders: [] }, { token: inviter })).body.items as {
+      kind: string;
+      title: string;
+    }[];
+    expect(items).toEqual([expect.objectContaining({ kind: "credit", title: "You earned $10.00 🎁" })]);
+    const friendWallet = (await t.get("/wallet", { token: friend })).body;
+    expect(friendWallet.history).toContainEqual(
+      expect.objectContaining({ amount_usd: -8, what: `Spent on order ${first.reference}` }),
+    );
+  });
+});

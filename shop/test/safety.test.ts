@@ -1,0 +1,123 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeShop } from "../context.ts";
+import { openDb } from "../db/schema.ts";
+import { seed } from "../db/seed.ts";
+import { PhotoStore } from "../photo-store.ts";
+import { buildApp, startShop } from "../server.ts";
+import { openShop, placeOrder, type TestShop } from "./client.ts";
+
+let t: TestShop;
+beforeAll(async () => {
+  t = await openShop();
+});
+afterAll(() => t.close());
+
+const raw = (path: string, init: RequestInit) => fetch(`${t.shop.url}/api/v1${path}`, init);
+
+describe("bad input changes nothing", () => {
+  it.each([
+    { name: "text that is not JSON", body: "{items:", type: "application/json", status: 400 },
+    { name: "a JSON array", body: "[]", type: "application/json", status: 400 },
+    { name: "no content type", body: "{}", type: "text/plain", status: 415 },
+    {
+      name: "a huge body",
+      body: JSON.stringify({ items: [], name: "x".repeat(40_000) }),
+      type: "application/json",
+      status: 413,
+    },
+    { name: "missing keys", body: "{}", type: "application/json", status: 400 },
+  ])("refuses $name with an error in words", async ({ body, type, status }) => {
+    for (const path of ["/orders", "/quote", "/track", "/account/register", "/account/login", "/inbox"]) {
+      if (path === "/inbox" && body === "{}") continue; // an empty check is a valid check
+      const res = await raw(path, { method: "POST", headers: { "Content-Type": type }, body });
+      expect(res.status, path).toBe(status);
+      const answer = (await res.json()) as { error: string };
+      expect(answer.error, path).toMatch(/^[A-Z].+[.!]$/);
+    }
+    expect(t.staff<unknown[]>("orders", "all")).toHaveLength(0);
+    expect(t.staff<unknown[]>("mail")).toHaveLength(0);
+  });
+
+  it("answers unknown addresses with the error form", async () => {
+    const res = await t.get("/nothing/here");
+    expect(res.status).toBe(404);
+    expect(res.body.error).toEqual(expect.any(String));
+  });
+
+  it("answers an unexpected failure with a plain 500 and no details", async () => {
+    const db = openDb(join(mkdtempSync(join(tmpdir(), "mirvo-broken-")), "shop.db"));
+    seed(db);
+    const lines: string[] = [];
+    const app = buildApp(makeShop(db, new PhotoStore(db, null), (l) => lines.push(l)));
+    db.close();
+    const res = await app.request("/api/v1/home", { headers: { Authorization: "Bearer secret-token-123" } });
+    expect(res.status).toBe(500);
+    const body = (await res.json()) as { error: string };
+    expect(Object.keys(body)).toEqual(["error"]);
+    expect(body.error).not.toMatch(/database|sqlite|select|\bat \S+:\d+/i);
+    expect(lines.join("\n")).not.toContain("secret-token-123");
+  });
+});
+
+describe("staff tools over HTTP", () => {
+  const staff = (token: string, body: unknown) =>
+    raw("/staff", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+
+  it("work with the staff token and refuse anyone else", async () => {
+    const o = await placeOrder(t);
+    const ok = await staff(t.shop.staffToken, { command: "confirm", args: [o.reference] });
+    expect(ok.status).toBe(200);
+    expect(((await ok.json()) as { result: { status: string } }).result.status).toBe("paid");
+    const unknown = await staff(t.shop.staffToken, { command: "explode" });
+    expect(unknown.status).toBe(400);
+    for (let i = 0; i < 10; i++) expect((await staff("guess", { command: "orders" })).status).toBe(401);
+    expect((await staff(t.shop.staffToken, { command: "orders" })).status).toBe(429);
+  });
+
+  it("publish a build the app can download with its length", async () => {
+    const before = (await t.get("/config")).body.app as { build: number };
+    t.staff("publish", String(before.build + 1), "1.1.0", "Faster photos");
+    const config = (await t.get("/config")).body;
+    expect(config).toMatchObject({
+      whatsapp: expect.stringMatching(/^263\d{9}$/),
+      welcome_credit: 5,
+      free_delivery_over: 150,
+    });
+    expect((config.payment as { key: string }[]).map((p) => p.key)).toEqual(["manual", "ondelivery", "cash"]);
+    const app = config.app as { build: number; url: string; size_mb: number; notes: string; version: string };
+    expect(app).toMatchObject({
+      build: before.build + 1,
+      version: "1.1.0",
+      notes: "Faster photos",
+      size_mb: 1.5,
+    });
+    const pkg = await fetch(app.url);
+    expect(pkg.status).toBe(200);
+    expect(Number(pkg.headers.get("content-length"))).toBe((await pkg.arrayBuffer()).byteLength);
+    expect(() => t.staff("publish", String(before.build), "0.9")).toThrow(/higher number/);
+  });
+});
+
+describe("the client pages", () => {
+  it("are served with our content policy, the app shell for unknown paths, nothing outside", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "mirvo-client-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>shell</title>");
+    const shop = await startShop({ clientDir: dir, quiet: true });
+    for (const path of ["/", "/orders/ORD-ABCDEF", "/..%2F..%2Fetc%2Fpasswd", "/%2e%2e/%2e%2e/etc/passwd"]) {
+      const res = await fetch(shop.url + path);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain("shell");
+      const csp = res.headers.get("content-security-policy") ?? "";
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("img-src 'self' blob: data:");
+    }
+    await shop.close();
+  });
+});
