@@ -57,7 +57,12 @@ export function Pager({ count, start, onSelect, decorate, children, className, l
   }, [api, paint]);
 
   return (
-    <div className={`pager${className ? ` ${className}` : ""}`} ref={viewport} aria-label={label}>
+    <section
+      className={`pager${className ? ` ${className}` : ""}`}
+      ref={viewport}
+      aria-roledescription="carousel"
+      aria-label={label}
+    >
       <div className="pager__row">
         {Array.from({ length: count }, (_, i) => (
           <div
@@ -73,6 +78,6 @@ export function Pager({ count, start, onSelect, decorate, children, className, l
           </div>
         ))}
       </div>
-    </div>
+    </section>
   );
 }

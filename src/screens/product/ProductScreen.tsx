@@ -1,16 +1,34 @@
-import { str } from "../../json";
+import { useCallback, useState } from "react";
 import type { ProductSummary } from "../../store";
-import { useRoute } from "../../ui/nav";
+import { ProductPage } from "./ProductPage";
 
-/** The product page, shown with the summary while the full product loads. */
-export function ProductScreen({ slug, product }: { slug: string; product?: ProductSummary; hero?: string }) {
-  const route = useRoute();
+/**
+ * The page of one product. A colour variant takes this page's place rather
+ * than stacking on it, so the page it shows can change under the same route.
+ */
+export function ProductScreen({
+  slug,
+  product,
+  hero = "",
+}: {
+  slug: string;
+  product?: ProductSummary;
+  hero?: string;
+}) {
+  const [page, setPage] = useState({ slug, product, hero, n: 0 });
+  const replace = useCallback(
+    (next: string) => setPage((p) => ({ slug: next, product: undefined, hero: "", n: p.n + 1 })),
+    [],
+  );
   return (
-    <main className="screen-stub" aria-label="Product" data-slug={slug}>
-      <button type="button" className="screen-stub__back" onClick={() => route.pop()}>
-        Back
-      </button>
-      <h1>{str(product, "name", slug)}</h1>
-    </main>
+    <div key={page.n} className={`pp-frame${page.n > 0 ? " pp-frame--swap" : ""}`} data-slug={page.slug}>
+      <ProductPage
+        slug={page.slug}
+        summary={page.product}
+        hero={page.hero}
+        replaced={page.n > 0}
+        onVariant={replace}
+      />
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { JsonObject } from "../../json";
 import {
   askMessage,
   chatLink,
@@ -103,8 +104,12 @@ describe("what the page shows", () => {
     expect(hasReadMore("é".repeat(length))).toBe(more);
   });
 
-  it.each([{ was: null }, {}, { was: 0 }])("sale price in %o", (p) => {
-    expect(hasWas(p)).toBe("was" in p && p.was !== null);
+  it.each<{ p: JsonObject; sale: boolean }>([
+    { p: { was: null }, sale: false },
+    { p: {}, sale: false },
+    { p: { was: 0 }, sale: true },
+  ])("sale price in $p", ({ p, sale }) => {
+    expect(hasWas(p)).toBe(sale);
   });
 
   it("makes a bag line of quantity 1 keyed like the bag's own", () => {

@@ -1,0 +1,221 @@
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { Api, ApiError, seg, UNREACHABLE } from "../../api";
+import { isPrint, printCaption } from "../../cutout/Cutout";
+import { type JsonObject, objects, str } from "../../json";
+import { haptic } from "../../platform/haptics";
+import { Sfx, Sound } from "../../sfx";
+import type { ProductSummary } from "../../store";
+import { onFrame } from "../../ui/motion";
+import { openProduct, useNav, useRoute } from "../../ui/nav";
+import { posterFor } from "../../ui/theme";
+import { useAlive } from "../../useAlive";
+import { Problem } from "../shop/Problem";
+import { heroName } from "../shop/ProductCard";
+import { openStudio } from "../studio";
+import { ChatCard, Description, RELATED_HERO, Related } from "./About";
+import { add, ask, buy, type PageState, share } from "./actions";
+import { Backdrop } from "./Backdrop";
+import { BuyBar, TopBar } from "./Bars";
+import { Colours, Sizes } from "./Choices";
+import { flyIn } from "./flight";
+import { Heading } from "./Heading";
+import { coloursOf, easeOutCubic, photosOf, productOf, sizesOf, stageMotion } from "./product";
+import { Stage } from "./Stage";
+import { useScreen } from "./screen";
+import "./product.css";
+
+/** Where "Choose your size first." scrolls to, and how long it takes. */
+export const SIZES_OFFSET = 380;
+const SIZES_SCROLL_MS = 500;
+
+export interface ProductPageProps {
+  slug: string;
+  summary?: ProductSummary;
+  hero: string;
+  /** True when this page took the place of another (a colour variant): it fades in instead of flying. */
+  replaced: boolean;
+  onVariant: (slug: string) => void;
+}
+
+type Load = { state: "loading" } | { state: "ready"; doc: JsonObject } | { state: "failed"; message: string };
+
+export function ProductPage({ slug, summary, hero, replaced, onVariant }: ProductPageProps) {
+  const nav = useNav();
+  const route = useRoute();
+  const alive = useAlive();
+  const { width, height } = useScreen();
+  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<Load>({ state: "loading" });
+  const [size, setSize] = useState("");
+  const [index, setIndex] = useState(0);
+  const [print, setPrint] = useState(false);
+  const [added, setAdded] = useState(false);
+  const root = useRef<HTMLElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const shownIndex = useRef(0);
+  shownIndex.current = index;
+
+  // `attempt` starts the request again after a failure.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    let live = true;
+    setLoad({ state: "loading" });
+    Api.i.get(`/products/${seg(slug)}`).then(
+      (doc) => live && setLoad({ state: "ready", doc }),
+      (e: unknown) =>
+        live && setLoad({ state: "failed", message: e instanceof ApiError ? e.message : UNREACHABLE }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [slug, attempt]);
+
+  const doc = load.state === "ready" ? load.doc : undefined;
+  const product = productOf(doc, summary, slug);
+  const photos = useMemo(() => photosOf(doc, product), [doc, product]);
+  const poster = posterFor(product, 0);
+
+  // Only the page's first frame can fly.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useLayoutEffect(() => {
+    const first = photos[0] ?? "";
+    if (root.current && !replaced)
+      flyIn(heroName(hero, slug), root.current, () => first === "" || isPrint(first) !== undefined);
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = layer.current;
+    if (!el || !scroller.current) return;
+    const { dy, scale } = stageMotion(scroller.current.scrollTop);
+    el.style.transform = `translate3d(0, ${dy.toFixed(2)}px, 0) scale(${scale.toFixed(4)})`;
+  }, []);
+
+  const showSizes = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const from = el.scrollTop;
+    const to = Math.min(SIZES_OFFSET, el.scrollHeight - el.clientHeight);
+    const start = performance.now();
+    const stop = onFrame((now) => {
+      const t = Math.min(1, (now - start) / SIZES_SCROLL_MS);
+      el.scrollTop = from + (to - from) * easeOutCubic(t);
+      if (t >= 1 || !alive()) stop();
+    });
+  }, [alive]);
+
+  const onSelect = (i: number) => {
+    Sound.play(Sfx.turn);
+    haptic("selection");
+    setIndex(i);
+    if (photos.length > 0) {
+      const known = isPrint(photos[i] ?? "");
+      if (known !== undefined) setPrint(known);
+    }
+  };
+  const onResult = (i: number, cut: boolean) => {
+    if (i === shownIndex.current) setPrint(!cut);
+  };
+  const onOpen = (i: number) => openStudio(nav, photos, str(product, "name"), i, poster);
+
+  const page = (d: JsonObject): PageState => ({ doc: d, size, nav, alive, showSizes });
+  const printUrl = print && photos.length > 0 ? (photos[index] ?? null) : null;
+  const canSave = str(product, "slug") !== "" && str(product, "name") !== "";
+  const frame = {
+    "--W": `${width}px`,
+    "--H": `${height}px`,
+  } as CSSProperties;
+
+  if (load.state === "failed") {
+    return (
+      <main ref={root} className="pp" style={frame}>
+        <div className="pp-problem">
+          <Problem message={load.message} onRetry={() => setAttempt((a) => a + 1)} />
+        </div>
+        <TopBar onBack={() => route.pop()} />
+      </main>
+    );
+  }
+
+  return (
+    <main ref={root} className="pp" style={frame} aria-label={str(product, "name") || "Product"}>
+      <Backdrop poster={poster} brand={str(product, "brand")} printUrl={printUrl} width={width} />
+      <div ref={scroller} className="pp-scroll" onScroll={onScroll} data-testid="product-scroll">
+        <Stage
+          photos={photos}
+          caption={printCaption(product)}
+          poster={poster}
+          index={index}
+          width={width}
+          onSelect={onSelect}
+          onResult={onResult}
+          onOpen={onOpen}
+          layer={layer}
+        />
+        <div className="pp-sheet">
+          <div className="pp-sheet__grab" />
+          <Heading product={product} doc={doc} />
+          {doc && (
+            <Details
+              doc={doc}
+              size={size}
+              onSize={setSize}
+              onVariant={onVariant}
+              onAsk={() => void ask(product, size, nav, alive)}
+              onRelated={(p) => void openProduct(nav, p, RELATED_HERO)}
+            />
+          )}
+        </div>
+      </div>
+      <TopBar
+        onBack={() => route.pop()}
+        onShare={doc && str(doc, "link") ? () => void share(doc, nav, alive) : undefined}
+        save={canSave ? product : undefined}
+      />
+      {doc && (
+        <BuyBar added={added} onAdd={() => add(page(doc), setAdded)} onBuy={() => void buy(page(doc))} />
+      )}
+    </main>
+  );
+}
+
+/** Everything under the availability card, once the document is here. */
+function Details({
+  doc,
+  size,
+  onSize,
+  onVariant,
+  onAsk,
+  onRelated,
+}: {
+  doc: JsonObject;
+  size: string;
+  onSize: (s: string) => void;
+  onVariant: (slug: string) => void;
+  onAsk: () => void;
+  onRelated: (p: ProductSummary) => void;
+}) {
+  const colours = coloursOf(doc);
+  const { open, soldOut } = sizesOf(doc);
+  const description = str(doc, "description");
+  const related = objects(doc, "related");
+  return (
+    <>
+      {colours.length > 0 && <Colours colours={colours} onPick={onVariant} />}
+      {(open.length > 0 || soldOut.length > 0) && (
+        <Sizes open={open} soldOut={soldOut} size={size} onPick={onSize} />
+      )}
+      {description && <Description body={description} />}
+      <ChatCard onTap={onAsk} />
+      {related.length > 0 && <Related products={related} onOpen={onRelated} />}
+    </>
+  );
+}

@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { Api, money } from "../../api";
+import { type JsonObject, str } from "../../json";
+import { setPlatform } from "../../platform";
+import { memoryPrefs } from "../../platform/prefs";
+import { memorySecure } from "../../platform/secure";
+import { settings } from "../../settings";
+import { Store } from "../../store";
+import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
+import { Navigator, navKey, tabs } from "../../ui/nav";
+import { _resetToasts } from "../../ui/toast";
+import { CHAT_FAILED, COPIED, NOT_SHARED, SIZE_FIRST } from "./actions";
+import { ProductScreen } from "./ProductScreen";
+import { askMessage, shareMessage } from "./product";
+
+const shopUrl = inject("shopUrl");
+const AF1 = "nike-air-force-1-07-white";
+let af1: JsonObject;
+
+beforeAll(async () => {
+  allowCrossOrigin();
+  setPlatform({ openPrefs: async () => memoryPrefs(), secure: memorySecure() });
+  Store._reset();
+  await Store.i.load();
+  settings.shopBase = shopUrl;
+  af1 = await Api.i.get(`/products/${AF1}`);
+});
+beforeEach(() => {
+  settings.shopBase = shopUrl;
+  Store.i.clear();
+});
+afterEach(() => {
+  cleanup();
+  _resetToasts();
+  vi.restoreAllMocks();
+});
+
+function open(slug = AF1) {
+  render(<Navigator first={<ProductScreen slug={slug} />} navRef={navKey} />);
+  return screen.findByText("Add to bag");
+}
+
+const toastText = () => screen.queryByRole("status")?.textContent ?? "";
+const tap = (el: Element) => fireEvent.click(el);
+const sizeChip = (s: string) => screen.getByText(s, { selector: ".pp-size" });
+
+describe("putting the product in the bag", () => {
+  it("asks for a size first, then adds one line per tap of Add to bag", async () => {
+    await open();
+    tap(await screen.findByText("Add to bag"));
+    expect(toastText()).toBe(SIZE_FIRST);
+    expect(Store.i.lines).toHaveLength(0);
+
+    tap(sizeChip("UK 8"));
+    expect(screen.getByText("Size UK 8")).toBeTruthy();
+    // A sold-out size does not respond; the chosen one stays chosen when tapped again.
+    tap(sizeChip("UK 9"));
+    tap(sizeChip("UK 8"));
+    expect(screen.getByText("Size UK 8")).toBeTruthy();
+
+    tap(screen.getByText("Add to bag"));
+    expect(Store.i.lines.map((l) => l.toJson())).toEqual([
+      {
+        id: af1.id,
+        slug: AF1,
+        name: str(af1, "name"),
+        image: str(af1, "image"),
+        size: "UK 8",
+        price: af1.price,
+        qty: 1,
+      },
+    ]);
+    expect(screen.getByText("Added").closest(".pp-swap")?.className).not.toContain("off");
+  });
+
+  it("Buy now never raises the quantity of a line already in the bag", async () => {
+    await open();
+    tap(sizeChip("UK 6"));
+    tap(screen.getByText("Buy now"));
+    await waitFor(() => expect(tabs.value).toBe(3));
+    expect(Store.i.lines.map((l) => [l.key, l.qty])).toEqual([[`${af1.id}:UK 6`, 1]]);
+
+    cleanup();
+    tabs.value = 0;
+    await open();
+    tap(sizeChip("UK 6"));
+    tap(screen.getByText("Buy now"));
+    await waitFor(() => expect(tabs.value).toBe(3));
+    expect(Store.i.lines.map((l) => [l.key, l.qty])).toEqual([[`${af1.id}:UK 6`, 1]]);
+  });
+});
+
+describe("the page", () => {
+  it("counts the price up to the product's price", async () => {
+    await open();
+    const price = screen.getByTestId("price");
+    await waitFor(() => expect(price.textContent).toBe(money(af1.price)), { timeout: 2000 });
+  });
+
+  it("replaces itself by a colour variant, on the same route and with no size chosen", async () => {
+    await open();
+    tap(sizeChip("UK 7"));
+    const depth = navKey.current?.depth();
+    tap(screen.getByLabelText("Other colour: Black"));
+    await waitFor(() =>
+      expect(document.querySelector("[data-slug]")?.getAttribute("data-slug")).toBe(
+        "nike-air-force-1-07-black",
+      ),
+    );
+    await screen.findByText("Add to bag");
+    expect(navKey.current?.depth()).toBe(depth);
+    expect(screen.queryByText(/^Size /)).toBeNull();
+  });
+
+  it("shows the error panel when the product cannot be fetched, and the page after a retry", async () => {
+    let calls = 0;
+    const fake = await fakeShop(() =>
+      ++calls === 1
+        ? { status: 503, body: { error: "The shop is busy." } }
+        : { body: { ...af1, name: "Back again" } },
+    );
+    settings.shopBase = fake.url;
+    try {
+      render(<Navigator first={<ProductScreen slug={AF1} />} navRef={navKey} />);
+      expect((await screen.findByRole("alert")).textContent).toContain("The shop is busy.");
+      tap(screen.getByText("Try again"));
+      expect(await screen.findByText("Back again")).toBeTruthy();
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(fake.log.map((r) => r.path)).toEqual([`/products/${AF1}`, `/products/${AF1}`]);
+    } finally {
+      await fake.close();
+    }
+  });
+});
+
+describe("asking and sharing", () => {
+  it("opens the chat link with the shop's number and the product (and size) in the message", async () => {
+    const opened = vi.spyOn(window, "open").mockReturnValue({} as Window);
+    await open();
+    tap(sizeChip("UK 5"));
+    tap(screen.getByText("Questions? Ask us on WhatsApp"));
+    await waitFor(() => expect(opened).toHaveBeenCalled());
+    const config = await Api.i.get("/config");
+    expect(opened.mock.calls[0]?.[0]).toBe(
+      `${settings.chatBase}${str(config, "whatsapp")}?text=${encodeURIComponent(askMessage(af1, "UK 5"))}`,
+    );
+
+    opened.mockReturnValue(null);
+    tap(screen.getByText("Questions? Ask us on WhatsApp"));
+    await waitFor(() => expect(toastText()).toBe(CHAT_FAILED));
+  });
+
+  it.each([
+    { name: "copies the text when there is no share sheet", copies: true, toast: COPIED },
+    { name: "never claims a copy that failed", copies: false, toast: NOT_SHARED },
+  ])("share $name", async ({ copies, toast }) => {
+    const writeText = vi.fn(async () => {
+      if (!copies) throw new Error("denied");
+    });
+    Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    await open();
+    tap(screen.getByLabelText("Share"));
+    await waitFor(() => expect(toastText()).toBe(toast));
+    expect(writeText).toHaveBeenCalledWith(shareMessage(af1));
+  });
+});
+
+afterAll(() => {
+  act(() => {
+    tabs.value = 0;
+  });
+});

@@ -1,0 +1,103 @@
+import type { Ref } from "react";
+import { Cutout } from "../../cutout/Cutout";
+import { Rotate3d, ZoomIn } from "../../ui/icons";
+import { Chip, Pressable, Spotlight } from "../../ui/kit";
+import { Pager } from "./Pager";
+import { canOpenPhotos, pageTurn, stageChip } from "./product";
+
+export interface StageProps {
+  photos: string[];
+  caption: string;
+  poster: string;
+  /** The photo shown. */
+  index: number;
+  /** Screen width. */
+  width: number;
+  onSelect: (i: number) => void;
+  /** Page `i` reports whether its photo was cut out. */
+  onResult: (i: number, cut: boolean) => void;
+  /** Opens the studio at photo `i`. */
+  onOpen: (i: number) => void;
+  /** The layer that moves with the parallax. */
+  layer: Ref<HTMLDivElement>;
+}
+
+function turnPage(el: HTMLElement, i: number, p: number) {
+  const t = pageTurn(i, p);
+  el.style.opacity = String(t.opacity);
+  el.style.transform = t.transform;
+  el.style.transformOrigin = t.origin;
+}
+
+/** The photo stage: a glow in the poster colour with the swipeable cut-out photos on it. */
+export function Stage({
+  photos,
+  caption,
+  poster,
+  index,
+  width,
+  onSelect,
+  onResult,
+  onOpen,
+  layer,
+}: StageProps) {
+  const side = 0.86 * width;
+  const pages = Math.max(1, photos.length);
+  const tappable = canOpenPhotos(photos);
+  const chip = stageChip(photos);
+  return (
+    <div className="pp-stage" ref={layer}>
+      <div className="pp-stage__square" style={{ width: side, height: side }}>
+        <Spotlight size={side} colour={poster} />
+        <div className="pp-stage__photos" style={{ width: 0.8 * side, height: 0.8 * side }}>
+          <Pager
+            count={pages}
+            start={index}
+            onSelect={onSelect}
+            decorate={turnPage}
+            className="pp-pager"
+            label="Photos"
+          >
+            {(i) => {
+              const url = photos[i] ?? "";
+              const face = (
+                <div className="pp-photo" data-flight={i === 0 ? "stage" : undefined}>
+                  <Cutout url={url} caption={caption} onResult={(cut: boolean) => onResult(i, cut)} />
+                </div>
+              );
+              return tappable ? (
+                <Pressable
+                  scale={1}
+                  onTap={() => onOpen(i)}
+                  label={`Photo ${i + 1}`}
+                  className="pp-photo-press"
+                >
+                  {face}
+                </Pressable>
+              ) : (
+                face
+              );
+            }}
+          </Pager>
+        </div>
+      </div>
+      {chip && (
+        <div className="pp-stage__chip" style={{ top: `calc(var(--T) + ${40 + 0.06 * side}px)` }}>
+          <Chip icon={chip === "Zoom" ? ZoomIn : Rotate3d} label={chip} onTap={() => onOpen(index)} />
+        </div>
+      )}
+      {photos.length > 1 && (
+        <div className="pp-dots" style={{ top: `calc(var(--T) + ${46 + side}px)` }} aria-hidden="true">
+          {photos.map((url, i) => (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position; photos may repeat
+              key={i}
+              className={`pp-dot${i === index ? " pp-dot--on" : ""}`}
+              data-url={url}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+// What the page's buttons do, apart from how the page is drawn.
+import type { ComponentType } from "react";
+import { Api } from "../../api";
+import { bool, type JsonObject, str } from "../../json";
+import { copyText } from "../../platform/clipboard";
+import { haptic } from "../../platform/haptics";
+import { openLink } from "../../platform/links";
+import { shareText } from "../../platform/share";
+import { settings } from "../../settings";
+import { Sfx, Sound } from "../../sfx";
+import { type ProductSummary, Store } from "../../store";
+import { celebrate } from "../../ui/motion";
+import { go, type Nav, tabs, toast } from "../../ui/nav";
+import { askMessage, chatLink, lineFor, lineKey, shareMessage } from "./product";
+
+export const SIZE_FIRST = "Choose your size first.";
+export const COPIED = "Link copied. Paste it to share.";
+export const NOT_SHARED = "The link could not be shared or copied.";
+export const CHAT_FAILED = "WhatsApp could not be opened on this phone.";
+export const ADDED_MS = 1800;
+export const BURST = 40;
+
+/** The page as the actions see it. */
+export interface PageState {
+  doc: JsonObject;
+  size: string;
+  nav: Nav | null;
+  alive: () => boolean;
+  /** Brings the size chooser into view. */
+  showSizes: () => void;
+}
+
+/** The size check before anything goes into the bag. */
+export function ready(page: PageState): boolean {
+  if (bool(page.doc, "needs_size") && !page.size) {
+    haptic("heavy");
+    toast(page.nav, SIZE_FIRST);
+    page.showSizes();
+    return false;
+  }
+  return true;
+}
+
+export function put(doc: JsonObject, size: string): void {
+  Store.i.add(lineFor(doc, size));
+}
+
+/** "Add to bag": always adds one more, celebrates, and says "Added" for a moment. */
+export function add(page: PageState, setAdded: (on: boolean) => void): void {
+  if (!ready(page)) return;
+  put(page.doc, page.size);
+  celebrate(BURST);
+  setAdded(true);
+  setTimeout(() => {
+    if (page.alive()) setAdded(false);
+  }, ADDED_MS);
+}
+
+/** "Buy now": puts the line in the bag unless it is there already, then opens the checkout. */
+export function buy(page: PageState): Promise<unknown> | undefined {
+  if (!ready(page)) return undefined;
+  const key = lineKey(page.doc, page.size);
+  if (!Store.i.lines.some((l) => l.key === key)) put(page.doc, page.size);
+  haptic("medium");
+  return openCheckout(page.nav);
+}
+
+// Looked up rather than imported, so the page builds before the checkout exists.
+const checkout = import.meta.glob<{ CheckoutScreen?: ComponentType }>("../cart/CheckoutScreen.tsx");
+
+async function openCheckout(nav: Nav | null): Promise<unknown> {
+  const load = checkout["../cart/CheckoutScreen.tsx"];
+  const Screen = load ? (await load()).CheckoutScreen : undefined;
+  if (Screen) return go(nav, <Screen />);
+  // Without a checkout screen the bag is the next best place.
+  tabs.value = 3;
+  nav?.pop();
+  return undefined;
+}
+
+/** Opens a chat with the shop about the product, asking the shop for its number first. */
+export async function ask(
+  product: ProductSummary,
+  size: string,
+  nav: Nav | null,
+  alive: () => boolean,
+): Promise<void> {
+  try {
+    const config = await Api.i.get("/config");
+    const url = chatLink(settings.chatBase, str(config, "whatsapp"), askMessage(product, size));
+    if (!(await openLink(url))) throw new Error(CHAT_FAILED);
+  } catch (e) {
+    if (alive()) toast(nav, e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** The share sheet, or the clipboard when there is no share sheet. */
+export async function share(product: ProductSummary, nav: Nav | null, alive: () => boolean): Promise<void> {
+  Sound.play(Sfx.swoosh);
+  const message = shareMessage(product);
+  if (await shareText(message, str(product, "name"))) return;
+  // Saying "copied" when it was not would leave the customer pasting nothing.
+  const copied = await copyText(message);
+  if (alive()) toast(nav, copied ? COPIED : NOT_SHARED);
+}

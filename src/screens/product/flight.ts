@@ -1,0 +1,50 @@
+// The shared-element flight from a card to the stage, where the browser has view transitions.
+
+interface Transition {
+  finished: Promise<void>;
+}
+type Transitioning = Document & { startViewTransition?: (update: () => Promise<void>) => Transition };
+
+/** Longest the old screen is held while the stage's first photo is being cut out. */
+const HOLD_MS = 180;
+const POLL_MS = 16;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function shown(el: HTMLElement): boolean {
+  if (typeof el.checkVisibility === "function") return el.checkVisibility({ visibilityProperty: true });
+  return el.getClientRects().length > 0;
+}
+
+/**
+ * Flies the card tagged `name` (its data-hero) into the page's stage. Called
+ * once the page is in the document but before its first frame: the frame that
+ * follows still shows the card (the page is entering from transparent), and
+ * the transition then morphs that card into the stage's first photo. Without
+ * view transitions, or without such a card on screen, the page simply enters.
+ */
+export function flyIn(name: string, page: HTMLElement, settled: () => boolean): void {
+  const doc = document as Transitioning;
+  if (!name || typeof doc.startViewTransition !== "function") return;
+  const target = page.querySelector<HTMLElement>('[data-flight="stage"]');
+  const cards = Array.from(document.querySelectorAll<HTMLElement>(`[data-hero="${CSS.escape(name)}"]`));
+  const source = cards.filter((el) => !page.contains(el) && shown(el)).pop();
+  if (!target || !source) return;
+  source.style.viewTransitionName = name;
+  try {
+    const flight = doc.startViewTransition(async () => {
+      source.style.viewTransitionName = "";
+      target.style.viewTransitionName = name;
+      for (let t = 0; t < HOLD_MS && !settled(); t += POLL_MS) await wait(POLL_MS);
+      // One more turn so the photo that just settled is in the document.
+      await wait(0);
+    });
+    // Names must be unique while any later transition runs, so the tag goes once the flight lands.
+    const land = () => {
+      target.style.viewTransitionName = "";
+    };
+    flight.finished.then(land, land);
+  } catch {
+    source.style.viewTransitionName = "";
+  }
+}
