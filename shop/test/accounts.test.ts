@@ -49,7 +49,7 @@ describe("joining with the emailed code", () => {
     expect(again.body.error).toContain("already an account");
   });
 
-  it.each([
+  it.each<{ name: string; over: Record<string, string>; error: RegExp }>([
     { name: "no name", over: { name: "" }, error: /your name/ },
     { name: "a broken email", over: { email: "nyasha.example.com" }, error: /email/ },
     { name: "no phone", over: { phone: "" }, error: /phone/ },
