@@ -228,7 +228,16 @@ function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
   for (let p = first; p <= last; p++) {
     if (!mask[p]) continue;
     const x = p % w;
-    if (x === 0 || x === w - 1 || p < w || p >= n - w || !mask[p - 1] || !mask[p + 1] || !mask[p - w] || !mask[p + w]) {
+    if (
+      x === 0 ||
+      x === w - 1 ||
+      p < w ||
+      p >= n - w ||
+      !mask[p - 1] ||
+      !mask[p + 1] ||
+      !mask[p - w] ||
+      !mask[p + w]
+    ) {
       outline[edges++] = p;
     }
   }

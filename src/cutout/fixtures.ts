@@ -67,10 +67,7 @@ const grow =
   (x, y) =>
     a(x, y) - by;
 
-const flat =
-  (c: Rgb) =>
-  (): Rgb =>
-    c;
+const flat = (c: Rgb) => (): Rgb => c;
 const grey = (v: number): Rgb => [v, v, v];
 
 /** A small integer hash in -1..1, for grain that is the same on every run. */
@@ -93,7 +90,11 @@ const bottle: Layer = {
 };
 const bottleAt = (scale: number): Layer => {
   const shape: Shape = (x, y) => bottleShape(240 + (x - 240) / scale, 300 + (y - 300) / scale) * scale;
-  return { ...bottle, shape, colour: (x, y) => bottle.colour(240 + (x - 240) / scale, 300 + (y - 300) / scale) };
+  return {
+    ...bottle,
+    shape,
+    colour: (x, y) => bottle.colour(240 + (x - 240) / scale, 300 + (y - 300) / scale),
+  };
 };
 
 const evenWhite = flat(grey(244));
@@ -122,7 +123,10 @@ const SCENES: Record<string, Scene> = {
     grain: 2,
     layers: [
       {
-        shape: union(box(240, 320, 130, 90, 16), minus(minus(circle(240, 232, 90), circle(240, 232, 72)), box(240, 300, 100, 68))),
+        shape: union(
+          box(240, 320, 130, 90, 16),
+          minus(minus(circle(240, 232, 90), circle(240, 232, 72)), box(240, 300, 100, 68)),
+        ),
         colour: flat([150, 90, 50]),
       },
     ],
@@ -154,7 +158,12 @@ const SCENES: Record<string, Scene> = {
     ],
   },
 
-  cropped: { expect: "cropped", backdrop: evenWhite, grain: 2, layers: [{ ...bottle, shape: box(240, 400, 120, 120, 10) }] },
+  cropped: {
+    expect: "cropped",
+    backdrop: evenWhite,
+    grain: 2,
+    layers: [{ ...bottle, shape: box(240, 400, 120, 120, 10) }],
+  },
 
   transparent: { expect: "own", backdrop: flat([0, 0, 0]), backdropAlpha: 0, layers: [bottle] },
 

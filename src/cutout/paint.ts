@@ -104,7 +104,7 @@ export function paintCut(
 }
 
 function _clamp(c: number): number {
-  return c < 0 ? 0 : c > 255 ? 255 : c;
+  return c < 0 ? 0 : Math.min(c, 255);
 }
 
 /**

@@ -45,9 +45,7 @@ export interface Scene {
 const LITTLE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 export type Opening =
-  | { kind: "scene"; scene: Scene }
-  | { kind: "own" }
-  | { kind: "refused"; why: "empty" | "pale ring" };
+  { kind: "scene"; scene: Scene } | { kind: "own" } | { kind: "refused"; why: "empty" | "pale ring" };
 
 export function openScene(bytes: Uint8Array | Uint8ClampedArray, width: number, height: number): Opening {
   const w = Math.trunc(width);
@@ -103,7 +101,8 @@ export function openScene(bytes: Uint8Array | Uint8ClampedArray, width: number, 
   const tint = new Uint8Array(n);
   const code = new Uint8Array(n);
   // Backdrops repeat the same pixel over and over: judge each distinct run once.
-  const words = LITTLE && bytes.byteOffset % 4 === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, n) : null;
+  const words =
+    LITTLE && bytes.byteOffset % 4 === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, n) : null;
   let last = -1;
   let lastFloor = 0;
   let lastTint = 0;
@@ -128,12 +127,12 @@ export function openScene(bytes: Uint8Array | Uint8ClampedArray, width: number, 
     const r = bytes[i]!;
     const g = bytes[i + 1]!;
     const b = bytes[i + 2]!;
-    const l = r < g ? (r < b ? r : b) : g < b ? g : b;
-    const t = (r > g ? (r > b ? r : b) : g > b ? g : b) - l;
+    const l = r < g ? Math.min(r, b) : Math.min(g, b);
+    const t = (r > g ? Math.max(r, b) : Math.max(g, b)) - l;
     const dr = r > r0 ? r - r0 : r0 - r;
     const dg = g > g0 ? g - g0 : g0 - g;
     const db = b > b0 ? b - b0 : b0 - b;
-    const d = dr > dg ? (dr > db ? dr : db) : dg > db ? dg : db;
+    const d = dr > dg ? Math.max(dr, db) : Math.max(dg, db);
     floor[p] = lastFloor = l;
     tint[p] = lastTint = t;
     code[p] = lastCode = l >= 225 ? d : NEVER;
@@ -148,7 +147,7 @@ export function openScene(bytes: Uint8Array | Uint8ClampedArray, width: number, 
       floor,
       tint,
       code,
-      flatLo: lo > 205 ? lo : 205,
+      flatLo: Math.max(lo, 205),
       flatHi: hi,
       ring,
       r0,

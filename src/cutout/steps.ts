@@ -90,7 +90,11 @@ export function floatingFoot(s: Scene, mask: Uint8Array, lowest: Int32Array): bo
     let most = 0;
     for (let step = 0; step < 5 && p >= 0 && mask[p]; step++, p -= w) {
       const i = 4 * p;
-      const d = Math.max(Math.abs(bytes[i]! - r0), Math.abs(bytes[i + 1]! - g0), Math.abs(bytes[i + 2]! - b0));
+      const d = Math.max(
+        Math.abs(bytes[i]! - r0),
+        Math.abs(bytes[i + 1]! - g0),
+        Math.abs(bytes[i + 2]! - b0),
+      );
       if (d > most) most = d;
     }
     if (most < 26) faint++;

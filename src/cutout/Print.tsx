@@ -1,0 +1,161 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { loadBitmap } from "../platform/images";
+import { useBox } from "./useBox";
+import "./Print.css";
+
+/** The print card's photo is decoded at this width. */
+const PRINT_PHOTO_WIDTH = 900;
+
+export interface PrintProps {
+  url: string;
+  caption: string;
+}
+
+/** A photo shown as a printed card: it develops in, lands with a slight tilt, and carries a caption. */
+export function Print({ url, caption }: PrintProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const space = useBox(box);
+  const a = Math.max(0, Math.min(0.95 * space.width, space.height / 1.23));
+  const m = 0.055 * a;
+  const windowW = a - 2 * m;
+  const windowH = 1.08 * windowW;
+  const strip = 0.2 * a;
+  const cardH = m + windowH + strip;
+  return (
+    <div className="print" ref={box}>
+      {a > 0 && (
+        <div
+          className="print-card"
+          style={{
+            width: a,
+            height: cardH,
+            left: (space.width - a) / 2,
+            top: (space.height - cardH) / 2,
+            borderRadius: 6,
+          }}
+        >
+          <div className="print-window" style={{ left: m, top: m, width: windowW, height: windowH }}>
+            {url && <Photo url={url} width={windowW} height={windowH} />}
+            <div className="print-veil" />
+            <div className="print-sheen" />
+          </div>
+          <Caption text={caption} a={a} m={m} top={m + windowH} height={strip} />
+          <div
+            className="print-tape"
+            style={{ left: 0.34 * a, top: -0.045 * a, width: 0.32 * a, height: 0.09 * a }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The photo covering the window, through the cached loader; a photo that fails leaves the window empty. */
+function Photo({ url, width, height }: { url: string; width: number; height: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [bitmap, setBitmap] = useState<ImageBitmap | null>(null);
+  useEffect(() => {
+    let live = true;
+    let got: ImageBitmap | null = null;
+    setBitmap(null);
+    loadBitmap(url, PRINT_PHOTO_WIDTH).then(
+      (b) => {
+        if (!live) return b.close();
+        got = b;
+        setBitmap(b);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      got?.close();
+    };
+  }, [url]);
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (!el || !bitmap || width <= 0 || height <= 0) return;
+    const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
+    el.width = Math.round(width * ratio);
+    el.height = Math.round(height * ratio);
+    const ctx = el.getContext("2d");
+    if (!ctx) return;
+    ctx.imageSmoothingQuality = "medium";
+    const s = Math.max(el.width / bitmap.width, el.height / bitmap.height);
+    const w = bitmap.width * s;
+    const h = bitmap.height * s;
+    ctx.drawImage(bitmap, (el.width - w) / 2, (el.height - h) / 2, w, h);
+  }, [bitmap, width, height]);
+  return <canvas ref={canvas} className="print-photo" />;
+}
+
+/** The caption strip: centred, scaled down (never up) to fit between the margins. */
+function Caption({
+  text,
+  a,
+  m,
+  top,
+  height,
+}: {
+  text: string;
+  a: number;
+  m: number;
+  top: number;
+  height: number;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  const room = a - 2 * m;
+  const real = text.startsWith("Real photo");
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    // The row's natural width changes with the text, its size and the arrival of Fraunces;
+    // the scale itself is a transform and does not change it.
+    const measure = () => {
+      const natural = el.scrollWidth;
+      setScale(natural > room && natural > 0 ? room / natural : 1);
+    };
+    measure();
+    let live = true;
+    void document.fonts?.ready.then(() => live && measure());
+    const watch = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    watch?.observe(el);
+    return () => {
+      live = false;
+      watch?.disconnect();
+    };
+  }, [room]);
+  return (
+    <div className="print-caption" style={{ top, height, left: m, width: room }}>
+      <div
+        ref={row}
+        className="print-caption-row"
+        style={{ fontSize: 0.065 * a, transform: scale < 1 ? `scale(${scale})` : undefined }}
+      >
+        {real && <CameraMark size={m} gap={0.02 * a} />}
+        <span>{text || "MIRVO"}</span>
+      </div>
+    </div>
+  );
+}
+
+/** A small camera in the caption's ink. */
+function CameraMark({ size, gap }: { size: number; gap: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ marginRight: gap, flex: "none" }}
+      aria-hidden="true"
+    >
+      <path d="M4 7h3l2-3h6l2 3h3a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1z" />
+      <circle cx="12" cy="13" r="3.5" />
+    </svg>
+  );
+}

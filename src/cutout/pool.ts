@@ -1,0 +1,62 @@
+/**
+ * Background workers for the cutout jobs. A worker that finishes is kept for the next
+ * job (starting one costs more than the analysis itself); when all are busy another is
+ * started, so jobs never queue behind each other. A worker that fails is dropped.
+ */
+import type { Cut } from "./engine";
+import type { Answer, Found, Job, Pixels, Runner } from "./jobs";
+
+/** Idle workers kept for later jobs; more than this are ended when they finish. */
+const KEPT = 4;
+
+const idle: Worker[] = [];
+let nextId = 1;
+
+function _start(): Worker {
+  return new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
+}
+
+function _run(job: Job, transfer: Transferable[]): Promise<Answer> {
+  const worker = idle.pop() ?? _start();
+  return new Promise<Answer>((resolve, reject) => {
+    const done = (healthy: boolean) => {
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.onmessageerror = null;
+      if (healthy && idle.length < KEPT) idle.push(worker);
+      else worker.terminate();
+    };
+    worker.onmessage = (e: MessageEvent<Answer>) => {
+      if (e.data.id !== job.id) return;
+      done(true);
+      resolve(e.data);
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      done(false);
+      reject(new Error(e.message || "worker failed"));
+    };
+    worker.onmessageerror = () => {
+      done(false);
+      reject(new Error("worker answer unreadable"));
+    };
+    worker.postMessage(job, transfer);
+  });
+}
+
+export const workerRunner: Runner = {
+  async find(pixels: Pixels): Promise<Found | null> {
+    const answer = await _run({ id: nextId++, kind: "find", pixels }, [pixels.bytes.buffer as ArrayBuffer]);
+    if (answer.kind !== "found") throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
+    return answer.found;
+  },
+  async paint(pixels: Pixels, cut: Cut): Promise<Uint8ClampedArray> {
+    const answer = await _run({ id: nextId++, kind: "paint", pixels, cut }, [
+      pixels.bytes.buffer as ArrayBuffer,
+      cut.mask.buffer as ArrayBuffer,
+    ]);
+    if (answer.kind !== "painted")
+      throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
+    return answer.bytes;
+  },
+};
