@@ -7,7 +7,8 @@ import { join } from "node:path";
 const dir = join(import.meta.dirname, "bench");
 const only = process.argv.slice(2);
 for (const file of readdirSync(dir)
-  .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"))
+  // Files starting with "_" are someone's scratch work, not figures.
+  .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && !f.startsWith("_"))
   .sort()) {
   const name = file.replace(/\.ts$/, "");
   if (only.length && !only.includes(name)) continue;
