@@ -3,6 +3,7 @@ import { type ListQuery, listProducts, PAGE_SIZE } from "../catalogue-query.ts";
 import { type PhotoIndex, PRODUCT_COLUMNS, type ProductRow, photoUrl, summary } from "../catalogue-read.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
+import { DocCache } from "../lib/doc-cache.ts";
 import { address, origin, refuse } from "../lib/http.ts";
 import { daysAgo, harareDay, harareMonth, monthStart } from "../lib/time.ts";
 import { searchKey } from "../lib/words.ts";
@@ -32,8 +33,16 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
   const bySlug = (slug: string) =>
     sql(db, `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.slug = ?`).get(slug) as ProductRow | undefined;
 
+  const cache = new DocCache();
+  const json = (text: string) =>
+    new Response(text, { headers: { "Content-Type": "application/json", "Cache-Control": "no-store" } });
+
   api.get("/home", (c) => {
     const base = origin(c);
+    return json(cache.get(`home ${base}`, () => home(base)).text);
+  });
+
+  const home = (base: string) => {
     const hero = sql(
       db,
       `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.spotlight = 1 ORDER BY p.position`,
@@ -53,11 +62,15 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
         brand: string;
       }[]
     ).map((b) => b.brand);
-    return c.json({ hero: hero.map(card(base)), season: season(harareMonth()), shelves, brands });
-  });
+    return { hero: hero.map(card(base)), season: season(harareMonth()), shelves, brands };
+  };
 
   api.get("/categories", (c) => {
     const base = origin(c);
+    return json(cache.get(`categories ${base}`, () => categories(base)).text);
+  });
+
+  const categories = (base: string) => {
     const cats = sql(db, "SELECT slug, label FROM categories ORDER BY position").all() as {
       slug: string;
       label: string;
@@ -89,8 +102,8 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
         sizes: sortSizes(sizes).map((size) => ({ size })),
       };
     });
-    return c.json({ categories });
-  });
+    return { categories };
+  };
 
   api.get("/trending", (c) => {
     const base = origin(c);
@@ -116,7 +129,18 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
 
   api.get("/products", (c) => {
     const q = c.req.query() as ListQuery;
-    const { rows, total, page } = listProducts(db, q);
+    const base = origin(c);
+    const key = `products ${base} ${JSON.stringify(Object.entries(q).sort())}`;
+    const { value, text } = cache.get(key, () => {
+      const found = listProducts(db, q);
+      return {
+        products: found.rows.map(card(base)),
+        total: found.total,
+        page: found.page,
+        more: found.page * PAGE_SIZE < found.total,
+      };
+    });
+    const { page, total } = value;
     const typed = (q.q ?? "").trim().replace(/\s+/g, " ").slice(0, 40);
     if (typed && page === 1 && total > 0 && searchKey(typed)) {
       sql(
@@ -125,12 +149,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
          ON CONFLICT(day, key) DO UPDATE SET count = count + 1`,
       ).run(harareDay(), searchKey(typed), typed.charAt(0).toUpperCase() + typed.slice(1));
     }
-    return c.json({
-      products: rows.map(card(origin(c))),
-      total,
-      page,
-      more: page * PAGE_SIZE < total,
-    });
+    return json(text);
   });
 
   api.get("/products/:slug", (c) => {
