@@ -53,8 +53,15 @@ export function newOrderKey(shop: Shop, orderId: number): string {
   return key;
 }
 
+/** "ord 7k2q9m", "ORD7K2Q9M" and "7K2Q9M" all mean ORD-7K2Q9M. */
+export function normalReference(text: string): string {
+  const plain = text.toUpperCase().replace(/[\s-]/g, "");
+  const code = plain.startsWith("ORD") && plain.length === 9 ? plain.slice(3) : plain;
+  return code.length === 6 ? `ORD-${code}` : text.trim().toUpperCase();
+}
+
 export function orderByReference(shop: Shop, reference: string): OrderRow | undefined {
-  const ref = reference.trim().toUpperCase();
+  const ref = normalReference(reference);
   if (!REFERENCE.test(ref)) return undefined;
   return sql(shop.db, "SELECT * FROM orders WHERE reference = ?").get(ref) as OrderRow | undefined;
 }

@@ -11,6 +11,7 @@ import {
   addStep,
   newOrderKey,
   newReference,
+  normalReference,
   type OrderRow,
   openOrder,
   orderByReference,
