@@ -12,7 +12,8 @@ const MEASURE_MS = 6000;
 
 export default async function motion(): Promise<string[]> {
   const root = join(import.meta.dirname, "..", "..");
-  const clientDir = join(root, "dist-e2e");
+  // MIRVO_CLIENT measures another build (a candidate change) without touching dist-e2e.
+  const clientDir = process.env.MIRVO_CLIENT ?? join(root, "dist-e2e");
   if (!existsSync(join(clientDir, "index.html"))) {
     execSync("npx vite build --logLevel warn", {
       cwd: root,

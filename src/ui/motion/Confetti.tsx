@@ -5,9 +5,16 @@ import { type Bit, CONFETTI_MS, makeBits, paintConfetti } from "./confetti";
 import "./motion.css";
 import { useClock } from "./useClock";
 
-/** Sizes a canvas's backing store to a w x h box at the screen's pixel ratio. */
+/**
+ * Device pixels per logical pixel of a burst's canvas, at most. Every frame hands
+ * the whole full-screen canvas to the compositor; at 1.5 that costs about half of
+ * what a 2.6 screen would, and small fast-moving shapes look the same.
+ */
+const MAX_CONFETTI_RATIO = 1.5;
+
+/** Sizes a canvas's backing store to a w x h box at the (capped) screen pixel ratio. */
 function _fit(el: HTMLCanvasElement, w = el.clientWidth, h = el.clientHeight): { w: number; h: number } {
-  const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
+  const ratio = Math.min(MAX_CONFETTI_RATIO, typeof devicePixelRatio === "number" ? devicePixelRatio : 1);
   const bw = Math.round(w * ratio);
   const bh = Math.round(h * ratio);
   // Resizing reallocates the backing store; a reused canvas of the right size keeps it.
