@@ -11,7 +11,6 @@ import {
   addStep,
   newOrderKey,
   newReference,
-  normalReference,
   type OrderRow,
   openOrder,
   orderByReference,
