@@ -13,7 +13,12 @@ const inPlace: Runner = {
     return answer.found;
   },
   async paint(pixels, cut) {
-    const { answer } = doJob({ id: 2, kind: "paint", pixels: structuredClone(pixels), cut: structuredClone(cut) });
+    const { answer } = doJob({
+      id: 2,
+      kind: "paint",
+      pixels: structuredClone(pixels),
+      cut: structuredClone(cut),
+    });
     if (answer.kind !== "painted") throw new Error("bad answer");
     return answer.bytes;
   },
@@ -94,7 +99,12 @@ describe("cutout", () => {
   it.each([
     { name: "a refused photo", url: "photo://dark", base: false },
     { name: "a photo that cannot be fetched", url: "photo://missing", base: false },
-    { name: "a photo already cut out (own alpha: no base)", url: "photo://transparent", base: false, image: true },
+    {
+      name: "a photo already cut out (own alpha: no base)",
+      url: "photo://transparent",
+      base: false,
+      image: true,
+    },
   ])("$name", async ({ url, image }) => {
     const { fetched } = studio();
     const result = await cutout(url);
@@ -107,7 +117,10 @@ describe("cutout", () => {
   });
 
   it.each([
-    { name: "the worker", over: { runner: { ...inPlace, paint: () => Promise.reject(new Error("worker died")) } } },
+    {
+      name: "the worker",
+      over: { runner: { ...inPlace, paint: () => Promise.reject(new Error("worker died")) } },
+    },
     { name: "the image constructor", over: { image: () => Promise.reject(new Error("no canvas")) } },
   ])("ends with a print when $name fails", async ({ over }) => {
     studio(over);

@@ -111,7 +111,9 @@ describe("outline alpha", () => {
     const bytes = photo(probe.bgR);
     const cut = findCut(bytes, w, h)!;
     expect(cut.bgR).toBe(probe.bgR);
-    expect(grades.map((_, k) => at(cut, 55 + 4 * k, 40))).toEqual([77, 77, 77, 77, 83, 128, 179, 249, 255, 255]);
+    expect(grades.map((_, k) => at(cut, 55 + 4 * k, 40))).toEqual([
+      77, 77, 77, 77, 83, 128, 179, 249, 255, 255,
+    ]);
     // Inside the box the mask is solid, outside it clear.
     expect(at(cut, 100, 100)).toBe(255);
     expect(at(cut, 20, 100)).toBe(0);
@@ -120,7 +122,9 @@ describe("outline alpha", () => {
 
 describe("base", () => {
   const cutOf = (rows: string[]): Cut => ({
-    mask: Uint8Array.from(rows.join("").split(""), (c) => (c === "#" ? 255 : c === "+" ? 129 : c === "-" ? 128 : 0)),
+    mask: Uint8Array.from(rows.join("").split(""), (c) =>
+      c === "#" ? 255 : c === "+" ? 129 : c === "-" ? 128 : 0,
+    ),
     width: rows[0]!.length,
     height: rows.length,
     bgR: 255,
@@ -131,7 +135,11 @@ describe("base", () => {
 
   it.each([
     { name: "nothing solid", rows: ["----", "----"], rect: { left: 0.2, top: 0, right: 0.8, bottom: 1 } },
-    { name: "one solid value", rows: ["....", "..+.", "...."], rect: { left: 0.5, top: 0, right: 0.5, bottom: 2 / 3 } },
+    {
+      name: "one solid value",
+      rows: ["....", "..+.", "...."],
+      rect: { left: 0.5, top: 0, right: 0.5, bottom: 2 / 3 },
+    },
     {
       // Rows 1 to 31 hold the product: the band is ceil(30 · 0.1) = 3 rows above the lowest, so the
       // wide row 4 above it is left out (a band of 4 would take it in).
