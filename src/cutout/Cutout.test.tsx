@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "../json";
 import { Cutout, isPrint, printCaption } from "./Cutout";
 import { configureCutout, cutout } from "./cutout";
 import type { Cut } from "./engine";
@@ -146,7 +147,7 @@ describe("Cutout", () => {
 });
 
 describe("captions", () => {
-  it.each([
+  it.each<{ product: JsonObject; caption: string }>([
     { product: { in_harare: true, brand: "Nike" }, caption: "Real photo · in Harare" },
     { product: { in_harare: false, brand: "Nike" }, caption: "Nike" },
     { product: { in_harare: "yes", brand: 7 }, caption: "7" },
