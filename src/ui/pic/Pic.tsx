@@ -37,6 +37,7 @@ export function Pic({ url }: { url: string }) {
 
   useEffect(() => {
     if (!url) {
+      hasFrame.current = false;
       setShown("placeholder");
       return;
     }
@@ -54,7 +55,9 @@ export function Pic({ url }: { url: string }) {
         setShown(drawn ? "frame" : "placeholder");
       },
       () => {
-        if (live) setShown("placeholder");
+        if (!live) return;
+        hasFrame.current = false;
+        setShown("placeholder");
       },
     );
     return () => {
@@ -101,17 +104,7 @@ export function Placeholder() {
 }
 
 /** The photo on a rounded paper tile, kept `margin` away from the tile's edges. */
-export function PaperPic({
-  url,
-  radius,
-  margin,
-  alt,
-}: {
-  url: string;
-  radius: number;
-  margin: number;
-  alt?: string;
-}) {
+export function PaperPic({ url, radius, margin }: { url: string; radius: number; margin: number }) {
   return (
     <div className="mv-paperpic" style={{ borderRadius: radius, padding: margin }}>
       <Pic url={url} />
