@@ -1,13 +1,15 @@
 import { CATEGORIES, COLOURS, TONES } from "./categories.ts";
 import { GIFTS } from "./gifts.ts";
 import { SHOES } from "./shoes.ts";
+import { SNEAKERS } from "./sneakers.ts";
+import { SOUND_AND_BAGS } from "./sound-and-bags.ts";
 import type { SeedProduct } from "./types.ts";
 import { WEAR } from "./wear.ts";
 
 export type { SeedCategory, SeedProduct } from "./types.ts";
 export { CATEGORIES, COLOURS };
 
-export const PRODUCTS: SeedProduct[] = [...SHOES, ...GIFTS, ...WEAR];
+export const PRODUCTS: SeedProduct[] = [...SNEAKERS, ...SHOES, ...GIFTS, ...WEAR, ...SOUND_AND_BAGS];
 
 export const HARARE_ARRIVES = "1–2 days";
 export const SA_ARRIVES = "7–10 days";
