@@ -10,7 +10,8 @@ export async function shopPhotos(count: number): Promise<{ url: string; caption:
   const page = await Api.i.get("/products", { per_page: String(count) });
   return objects(page, "products")
     .map((p: JsonObject) => ({ url: str(p, "image"), caption: printCaption(p) }))
-    .filter((p) => p.url !== "");
+    .filter((p) => p.url !== "")
+    .slice(0, count);
 }
 
 interface Pick {

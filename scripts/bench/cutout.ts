@@ -1,0 +1,66 @@
+import { execSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { openApp } from "../../e2e/harness";
+import { explainCut, findCut, paintCut } from "../../src/cutout/engine";
+import { fixture, fixtureNames } from "../../src/cutout/fixtures";
+import type { CutoutBench } from "../../src/screens/dev/cutout-bench";
+
+const ROUNDS = 9;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1] ?? 0;
+}
+
+/** Median time of one call, over several rounds after a warm-up. */
+function timed(run: () => unknown): number {
+  for (let i = 0; i < 3; i++) run();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t0 = performance.now();
+    run();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+function engine(): string[] {
+  const small = fixtureNames.map((name) => fixture(name, 480));
+  const find = small.map((f) => timed(() => findCut(f.bytes, f.width, f.height)));
+  const accepted = small.filter((f) => typeof explainCut(f.bytes, f.width, f.height) !== "string");
+  const findAccepted = accepted.map((f) => timed(() => findCut(f.bytes, f.width, f.height)));
+  const paint = accepted.map((f) => {
+    const cut = findCut(f.bytes, f.width, f.height)!;
+    const large = fixture(f.name, 960);
+    return timed(() => paintCut(large.bytes, 960, 960, cut));
+  });
+  return [
+    `cutout findCut 480x480: ${median(find).toFixed(1)} ms median over ${find.length} photos (${median(findAccepted).toFixed(1)} ms over the ${accepted.length} it cuts, slowest ${Math.max(...find).toFixed(1)} ms)`,
+    `cutout paintCut 960x960: ${median(paint).toFixed(1)} ms median over ${paint.length} cuts`,
+  ];
+}
+
+async function browser(): Promise<string[]> {
+  const dist = join(import.meta.dirname, "..", "..", "dist-e2e");
+  if (!existsSync(join(dist, "index.html"))) {
+    execSync("npx vite build --logLevel warn", {
+      stdio: "inherit",
+      env: { ...process.env, MIRVO_OUT: "dist-e2e", VITE_E2E: "1" },
+    });
+  }
+  const app = await openApp({ path: "/#cutout-bench" });
+  try {
+    await app.page.waitForFunction(() => window.__cutoutBench !== undefined, null, { timeout: 120_000 });
+    const bench = (await app.page.evaluate(() => window.__cutoutBench)) as CutoutBench;
+    return [
+      `cutout main thread while ${bench.photos} photos are cut at once (Chromium): longest task ${bench.longest.toFixed(0)} ms (${bench.tasks} tasks over 50 ms), ${bench.cut} cut, all done in ${bench.ms.toFixed(0)} ms`,
+    ];
+  } finally {
+    await app.close();
+  }
+}
+
+export default async function cutoutBench(): Promise<string[]> {
+  return [...engine(), ...(await browser())];
+}
