@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { loadBitmap } from "../../platform/images";
 import { Minimize2, Rotate3d, ZoomIn } from "../../ui/icons";
 import { Button, Chip } from "../../ui/kit";
@@ -6,10 +6,50 @@ import { useNav, useRoute } from "../../ui/nav";
 import { alpha, display } from "../../ui/theme";
 import { FacePhoto } from "./FacePhoto";
 import { attachRecogniser } from "./recogniser";
-import { Studio } from "./studio";
+import { Studio, type StudioNodes } from "./studio";
 import { Thumbs } from "./Thumbs";
 import { HINT_FADE_MS, stageSide } from "./turntable";
 import "./StudioScreen.css";
+
+/** The faces re-render only when the stage changes size; turning writes to them directly. */
+const Faces = memo(function Faces({
+  photos,
+  side,
+  decodeWidth,
+  nodes,
+}: {
+  photos: string[];
+  side: number;
+  decodeWidth: number;
+  nodes: StudioNodes;
+}) {
+  return photos.map((url, i) => (
+    <div
+      // biome-ignore lint/suspicious/noArrayIndexKey: faces are the photo positions and never reorder
+      key={i}
+      ref={(el) => {
+        nodes.faces[i] = el;
+      }}
+      className="studio-face"
+      style={{ visibility: "hidden" }}
+    >
+      <FacePhoto
+        url={url}
+        side={side}
+        decodeWidth={decodeWidth}
+        glintRef={(el) => {
+          nodes.glints[i] = el;
+        }}
+      />
+      <div
+        ref={(el) => {
+          nodes.glows[i] = el;
+        }}
+        className="studio-face__glow"
+      />
+    </div>
+  ));
+});
 
 export interface StudioProps {
   photos: string[];
@@ -29,7 +69,7 @@ function _screen() {
 
 /** The turntable viewer: the product's photos as faces of a turntable in a softly lit studio. */
 export function StudioScreen({ photos: given, startIndex, name, colour }: StudioProps) {
-  const photos = given.length ? given : [""];
+  const photos = useMemo(() => (given.length ? given : [""]), [given]);
   const nav = useNav();
   const route = useRoute();
   const [size, setSize] = useState(_screen);
@@ -97,6 +137,7 @@ export function StudioScreen({ photos: given, startIndex, name, colour }: Studio
 
   useLayoutEffect(() => s.paint());
 
+  const pick = useCallback((i: number) => s.jump(i), [s]);
   const { w, h } = size;
   const many = s.many;
   const zoomed = s.zoomed;
@@ -152,32 +193,7 @@ export function StudioScreen({ photos: given, startIndex, name, colour }: Studio
           }}
           className="studio__zoom"
         >
-          {photos.map((url, i) => (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: faces are the photo positions and never reorder
-              key={i}
-              ref={(el) => {
-                nd.faces[i] = el;
-              }}
-              className="studio-face"
-              style={{ visibility: "hidden" }}
-            >
-              <FacePhoto
-                url={url}
-                side={side}
-                decodeWidth={decodeWidth}
-                glintRef={(el) => {
-                  nd.glints[i] = el;
-                }}
-              />
-              <div
-                ref={(el) => {
-                  nd.glows[i] = el;
-                }}
-                className="studio-face__glow"
-              />
-            </div>
-          ))}
+          <Faces photos={photos} side={side} decodeWidth={decodeWidth} nodes={nd} />
         </div>
       </div>
 
@@ -207,7 +223,7 @@ export function StudioScreen({ photos: given, startIndex, name, colour }: Studio
       </div>
 
       <div className="studio__bottom">
-        {many && <Thumbs photos={photos} index={s.index} onPick={(i) => s.jump(i)} />}
+        {many && <Thumbs photos={photos} index={s.index} onPick={pick} />}
         <div className="studio__chips">
           {many && (
             <Chip icon={Rotate3d} label={s.spinning ? "Turning…" : "360°"} onTap={() => void s.spin()} />

@@ -1,27 +1,27 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { photoUrl } from "../../platform/images";
 import { Pressable } from "../../ui/kit";
 
 /** Thumbnails decode this wide (64 px tiles on dense screens). */
 const THUMB_DECODE = 160;
 
-function Thumb({
+const Thumb = memo(function Thumb({
   url,
   current,
-  onTap,
+  onPick,
   n,
   i,
 }: {
   url: string;
   current: boolean;
-  onTap: () => void;
+  onPick: (i: number) => void;
   n: number;
   i: number;
 }) {
   const [failed, setFailed] = useState(false);
   return (
     <Pressable
-      onTap={onTap}
+      onTap={() => onPick(i)}
       label={`Angle ${i + 1} of ${n}`}
       selected={current}
       className="studio-thumb-press"
@@ -33,7 +33,7 @@ function Thumb({
       </div>
     </Pressable>
   );
-}
+});
 
 /** The strip of angles; the current one is kept in view. */
 export function Thumbs({
@@ -56,14 +56,13 @@ export function Thumbs({
     <div ref={strip} className="studio-thumbs">
       {photos.map((url, i) => (
         <Thumb
-          // Photos of one product repeat at most by accident; the position keeps keys unique.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
           key={i}
           url={url}
           i={i}
           n={photos.length}
           current={i === index}
-          onTap={() => onPick(i)}
+          onPick={onPick}
         />
       ))}
     </div>
