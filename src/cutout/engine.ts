@@ -8,7 +8,7 @@
  * on every engine.
  */
 import { openScene, type Scene } from "./scene";
-import { _noZeroByte, blindOutline, fillHoles, floatingFoot, whiteOnWhite } from "./steps";
+import { blindOutline, fillHoles, floatingFoot, nextOpen, whiteOnWhite, wordsOf } from "./steps";
 
 export { base, paintCut, toStraightAlpha } from "./paint";
 
@@ -88,9 +88,9 @@ function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
       stack[top++] = p;
     }
   }
-  // Plain backdrop, or (graded only) a fade from the pixel it is reached from.
-  const spreads = (from: number, q: number): boolean => {
-    if (code[q]! <= t) return true;
+  // Plain backdrop (code ≤ t), or (graded only) a fade from the pixel it is reached from.
+  // Only asked once `code` has ruled out plain backdrop.
+  const fades = (from: number, q: number): boolean => {
     if (!graded || floor[q]! < 205 || tint[q]! > 10) return false;
     const i = 4 * q;
     const f = 4 * from;
@@ -99,6 +99,21 @@ function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
     const db = bytes[i + 2]! - bytes[f + 2]!;
     const d0 = bytes[i]! - r0;
     return dr <= 2 && dr >= -2 && dg <= 2 && dg >= -2 && db <= 2 && db >= -2 && d0 <= 26 && d0 >= -26;
+  };
+  const _reachRow = (from: number, to: number, step: number): number => {
+    let open = false;
+    for (let q = from; q <= to; q++) {
+      const v = bg[q]!;
+      if (v === 1) open = true;
+      else if (v === 2 || (code[q]! > t && !fades(q - step, q))) open = false;
+      else {
+        bg[q] = 1;
+        marked++;
+        if (!open) stack[top++] = q;
+        open = true;
+      }
+    }
+    return top;
   };
   while (top > 0) {
     const p = stack[--top]!;
@@ -110,7 +125,7 @@ function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
     while (l > start) {
       const q = l - 1;
       const v = bg[q]!;
-      if (v === 2 || (v === 0 && !spreads(l, q))) break;
+      if (v === 2 || (v === 0 && code[q]! > t && !fades(l, q))) break;
       if (v === 0) marked++;
       bg[q] = 2;
       l = q;
@@ -119,23 +134,15 @@ function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
     while (r < end) {
       const q = r + 1;
       const v = bg[q]!;
-      if (v === 2 || (v === 0 && !spreads(r, q))) break;
+      if (v === 2 || (v === 0 && code[q]! > t && !fades(r, q))) break;
       if (v === 0) marked++;
       bg[q] = 2;
       r = q;
     }
-    for (let k = l; k <= r; k++) {
-      if (k >= w && bg[k - w] === 0 && spreads(k, k - w)) {
-        bg[k - w] = 1;
-        marked++;
-        stack[top++] = k - w;
-      }
-      if (k < n - w && bg[k + w] === 0 && spreads(k, k + w)) {
-        bg[k + w] = 1;
-        marked++;
-        stack[top++] = k + w;
-      }
-    }
+    // The rows above and below: a run of pixels marked here needs one entry on the stack, as
+    // the walk from it crosses every waiting pixel next to it.
+    if (l >= w) top = _reachRow(l - w, r - w, -w);
+    if (r < n - w) top = _reachRow(l + w, r + w, w);
   }
 
   if (100 * marked < 8 * n) return "little backdrop";
@@ -156,13 +163,9 @@ function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
       stack[top++] = q;
     }
   };
-  const words = new Uint32Array(bg.buffer, 0, n >> 2);
-  for (let p0 = 0; p0 < n; p0++) {
-    if ((p0 & 3) === 0 && p0 + 4 <= n && _noZeroByte(words[p0 >> 2]!)) {
-      p0 += 3;
-      continue;
-    }
-    if (bg[p0] || label[p0]) continue;
+  const words = wordsOf(bg);
+  for (let p0 = nextOpen(bg, words, 0); p0 < n; p0 = nextOpen(bg, words, p0 + 1)) {
+    if (label[p0]) continue;
     const id = sizes.length;
     let size = 0;
     let paleCount = 0;
@@ -249,7 +252,7 @@ function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
     const again = _analyse(s, 4, false);
     if (typeof again === "string") return "unstable";
     let area4 = 0;
-    for (const v of again.mask) if (v) area4++;
+    for (let p = 0; p < n; p++) if (again.mask[p]) area4++;
     if (1000 * Math.abs(area - area4) > 35 * Math.max(area, 1)) return "unstable";
   }
 

@@ -1,9 +1,31 @@
 // The later, costlier judgements of the analysis, each on the shared scene.
 import { CLEAR, type Scene } from "./scene";
 
-/** True when none of the four bytes packed in v is zero. */
-export function _noZeroByte(v: number): boolean {
-  return ((v - 0x01010101) & ~v & 0x80808080) === 0;
+/** The map's bytes four at a time, for skipping runs of marked pixels; null when it is not aligned. */
+export function wordsOf(map: Uint8Array): Uint32Array | null {
+  return map.byteOffset % 4 === 0 ? new Uint32Array(map.buffer, map.byteOffset, map.length >> 2) : null;
+}
+
+/** The first index from `from` on whose byte is zero, or the map's length when there is none. */
+export function nextOpen(map: Uint8Array, words: Uint32Array | null, from: number): number {
+  const n = map.length;
+  let p = from;
+  if (words) {
+    while (p < n && (p & 3) !== 0) {
+      if (map[p] === 0) return p;
+      p++;
+    }
+    // A word has a zero byte exactly when (v − 0x01010101) & ~v & 0x80808080 is not zero.
+    let k = p >> 2;
+    while (k < words.length) {
+      const v = words[k]!;
+      if (((v - 0x01010101) & ~v & 0x80808080) !== 0) break;
+      k++;
+    }
+    p = k << 2;
+  }
+  for (; p < n; p++) if (map[p] === 0) return p;
+  return n;
 }
 
 /**
@@ -34,14 +56,9 @@ export function fillHoles(s: Scene, bg: Uint8Array): void {
       stack[top++] = q;
     }
   };
-  const words = new Uint32Array(bg.buffer, bg.byteOffset, n >> 2);
-  for (let p0 = 0; p0 < n; p0++) {
-    // Four marked pixels at once: no byte of the word is zero.
-    if ((p0 & 3) === 0 && p0 + 4 <= n && _noZeroByte(words[p0 >> 2]!)) {
-      p0 += 3;
-      continue;
-    }
-    if (bg[p0] || seen[p0] || !flat(p0)) continue;
+  const words = wordsOf(bg);
+  for (let p0 = nextOpen(bg, words, 0); p0 < n; p0 = nextOpen(bg, words, p0 + 1)) {
+    if (seen[p0] || !flat(p0)) continue;
     let size = 0;
     let sum = 0;
     seen[p0] = 1;
