@@ -48,13 +48,22 @@ describe("studio turntable", () => {
     expect(await index(page)).toBe(1);
     await page.getByText("Angle 2 of 8").waitFor();
 
-    // A flick to the right turns back the way the finger went, from only a small turn.
+    // A fast flick to the right from only a small turn goes on to the next photo.
     await swipe(page, stage(page), "right", { distance: 45, speed: 1500 });
     await page.waitForTimeout(700);
-    expect(await index(page)).toBe(0);
+    expect(await index(page)).toBe(2);
 
     await swipe(page, stage(page), "left", { distance: 60, speed: 200 });
     await page.waitForTimeout(600);
+    expect(await index(page)).toBe(2);
+
+    // And a fast flick to the left goes back one.
+    await swipe(page, stage(page), "left", { distance: 45, speed: 1500 });
+    await page.waitForTimeout(700);
+    expect(await index(page)).toBe(1);
+
+    await swipe(page, stage(page), "right", { distance: 200, speed: 400 });
+    await page.waitForTimeout(700);
     expect(await index(page)).toBe(0);
 
     // Right past the wrap: the last photo.

@@ -72,15 +72,15 @@ export interface Release {
 
 /**
  * What a one-finger release does, given the turn and the horizontal speed.
- * Dragging right turns towards the previous photo, so a flick to the right
- * settles on +1 (the previous photo) and a flick to the left on -1 (the next),
- * whatever the turn was when the finger left.
+ * Dragging right turns towards the previous photo. A flick commits against
+ * its own direction: to the right it settles on -1 (the next photo), to the
+ * left on +1 (the previous), whatever the turn was when the finger left.
  */
 export function release(t: number, vx: number, many: boolean, announced: boolean): Release {
   const flick = Math.abs(vx) > FLICK_SPEED;
   const commit = many && (Math.abs(t) > COMMIT_TURN || (flick && Math.abs(t) > FLICK_MIN_TURN));
   if (!commit) return { commit, target: 0, ms: SPRING_MS, elastic: true, announce: false, land: 0 };
-  const target = (flick ? Math.sign(vx) : Math.sign(t)) as -1 | 1;
+  const target = (flick ? -Math.sign(vx) : Math.sign(t)) as -1 | 1;
   return { commit, target, ms: TURN_MS, elastic: false, announce: !announced, land: target < 0 ? 1 : -1 };
 }
 
