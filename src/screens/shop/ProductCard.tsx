@@ -39,7 +39,7 @@ export function ProductCard({
   return (
     <Pressable onTap={onTap} sfx={Sfx.tap} className="card" label={str(product, "name")}>
       <div className="card__pic" data-hero={heroName(hero, text(product.slug))}>
-        <PaperPic url={str(product, "image")} radius={24} margin={12} alt={str(product, "name")} />
+        <PaperPic url={str(product, "image")} radius={24} margin={12} />
         <div className="card__tags">
           {cardTags(product).map((t) => (
             <Tag key={t.label} label={t.label} bg={t.bg} fg={t.fg} />
