@@ -72,7 +72,8 @@ export function explainCut(
   return _analyse(opened.scene, tolerance, crossCheck);
 }
 
-function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
+/** `found`, when given, learns the number of mask pixels of a cut. */
+function _analyse(s: Scene, t: number, crossCheck: boolean, found?: { area: number }): Cut | Refusal {
   const { bytes, w, h, n, floor, tint, code, ring, r0, g0, b0, graded, stack } = s;
 
   // Background flood. Every marked pixel tries its four neighbours once, so the marked set is
@@ -217,7 +218,7 @@ function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
   let area = 0;
   let first = n;
   let last = -1;
-  for (let p = 0; p <= lastProduct; p++) {
+  for (let p = nextOpen(bg, words, 0); p <= lastProduct; p = nextOpen(bg, words, p + 1)) {
     if (keep[label[p]!]) {
       mask[p] = 255;
       area++;
@@ -249,10 +250,9 @@ function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
   if (whiteOnWhite(s, mask, first, last)) return "white on white";
 
   if (crossCheck) {
-    const again = _analyse(s, 4, false);
-    if (typeof again === "string") return "unstable";
-    let area4 = 0;
-    for (let p = 0; p < n; p++) if (again.mask[p]) area4++;
+    const again = { area: 0 };
+    if (typeof _analyse(s, 4, false, again) === "string") return "unstable";
+    const area4 = again.area;
     if (1000 * Math.abs(area - area4) > 35 * Math.max(area, 1)) return "unstable";
   }
 
@@ -264,5 +264,6 @@ function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
     // 255 · clamp(d / 40, 0.3, 1) rounded half up, in whole numbers: 0.3 · 255 = 76.5 gives 77.
     mask[outline[e]!] = d < 12 ? 77 : d >= 40 ? 255 : Math.floor((255 * d + 20) / 40);
   }
+  if (found) found.area = area;
   return { mask, width: w, height: h, bgR: r0, bgG: g0, bgB: b0, ownAlpha: false };
 }

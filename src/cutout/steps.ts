@@ -28,6 +28,23 @@ export function nextOpen(map: Uint8Array, words: Uint32Array | null, from: numbe
   return n;
 }
 
+/** The first index from `from` on whose byte is not zero, or the map's length when there is none. */
+export function nextSet(map: Uint8Array, words: Uint32Array | null, from: number): number {
+  const n = map.length;
+  let p = from;
+  if (words) {
+    while (p < n && (p & 3) !== 0) {
+      if (map[p] !== 0) return p;
+      p++;
+    }
+    let k = p >> 2;
+    while (k < words.length && words[k] === 0) k++;
+    p = k << 2;
+  }
+  for (; p < n; p++) if (map[p] !== 0) return p;
+  return n;
+}
+
 /**
  * Backdrop seen through gaps in the product: a large flat region with a sharp rim
  * becomes background, one whose rim fades softly stays part of the product.
@@ -131,8 +148,9 @@ export function whiteOnWhite(s: Scene, mask: Uint8Array, first: number, last: nu
       stack[top++] = q;
     }
   };
-  for (let p0 = first; p0 <= last; p0++) {
-    if (!mask[p0] || seen[p0] || floor[p0]! < 195 || tint[p0]! > 10) continue;
+  const words = wordsOf(mask);
+  for (let p0 = nextSet(mask, words, first); p0 <= last; p0 = nextSet(mask, words, p0 + 1)) {
+    if (seen[p0] || floor[p0]! < 195 || tint[p0]! > 10) continue;
     let size = 0;
     seen[p0] = 1;
     stack[top++] = p0;
