@@ -13,9 +13,20 @@ export interface PagerProps {
   children: (i: number) => ReactNode;
   className?: string;
   label?: string;
+  /** Space inside each page on its left and right. */
+  gutter?: number;
 }
 
-export function Pager({ count, start, onSelect, decorate, children, className, label }: PagerProps) {
+export function Pager({
+  count,
+  start,
+  onSelect,
+  decorate,
+  children,
+  className,
+  label,
+  gutter = 0,
+}: PagerProps) {
   const [viewport, api] = useEmblaCarousel({ startIndex: start, skipSnaps: false });
   const pages = useRef<Array<HTMLDivElement | null>>([]);
   const shown = useRef(start);
@@ -70,6 +81,7 @@ export function Pager({ count, start, onSelect, decorate, children, className, l
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={i}
             className="pager__page"
+            style={gutter ? { paddingLeft: gutter, paddingRight: gutter } : undefined}
             ref={(el) => {
               pages.current[i] = el;
             }}

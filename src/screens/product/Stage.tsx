@@ -22,11 +22,18 @@ export interface StageProps {
   layer: Ref<HTMLDivElement>;
 }
 
+/**
+ * Room on either side of each photo inside its page, so a print card's shadow
+ * is not cut where the pager clips its neighbours.
+ */
+const GUTTER = 24;
+
 function turnPage(el: HTMLElement, i: number, p: number) {
   const t = pageTurn(i, p);
   el.style.opacity = String(t.opacity);
   el.style.transform = t.transform;
-  el.style.transformOrigin = t.origin;
+  // Turn about the photo's own edge, not the page's.
+  el.style.transformOrigin = t.origin === "left center" ? `${GUTTER}px 50%` : `calc(100% - ${GUTTER}px) 50%`;
 }
 
 /** The photo stage: a glow in the poster colour with the swipeable cut-out photos on it. */
@@ -49,7 +56,7 @@ export function Stage({
     <div className="pp-stage" ref={layer}>
       <div className="pp-stage__square" style={{ width: side, height: side }}>
         <Spotlight size={side} colour={poster} />
-        <div className="pp-stage__photos" style={{ width: 0.8 * side, height: 0.8 * side }}>
+        <div className="pp-stage__photos" style={{ width: 0.8 * side + 2 * GUTTER, height: 0.8 * side }}>
           <Pager
             count={pages}
             start={index}
@@ -57,6 +64,7 @@ export function Stage({
             decorate={turnPage}
             className="pp-pager"
             label="Photos"
+            gutter={GUTTER}
           >
             {(i) => {
               const url = photos[i] ?? "";

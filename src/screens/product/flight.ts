@@ -1,10 +1,5 @@
 // The shared-element flight from a card to the stage, where the browser has view transitions.
 
-interface Transition {
-  finished: Promise<void>;
-}
-type Transitioning = Document & { startViewTransition?: (update: () => Promise<void>) => Transition };
-
 /** Longest the old screen is held while the stage's first photo is being cut out. */
 const HOLD_MS = 180;
 const POLL_MS = 16;
@@ -24,15 +19,15 @@ function shown(el: HTMLElement): boolean {
  * view transitions, or without such a card on screen, the page simply enters.
  */
 export function flyIn(name: string, page: HTMLElement, settled: () => boolean): void {
-  const doc = document as Transitioning;
-  if (!name || typeof doc.startViewTransition !== "function") return;
+  // Older engines have no view transitions: the page then simply enters.
+  if (!name || typeof document.startViewTransition !== "function") return;
   const target = page.querySelector<HTMLElement>('[data-flight="stage"]');
   const cards = Array.from(document.querySelectorAll<HTMLElement>(`[data-hero="${CSS.escape(name)}"]`));
   const source = cards.filter((el) => !page.contains(el) && shown(el)).pop();
   if (!target || !source) return;
   source.style.viewTransitionName = name;
   try {
-    const flight = doc.startViewTransition(async () => {
+    const flight = document.startViewTransition(async () => {
       source.style.viewTransitionName = "";
       target.style.viewTransitionName = name;
       for (let t = 0; t < HOLD_MS && !settled(); t += POLL_MS) await wait(POLL_MS);

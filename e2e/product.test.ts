@@ -1,0 +1,149 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { lift, swipe } from "./gestures";
+import { type App, openApp } from "./harness";
+
+// Eight photos around the shoe; its needs a size.
+const AF1 = "nike-air-force-1-07-white";
+// Studio shots the cutout takes: the page shows them cut out.
+const AF1_BLACK = "nike-air-force-1-07-black";
+// A dark studio backdrop: the cutout refuses it, so the page shows a print.
+const CHUCK = "converse-chuck-70-hi-black";
+
+let app: App;
+beforeAll(async () => {
+  app = await openApp();
+  await app.page.getByText("Explore first").click();
+  await app.page.getByRole("tablist").waitFor();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The product page on top; pages on their way out are ignored. */
+const top = (page: Page) => page.locator(".route:not([inert]) main.pp");
+
+async function openProduct(page: Page, slug: string): Promise<Locator> {
+  await page.evaluate((s) => {
+    const hooks = window.__mirvo as { openProduct: (nav: null, p: { slug: string }) => void };
+    hooks.openProduct(null, { slug: s });
+  }, slug);
+  const pp = top(page);
+  await pp.getByRole("button", { name: "Add to bag" }).waitFor();
+  return pp;
+}
+
+async function back(page: Page) {
+  await top(page).getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => page.locator("main.pp").count()).toBe(0);
+}
+
+/** The photo shown, as the dots tell it. */
+const shownPhoto = (pp: Locator) =>
+  pp.locator(".pp-dot").evaluateAll((dots) => dots.findIndex((d) => d.classList.contains("pp-dot--on")));
+
+describe("the product page", () => {
+  it("flies in from a search result", async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const w = window as unknown as { flights: number };
+      w.flights = 0;
+      const start = document.startViewTransition?.bind(document);
+      if (start)
+        document.startViewTransition = ((update) => {
+          w.flights++;
+          return start(update);
+        }) as typeof document.startViewTransition;
+    });
+    await page.getByRole("tab", { name: "Search" }).click();
+    const field = page.getByPlaceholder("Brands, gifts, sizes…");
+    await field.fill("Samba");
+    await field.press("Enter");
+    await page.locator(".card").first().click();
+    const pp = top(page);
+    await pp.getByRole("button", { name: "Add to bag" }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { flights: number }).flights)).toBe(1);
+    // The tag is gone once the flight has landed, so another flight can use it.
+    await expect
+      .poll(() => pp.locator("[data-flight]").evaluate((el) => getComputedStyle(el).viewTransitionName))
+      .toBe("none");
+    await back(page);
+    await page.getByRole("tab", { name: "Home" }).click();
+  });
+
+  it("wants a size, then adds to the bag, and the bag badge counts it", async () => {
+    const { page } = app;
+    const pp = await openProduct(page, AF1);
+    await pp.getByRole("button", { name: "Add to bag" }).click();
+    await page.getByRole("status").getByText("Choose your size first.").waitFor();
+    await page.waitForTimeout(600);
+    await app.shot("product-size-first");
+    expect(await pp.getByTestId("product-scroll").evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+
+    await pp.locator(".pp-size", { hasText: "UK 8" }).click();
+    await pp.getByText("Size UK 8").waitFor();
+    await pp.getByRole("button", { name: "Add to bag" }).click();
+    await pp.getByRole("button", { name: "Added" }).waitFor();
+    await page.waitForTimeout(300);
+    await app.shot("product-added");
+
+    await back(page);
+    await expect.poll(() => page.getByTestId("bag-count").textContent()).toBe("1");
+  });
+
+  it("swipes through the photos with a finger and with the mouse, and opens the studio", async () => {
+    const { page } = app;
+    const pp = await openProduct(page, AF1);
+    const pager = pp.locator(".pp-pager");
+    await expect.poll(() => pp.locator(".pp-dot").count()).toBe(8);
+    expect(await shownPhoto(pp)).toBe(0);
+    await swipe(page, pager, "left", { distance: 200, speed: 900 });
+    await expect.poll(() => shownPhoto(pp)).toBe(1);
+    await swipe(page, pager, "left", { distance: 200, speed: 900, touch: false });
+    await expect.poll(() => shownPhoto(pp)).toBe(2);
+    await swipe(page, pager, "right", { distance: 200, speed: 900 });
+    await expect.poll(() => shownPhoto(pp)).toBe(1);
+    await swipe(page, pager, "left", { distance: 110, speed: 400, lift: false });
+    await app.shot("product-swiping");
+    // Let go at rest, less than half way: back to the same photo.
+    await page.waitForTimeout(150);
+    await lift(page);
+    await page.waitForTimeout(600);
+    expect(await shownPhoto(pp)).toBe(1);
+    await swipe(page, pager, "left", { distance: 200, speed: 900 });
+    await expect.poll(() => shownPhoto(pp)).toBe(2);
+
+    await pp.getByRole("button", { name: "Studio" }).click();
+    await page.getByText("Angle 3 of 8").waitFor();
+    await page.waitForTimeout(700);
+    await app.shot("product-studio");
+    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByText("Angle 3 of 8").waitFor({ state: "detached" });
+    await back(page);
+  });
+
+  it("shows cut-out photos on the coloured stage", async () => {
+    const { page } = app;
+    const pp = await openProduct(page, AF1_BLACK);
+    await pp.locator(".cutout-image").first().waitFor();
+    await page.waitForTimeout(1200);
+    expect(await pp.getByTestId("print-backdrop").count()).toBe(0);
+    await app.shot("product-cutout");
+    await back(page);
+  });
+
+  it("shows a photo the cutout refuses as a print, with the blurred header", async () => {
+    const { page } = app;
+    const pp = await openProduct(page, CHUCK);
+    await pp.getByTestId("print-backdrop").waitFor();
+    await pp.getByText("Real photo · in Harare").waitFor();
+    await page.waitForTimeout(2400);
+    await app.shot("product-print");
+    await pp.getByTestId("product-scroll").evaluate((el) => {
+      el.scrollTop = 420;
+    });
+    await page.waitForTimeout(400);
+    await app.shot("product-print-scrolled");
+    await back(page);
+  });
+});
