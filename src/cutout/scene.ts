@@ -43,6 +43,8 @@ export interface Scene {
 }
 
 const LITTLE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+/** Slots of the table of pixel values already judged (a power of two). */
+const SEEN = 256;
 
 export type Opening =
   { kind: "scene"; scene: Scene } | { kind: "own" } | { kind: "refused"; why: "empty" | "pale ring" };
@@ -100,42 +102,45 @@ export function openScene(bytes: Uint8Array | Uint8ClampedArray, width: number, 
   const floor = new Uint8Array(n);
   const tint = new Uint8Array(n);
   const code = new Uint8Array(n);
-  // Backdrops repeat the same pixel over and over: judge each distinct run once.
+  // Backdrops repeat a handful of pixel values over and over: each value is judged once and
+  // remembered in a small table keyed by a hash of its four bytes.
   const words =
     LITTLE && bytes.byteOffset % 4 === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, n) : null;
-  let last = -1;
-  let lastFloor = 0;
-  let lastTint = 0;
-  let lastCode = 0;
+  const keys = new Uint32Array(SEEN);
+  // Floor, tint and code packed with bit 24 set, so an empty slot (0) never matches.
+  const known = new Uint32Array(SEEN);
   for (let p = 0, i = 0; p < n; p++, i += 4) {
+    let slot = -1;
     if (words) {
       const v = words[p]!;
-      if (v === last) {
-        floor[p] = lastFloor;
-        tint[p] = lastTint;
-        code[p] = lastCode;
+      slot = (Math.imul(v, 0x9e3779b1) >>> 24) & (SEEN - 1);
+      const k = known[slot]!;
+      if (k !== 0 && keys[slot] === v) {
+        floor[p] = k & 255;
+        tint[p] = (k >>> 8) & 255;
+        code[p] = (k >>> 16) & 255;
         continue;
       }
-      last = v;
+      keys[slot] = v;
     }
-    if (bytes[i + 3]! < CLEAR) {
-      floor[p] = lastFloor = 255;
-      tint[p] = lastTint = 0;
-      code[p] = lastCode = 0;
-      continue;
+    let l = 255;
+    let t = 0;
+    let c = 0;
+    if (bytes[i + 3]! >= CLEAR) {
+      const r = bytes[i]!;
+      const g = bytes[i + 1]!;
+      const b = bytes[i + 2]!;
+      l = r < g ? Math.min(r, b) : Math.min(g, b);
+      t = (r > g ? Math.max(r, b) : Math.max(g, b)) - l;
+      const dr = r > r0 ? r - r0 : r0 - r;
+      const dg = g > g0 ? g - g0 : g0 - g;
+      const db = b > b0 ? b - b0 : b0 - b;
+      c = l >= 225 ? (dr > dg ? Math.max(dr, db) : Math.max(dg, db)) : NEVER;
     }
-    const r = bytes[i]!;
-    const g = bytes[i + 1]!;
-    const b = bytes[i + 2]!;
-    const l = r < g ? Math.min(r, b) : Math.min(g, b);
-    const t = (r > g ? Math.max(r, b) : Math.max(g, b)) - l;
-    const dr = r > r0 ? r - r0 : r0 - r;
-    const dg = g > g0 ? g - g0 : g0 - g;
-    const db = b > b0 ? b - b0 : b0 - b;
-    const d = dr > dg ? Math.max(dr, db) : Math.max(dg, db);
-    floor[p] = lastFloor = l;
-    tint[p] = lastTint = t;
-    code[p] = lastCode = l >= 225 ? d : NEVER;
+    floor[p] = l;
+    tint[p] = t;
+    code[p] = c;
+    if (slot >= 0) known[slot] = l | (t << 8) | (c << 16) | (1 << 24);
   }
   return {
     kind: "scene",
