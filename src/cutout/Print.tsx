@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { loadBitmap } from "../platform/images";
+import { Camera } from "../ui/icons";
 import { useBox } from "./useBox";
 import "./Print.css";
 
@@ -132,30 +133,17 @@ function Caption({
         className="print-caption-row"
         style={{ fontSize: 0.065 * a, transform: scale < 1 ? `scale(${scale})` : undefined }}
       >
-        {real && <CameraMark size={m} gap={0.02 * a} />}
+        {real && (
+          <Camera
+            size={m}
+            strokeWidth={2}
+            color="currentColor"
+            style={{ marginRight: 0.02 * a, flex: "none" }}
+            aria-hidden="true"
+          />
+        )}
         <span>{text || "MIRVO"}</span>
       </div>
     </div>
-  );
-}
-
-/** A small camera in the caption's ink. */
-function CameraMark({ size, gap }: { size: number; gap: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ marginRight: gap, flex: "none" }}
-      aria-hidden="true"
-    >
-      <path d="M4 7h3l2-3h6l2 3h3a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1z" />
-      <circle cx="12" cy="13" r="3.5" />
-    </svg>
   );
 }

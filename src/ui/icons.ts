@@ -6,6 +6,7 @@ export {
   ArrowUpRight,
   Bell,
   Briefcase,
+  Camera,
   Check,
   ChevronRight,
   Circle,
