@@ -1,6 +1,7 @@
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { cutVerdict } from "./cutcheck.ts";
+// The photos exist for the client's background cut, so they are checked with the client's own engine.
+import { findCut } from "../../src/cutout/engine.ts";
 import { type Backdrop, type PhotoKind, type PhotoSpec, photoSvg, renderPhoto, VIEWS } from "./index.ts";
 
 const W = 240;
@@ -117,12 +118,13 @@ describe("studio photos", () => {
   it.each(KINDS)("%s: the background cut takes studio shots and refuses the awkward ones", (kind) => {
     const verdict = (b: Backdrop, v = 0, colour?: string, accent?: string) => {
       const png = PNG.sync.read(renderPhoto(spec(kind, b, v, colour, accent), 480));
-      return cutVerdict(png.data, png.width, png.height);
+      const cut = findCut(png.data, png.width, png.height);
+      return cut === null ? "refused" : cut.ownAlpha ? "own-alpha" : "cut";
     };
     expect(verdict("white")).toBe("cut");
     expect(verdict("graded", 1, "#c8102e", "#f4f4f4")).toBe("cut");
     expect(verdict("transparent")).toBe("own-alpha");
     for (const b of ["coloured", "dark", "cropped", "white-on-white"] as const)
-      expect(verdict(b)).not.toMatch(/^(cut|own-alpha)$/);
+      expect(verdict(b)).toBe("refused");
   });
 });
