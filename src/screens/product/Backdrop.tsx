@@ -75,6 +75,15 @@ function PrintLayers({ url, poster }: { url: string | null; poster: string }) {
   );
 }
 
+/** How much the blurred copy is enlarged over the header it covers. */
+const BLUR_SCALE = 1.3;
+const BLUR_SIGMA = 28;
+
+/**
+ * The photo blurred once into a small canvas that CSS then stretches: the same
+ * picture as a blur filter on the stretched element, without running a large
+ * filter on every frame of a cross-fade or a scroll.
+ */
 function BlurredPhoto({ url }: { url: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -84,8 +93,12 @@ function BlurredPhoto({ url }: { url: string }) {
         const el = canvas.current;
         const ctx = el?.getContext("2d");
         if (live && el && ctx) {
+          const box = el.parentElement?.getBoundingClientRect();
+          // Covering the header, then enlarged: this many screen points per canvas pixel.
+          const cover = box ? Math.max(box.width / bitmap.width, box.height / bitmap.height) : 1;
           el.width = bitmap.width;
           el.height = bitmap.height;
+          ctx.filter = `blur(${(BLUR_SIGMA / (cover * BLUR_SCALE)).toFixed(2)}px)`;
           ctx.drawImage(bitmap, 0, 0);
         }
         bitmap.close();

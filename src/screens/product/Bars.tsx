@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Sfx } from "../../sfx";
 import type { ProductSummary } from "../../store";
 import { ArrowLeft, Check, Share2, ShoppingBag, Zap } from "../../ui/icons";
@@ -5,7 +6,7 @@ import { Pill, RoundGlass } from "../../ui/kit";
 import { palette } from "../../ui/theme";
 import { Heart } from "../shop/Heart";
 
-export function TopBar({
+export const TopBar = memo(function TopBar({
   onBack,
   onShare,
   save,
@@ -28,7 +29,7 @@ export function TopBar({
       )}
     </div>
   );
-}
+});
 
 const noop = () => {};
 

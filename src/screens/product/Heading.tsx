@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import { money } from "../../api";
 import type { JsonObject } from "../../json";
 import { str } from "../../json";
@@ -13,7 +13,13 @@ import { availability, easeOutCubic, hasWas, ratingOf, real } from "./product";
 export const COUNT_UP_MS = 800;
 
 /** The top of the sheet: brand, name, the price row, then availability or placeholders. */
-export function Heading({ product, doc }: { product: ProductSummary; doc: JsonObject | undefined }) {
+export const Heading = memo(function Heading({
+  product,
+  doc,
+}: {
+  product: ProductSummary;
+  doc: JsonObject | undefined;
+}) {
   const brand = str(product, "brand");
   const rating = ratingOf(product);
   return (
@@ -53,7 +59,7 @@ export function Heading({ product, doc }: { product: ProductSummary; doc: JsonOb
       )}
     </>
   );
-}
+});
 
 /** The price counting up from 0, written straight into the text node on each frame. */
 function CountUp({ to }: { to: number }) {

@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -80,7 +81,7 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
   }, [slug, attempt]);
 
   const doc = load.state === "ready" ? load.doc : undefined;
-  const product = productOf(doc, summary, slug);
+  const product = useMemo(() => productOf(doc, summary, slug), [doc, summary, slug]);
   const photos = useMemo(() => photosOf(doc, product), [doc, product]);
   const poster = posterFor(product, 0);
 
@@ -112,7 +113,7 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
     });
   }, [alive]);
 
-  const onSelect = (i: number) => {
+  const onSelect = useEvent((i: number) => {
     Sound.play(Sfx.turn);
     haptic("selection");
     setIndex(i);
@@ -120,11 +121,15 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
       const known = isPrint(photos[i] ?? "");
       if (known !== undefined) setPrint(known);
     }
-  };
-  const onResult = (i: number, cut: boolean) => {
+  });
+  const onResult = useEvent((i: number, cut: boolean) => {
     if (i === shownIndex.current) setPrint(!cut);
-  };
-  const onOpen = (i: number) => openStudio(nav, photos, str(product, "name"), i, poster);
+  });
+  const onOpen = useEvent((i: number) => openStudio(nav, photos, str(product, "name"), i, poster));
+  const onAsk = useEvent(() => void ask(product, size, nav, alive));
+  const onRelated = useEvent((p: ProductSummary) => void openProduct(nav, p, RELATED_HERO));
+  const onShare = useEvent(() => doc && void share(doc, nav, alive));
+  const onBack = useEvent(() => route.pop());
 
   const page = (d: JsonObject): PageState => ({ doc: d, size, nav, alive, showSizes });
   const printUrl = print && photos.length > 0 ? (photos[index] ?? null) : null;
@@ -140,7 +145,7 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
         <div className="pp-problem">
           <Problem message={load.message} onRetry={() => setAttempt((a) => a + 1)} />
         </div>
-        <TopBar onBack={() => route.pop()} />
+        <TopBar onBack={onBack} />
       </main>
     );
   }
@@ -169,15 +174,15 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
               size={size}
               onSize={setSize}
               onVariant={onVariant}
-              onAsk={() => void ask(product, size, nav, alive)}
-              onRelated={(p) => void openProduct(nav, p, RELATED_HERO)}
+              onAsk={onAsk}
+              onRelated={onRelated}
             />
           )}
         </div>
       </div>
       <TopBar
-        onBack={() => route.pop()}
-        onShare={doc && str(doc, "link") ? () => void share(doc, nav, alive) : undefined}
+        onBack={onBack}
+        onShare={doc && str(doc, "link") ? onShare : undefined}
         save={canSave ? product : undefined}
       />
       {doc && (
@@ -188,7 +193,7 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
 }
 
 /** Everything under the availability card, once the document is here. */
-function Details({
+const Details = memo(function Details({
   doc,
   size,
   onSize,
@@ -218,4 +223,13 @@ function Details({
       {related.length > 0 && <Related products={related} onOpen={onRelated} />}
     </>
   );
+});
+
+/** A callback that keeps its identity for the life of the page and always runs the latest code. */
+function useEvent<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }

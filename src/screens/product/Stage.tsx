@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import { memo, type Ref } from "react";
 import { Cutout } from "../../cutout/Cutout";
 import { Rotate3d, ZoomIn } from "../../ui/icons";
 import { Chip, Pressable, Spotlight } from "../../ui/kit";
@@ -29,6 +29,13 @@ export interface StageProps {
 const GUTTER = 24;
 
 function turnPage(el: HTMLElement, i: number, p: number) {
+  if (Math.abs(i - p) >= 1) {
+    // Wholly outside the pager: not drawn at all, so it costs the compositor nothing per frame.
+    el.style.contentVisibility = "hidden";
+    el.style.transform = "none";
+    return;
+  }
+  el.style.contentVisibility = "visible";
   const t = pageTurn(i, p);
   el.style.opacity = String(t.opacity);
   el.style.transform = t.transform;
@@ -49,44 +56,13 @@ export function Stage({
   layer,
 }: StageProps) {
   const side = 0.86 * width;
-  const pages = Math.max(1, photos.length);
-  const tappable = canOpenPhotos(photos);
   const chip = stageChip(photos);
   return (
     <div className="pp-stage" ref={layer}>
       <div className="pp-stage__square" style={{ width: side, height: side }}>
         <Spotlight size={side} colour={poster} />
         <div className="pp-stage__photos" style={{ width: 0.8 * side + 2 * GUTTER, height: 0.8 * side }}>
-          <Pager
-            count={pages}
-            start={index}
-            onSelect={onSelect}
-            decorate={turnPage}
-            className="pp-pager"
-            label="Photos"
-            gutter={GUTTER}
-          >
-            {(i) => {
-              const url = photos[i] ?? "";
-              const face = (
-                <div className="pp-photo" data-flight={i === 0 ? "stage" : undefined}>
-                  <Cutout url={url} caption={caption} onResult={(cut: boolean) => onResult(i, cut)} />
-                </div>
-              );
-              return tappable ? (
-                <Pressable
-                  scale={1}
-                  onTap={() => onOpen(i)}
-                  label={`Photo ${i + 1}`}
-                  className="pp-photo-press"
-                >
-                  {face}
-                </Pressable>
-              ) : (
-                face
-              );
-            }}
-          </Pager>
+          <Photos photos={photos} caption={caption} onSelect={onSelect} onResult={onResult} onOpen={onOpen} />
         </div>
       </div>
       {chip && (
@@ -109,3 +85,43 @@ export function Stage({
     </div>
   );
 }
+
+/**
+ * The pager and its pages. It does not hear of the photo shown (the pager
+ * knows it), so a swipe that lands redraws the dots and chip, not every page.
+ */
+const Photos = memo(function Photos({
+  photos,
+  caption,
+  onSelect,
+  onResult,
+  onOpen,
+}: Pick<StageProps, "photos" | "caption" | "onSelect" | "onResult" | "onOpen">) {
+  const tappable = canOpenPhotos(photos);
+  return (
+    <Pager
+      count={Math.max(1, photos.length)}
+      start={0}
+      onSelect={onSelect}
+      decorate={turnPage}
+      className="pp-pager"
+      label="Photos"
+      gutter={GUTTER}
+    >
+      {(i) => {
+        const face = (
+          <div className="pp-photo" data-flight={i === 0 ? "stage" : undefined}>
+            <Cutout url={photos[i] ?? ""} caption={caption} onResult={(cut: boolean) => onResult(i, cut)} />
+          </div>
+        );
+        return tappable ? (
+          <Pressable scale={1} onTap={() => onOpen(i)} label={`Photo ${i + 1}`} className="pp-photo-press">
+            {face}
+          </Pressable>
+        ) : (
+          face
+        );
+      }}
+    </Pager>
+  );
+});
