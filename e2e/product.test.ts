@@ -60,6 +60,8 @@ describe("the product page", () => {
     await field.fill("Samba");
     await field.press("Enter");
     await page.locator(".card").first().click();
+    await page.waitForTimeout(180);
+    await app.shot("product-flight");
     const pp = top(page);
     await pp.getByRole("button", { name: "Add to bag" }).waitFor();
     expect(await page.evaluate(() => (window as unknown as { flights: number }).flights)).toBe(1);

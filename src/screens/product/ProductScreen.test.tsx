@@ -42,6 +42,8 @@ function open(slug = AF1) {
   return screen.findByText("Add to bag");
 }
 
+/** "Buy now" went on: to the checkout, or to the bag while there is no checkout screen. */
+const wentOn = () => tabs.value === 3 || (navKey.current?.depth() ?? 0) > 0;
 const toastText = () => screen.queryByRole("status")?.textContent ?? "";
 const tap = (el: Element) => fireEvent.click(el);
 const sizeChip = (s: string) => screen.getByText(s, { selector: ".pp-size" });
@@ -79,7 +81,7 @@ describe("putting the product in the bag", () => {
     await open();
     tap(sizeChip("UK 6"));
     tap(screen.getByText("Buy now"));
-    await waitFor(() => expect(tabs.value).toBe(3));
+    await waitFor(() => expect(wentOn()).toBe(true));
     expect(Store.i.lines.map((l) => [l.key, l.qty])).toEqual([[`${af1.id}:UK 6`, 1]]);
 
     cleanup();
@@ -87,7 +89,7 @@ describe("putting the product in the bag", () => {
     await open();
     tap(sizeChip("UK 6"));
     tap(screen.getByText("Buy now"));
-    await waitFor(() => expect(tabs.value).toBe(3));
+    await waitFor(() => expect(wentOn()).toBe(true));
     expect(Store.i.lines.map((l) => [l.key, l.qty])).toEqual([[`${af1.id}:UK 6`, 1]]);
   });
 });
@@ -131,6 +133,36 @@ describe("the page", () => {
       expect(fake.log.map((r) => r.path)).toEqual([`/products/${AF1}`, `/products/${AF1}`]);
     } finally {
       await fake.close();
+    }
+  });
+});
+
+describe("a product that needs no size", () => {
+  it("adds and buys without a size, offers no share without a link, and shows no sale without a was price", async () => {
+    const doc = { ...af1, needs_size: false, link: "", was: null, colours: [], related: [] };
+    const fake = await fakeShop(() => ({ body: doc, delay: 150 }));
+    settings.shopBase = fake.url;
+    try {
+      render(
+        <Navigator
+          first={<ProductScreen slug={AF1} product={{ slug: AF1, name: "Known already", price: 1 }} />}
+          navRef={navKey}
+        />,
+      );
+      // Loading: the summary shows, but nothing can be bought or shared yet.
+      expect(screen.getByText("Known already")).toBeTruthy();
+      expect(screen.queryByText("Add to bag")).toBeNull();
+      expect(screen.getByLabelText("Save")).toBeTruthy();
+      tap(await screen.findByText("Add to bag"));
+      expect(Store.i.lines.map((l) => [l.key, l.size, l.qty])).toEqual([[`${af1.id}:`, "", 1]]);
+      tap(screen.getByText("Buy now"));
+      await waitFor(() => expect(wentOn()).toBe(true));
+      expect(Store.i.lines.map((l) => l.qty)).toEqual([1]);
+      expect(screen.queryByLabelText("Share")).toBeNull();
+      expect(screen.queryByText("SALE")).toBeNull();
+    } finally {
+      await fake.close();
+      tabs.value = 0;
     }
   });
 });
