@@ -148,4 +148,30 @@ describe("the product page", () => {
     await app.shot("product-print-scrolled");
     await back(page);
   });
+
+  it("reads more of a long description, and shows the error panel for a gift that is gone", async () => {
+    const { page } = app;
+    const pp = await openProduct(page, AF1);
+    const about = pp.locator(".pp-about");
+    const short = (await about.boundingBox())?.height ?? 0;
+    await pp.getByText("Read more").click();
+    await pp.getByText("Show less").waitFor();
+    await page.waitForTimeout(400);
+    expect((await about.boundingBox())?.height ?? 0).toBeGreaterThan(short + 20);
+    await pp.getByText("Show less").scrollIntoViewIfNeeded();
+    await app.shot("product-description");
+    await back(page);
+
+    await page.evaluate(() => {
+      const hooks = window.__mirvo as { openProduct: (nav: null, p: { slug: string }) => void };
+      hooks.openProduct(null, { slug: "no-such-gift" });
+    });
+    await top(page)
+      .getByRole("alert")
+      .getByText(/could not find that gift/)
+      .waitFor();
+    await page.waitForTimeout(500);
+    await app.shot("product-problem");
+    await back(page);
+  });
 });
