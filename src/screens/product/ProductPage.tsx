@@ -32,6 +32,7 @@ import { coloursOf, easeOutCubic, photosOf, productOf, sizesOf, stageMotion } fr
 import { Stage } from "./Stage";
 import { useScreen } from "./screen";
 import "./product.css";
+import "./sheet.css";
 
 /** Where "Choose your size first." scrolls to, and how long it takes. */
 export const SIZES_OFFSET = 380;
