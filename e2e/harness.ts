@@ -1,7 +1,7 @@
 import { execSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { type RunningShop, startShop } from "../shop/server";
 
 export const PHONE = { width: 412, height: 915 };
@@ -18,14 +18,17 @@ export interface App {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The page's DevTools session, for real touch input and CPU throttling. */
+  cdp: CDPSession;
   /** Saves a screenshot to e2e/shots/<name>.png. */
   shot(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
 /** A fresh shop, a fresh browser profile and one phone-sized page on the app. */
-export async function openApp(opts: { path?: string; slowStart?: boolean } = {}): Promise<App> {
-  const shop = await startShop({ clientDir: join(import.meta.dirname, "..", "dist-e2e"), quiet: true });
+export async function openApp(opts: { path?: string; clientDir?: string } = {}): Promise<App> {
+  const clientDir = opts.clientDir ?? join(import.meta.dirname, "..", "dist-e2e");
+  const shop = await startShop({ clientDir, quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -45,6 +48,7 @@ export async function openApp(opts: { path?: string; slowStart?: boolean } = {})
     hasTouch: true,
   });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await page.goto(shop.url + (opts.path ?? "/"));
   mkdirSync(SHOTS, { recursive: true });
   return {
@@ -52,6 +56,7 @@ export async function openApp(opts: { path?: string; slowStart?: boolean } = {})
     browser,
     context,
     page,
+    cdp,
     shot: async (name) => {
       await page.screenshot({ path: join(SHOTS, `${name}.png`) });
     },

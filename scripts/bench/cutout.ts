@@ -1,10 +1,7 @@
-import { execSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { openApp } from "../../e2e/harness";
 import { explainCut, findCut, paintCut } from "../../src/cutout/engine";
 import { fixture, fixtureNames } from "../../src/cutout/fixtures";
 import type { CutoutBench } from "../../src/screens/dev/cutout-bench";
+import { benchApp } from "./_phone";
 
 const ROUNDS = 9;
 
@@ -42,14 +39,7 @@ function engine(): string[] {
 }
 
 async function browser(): Promise<string[]> {
-  const dist = join(import.meta.dirname, "..", "..", "dist-e2e");
-  if (!existsSync(join(dist, "index.html"))) {
-    execSync("npx vite build --logLevel warn", {
-      stdio: "inherit",
-      env: { ...process.env, MIRVO_OUT: "dist-e2e", VITE_E2E: "1" },
-    });
-  }
-  const app = await openApp({ path: "/#cutout-bench" });
+  const app = await benchApp("/#cutout-bench");
   try {
     await app.page.waitForFunction(() => window.__cutoutBench !== undefined, null, { timeout: 120_000 });
     const bench = (await app.page.evaluate(() => window.__cutoutBench)) as CutoutBench;

@@ -1,24 +1,7 @@
-import { execSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
 import { swipe } from "../../e2e/gestures";
-import { startShop } from "../../shop/server";
+import { benchApp, frameStats, slowCpu, startFrames, stopFrames } from "./_phone";
 
-const ROOT = join(import.meta.dirname, "..", "..");
-const DIST = join(ROOT, "dist-e2e");
 const SLOWDOWN = 4;
-const RECORD = `(() => {
-  window.__frames = [];
-  window.__recording = true;
-  let last = performance.now();
-  const tick = (now) => {
-    window.__frames.push(now - last);
-    last = now;
-    if (window.__recording) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
 
 /**
  * The longest frame while the studio turns: requestAnimationFrame deltas
@@ -26,24 +9,9 @@ const RECORD = `(() => {
  * eight-angle shoe, with the CPU slowed four times.
  */
 export default async function studio(): Promise<string[]> {
-  if (!existsSync(join(DIST, "index.html"))) {
-    execSync("npx vite build --logLevel error", {
-      cwd: ROOT,
-      stdio: "inherit",
-      env: { ...process.env, MIRVO_OUT: "dist-e2e", VITE_E2E: "1" },
-    });
-  }
-  const shop = await startShop({ clientDir: DIST, quiet: true });
-  const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu"] });
+  const app = await benchApp("/#studio");
+  const { page } = app;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(`${shop.url}/#studio`);
     const stage = page.getByTestId("studio-stage");
     await stage.waitFor();
     await stage.locator(".studio-photo__img--in").first().waitFor({ state: "attached" });
@@ -51,10 +19,8 @@ export default async function studio(): Promise<string[]> {
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(2000);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-    // A string, so the runner's name helpers never reach the page.
-    await page.evaluate(RECORD);
+    await slowCpu(app, SLOWDOWN);
+    await startFrames(page);
     for (const [direction, speed] of [
       ["left", 400],
       ["left", 900],
@@ -65,16 +31,12 @@ export default async function studio(): Promise<string[]> {
       // The settle (460 ms) and the landing glint (1100 ms) play out.
       await page.waitForTimeout(1700);
     }
-    const frames = (await page.evaluate("window.__recording = false, window.__frames.slice(1)")) as number[];
+    const f = frameStats(await stopFrames(page));
     const turned = await stage.getAttribute("data-index");
-    const sorted = [...frames].sort((a, b) => a - b);
-    const longest = Math.round(sorted[sorted.length - 1] ?? 0);
-    const median = (sorted[Math.floor(sorted.length / 2)] ?? 0).toFixed(1);
     return [
-      `studio: longest frame ${longest} ms while turning at ${SLOWDOWN}x CPU slow-down (median ${median} ms over ${frames.length} frames, ended on angle ${Number(turned) + 1})`,
+      `studio: longest frame ${f.longest} ms while turning at ${SLOWDOWN}x CPU slow-down (median ${f.median} ms over ${f.count} frames, ended on angle ${Number(turned) + 1})`,
     ];
   } finally {
-    await browser.close();
-    await shop.close();
+    await app.close();
   }
 }

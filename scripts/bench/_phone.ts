@@ -1,0 +1,68 @@
+import { execSync } from "node:child_process";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { type App, openApp } from "../../e2e/harness";
+
+// Shared by the browser figures; the runner skips files whose name starts with "_".
+
+const ROOT = join(import.meta.dirname, "..", "..");
+let built = false;
+
+/**
+ * A phone-sized page on a fresh shop. The e2e build is made once per bench run
+ * from the current tree, so figures never come from a stale build;
+ * MIRVO_CLIENT measures another build (a candidate change) instead.
+ */
+export async function benchApp(path = "/"): Promise<App> {
+  const clientDir = process.env.MIRVO_CLIENT;
+  if (!clientDir && !built) {
+    execSync("npx vite build --logLevel error", {
+      cwd: ROOT,
+      stdio: "inherit",
+      env: { ...process.env, MIRVO_OUT: "dist-e2e", VITE_E2E: "1" },
+    });
+    built = true;
+  }
+  return openApp({ path, clientDir });
+}
+
+export async function slowCpu(app: App, rate = 4): Promise<void> {
+  await app.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+// Sent as text: the script runner's helpers must not leak into the page.
+const START = `(() => {
+  window.__frames = [];
+  window.__recording = true;
+  let last = 0;
+  const step = (now) => {
+    if (last) window.__frames.push(now - last);
+    last = now;
+    if (window.__recording) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})()`;
+
+/** Starts recording requestAnimationFrame deltas on the page. */
+export async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(START);
+}
+
+/** Stops recording and answers the frame times in ms. */
+export async function stopFrames(page: Page): Promise<number[]> {
+  return (await page.evaluate("window.__recording = false, window.__frames")) as number[];
+}
+
+export interface FrameStats {
+  longest: number;
+  p95: number;
+  median: number;
+  count: number;
+}
+
+export function frameStats(frames: number[]): FrameStats {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const at = (q: number) =>
+    Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
+  return { longest: Math.round(sorted.at(-1) ?? 0), p95: at(0.95), median: at(0.5), count: frames.length };
+}
