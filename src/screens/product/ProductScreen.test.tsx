@@ -185,16 +185,29 @@ describe("asking and sharing", () => {
   });
 
   it.each([
-    { name: "copies the text when there is no share sheet", copies: true, toast: COPIED },
-    { name: "never claims a copy that failed", copies: false, toast: NOT_SHARED },
-  ])("share $name", async ({ copies, toast }) => {
+    { name: "copies the text when there is no share sheet", sheet: undefined, copies: true, toast: COPIED },
+    { name: "never claims a copy that failed", sheet: undefined, copies: false, toast: NOT_SHARED },
+    { name: "leaves it be when the customer closes the sheet", sheet: "cancel", copies: true, toast: null },
+  ])("share $name", async ({ sheet, copies, toast }) => {
     const writeText = vi.fn(async () => {
       if (!copies) throw new Error("denied");
     });
-    Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
+    const share = sheet
+      ? vi.fn(async () => {
+          throw new DOMException("Share canceled", "AbortError");
+        })
+      : undefined;
+    Object.defineProperty(navigator, "share", { value: share, configurable: true });
     Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
     await open();
     tap(screen.getByLabelText("Share"));
+    if (toast === null) {
+      await waitFor(() => expect(share).toHaveBeenCalled());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(writeText).not.toHaveBeenCalled();
+      expect(toastText()).not.toBe(COPIED);
+      return;
+    }
     await waitFor(() => expect(toastText()).toBe(toast));
     expect(writeText).toHaveBeenCalledWith(shareMessage(af1));
   });

@@ -98,7 +98,7 @@ export async function ask(
 export async function share(product: ProductSummary, nav: Nav | null, alive: () => boolean): Promise<void> {
   Sound.play(Sfx.swoosh);
   const message = shareMessage(product);
-  if (await shareText(message, str(product, "name"))) return;
+  if ((await shareText(message, str(product, "name"))) !== "failed") return;
   // Saying "copied" when it was not would leave the customer pasting nothing.
   const copied = await copyText(message);
   if (alive()) toast(nav, copied ? COPIED : NOT_SHARED);
