@@ -60,10 +60,16 @@ describe("a category", () => {
     await page.getByRole("button", { name: "For her" }).waitFor();
     await page.waitForTimeout(900);
     await app.shot("category");
-    const before = await page.getByText(/^\d+ gifts?$/).last().textContent();
+    const before = await page
+      .getByText(/^\d+ gifts?$/)
+      .last()
+      .textContent();
     await page.getByRole("button", { name: "For her" }).click();
     await page.waitForTimeout(900);
-    const after = await page.getByText(/^\d+ gifts?$/).last().textContent();
+    const after = await page
+      .getByText(/^\d+ gifts?$/)
+      .last()
+      .textContent();
     expect(after).not.toBe(before);
     await app.shot("category-for-her");
   });

@@ -7,12 +7,14 @@ import { CartScreen } from "../screens/cart/CartScreen";
 import { DiscoverScreen } from "../screens/discover/DiscoverScreen";
 import { HomeScreen } from "../screens/shop/HomeScreen";
 import { SearchScreen } from "../screens/shop/SearchScreen";
-import { Active, navKey, tabs } from "../ui/nav";
+import { Active, navKey, prefetchProduct, tabs } from "../ui/nav";
 import { useValue } from "../ui/observable";
 import { offerUpdate } from "../updater/offer";
 import { FloatingBar } from "./FloatingBar";
 
 export const START_TASK_MS = 4000;
+// Long enough for the first screen to settle, soon enough for the first tap on a product.
+const PREFETCH_MS = 1500;
 export const NEWS_EVERY_MS = 180_000;
 
 // Made once per Tabs: each screen keeps its state and scroll for the life of the tabs.
@@ -40,10 +42,12 @@ export function Tabs() {
       if (alive) void offerUpdate(navKey.current, { asked: false });
     }, START_TASK_MS);
     const news = setInterval(() => void newsCheck(), NEWS_EVERY_MS);
+    const prefetch = setTimeout(prefetchProduct, PREFETCH_MS);
     return () => {
       alive = false;
       offLifecycle();
       clearTimeout(start);
+      clearTimeout(prefetch);
       clearInterval(news);
     };
   }, []);

@@ -1,6 +1,8 @@
 import {
   createContext,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -10,7 +12,6 @@ import {
   useState,
 } from "react";
 import { text } from "../json";
-import { ProductScreen } from "../screens/product/ProductScreen";
 import type { ProductSummary } from "../store";
 import { ActiveContext } from "./motion";
 import { Observable } from "./observable";
@@ -354,6 +355,15 @@ export function Navigator({ first, navRef }: { first: ReactNode; navRef?: { curr
   );
 }
 
+// The product page, its photo engine and the studio come in a chunk of their own, so the
+// first screen downloads and starts without them; `prefetchProduct` fetches it once idle.
+const loadProduct = () => import("../screens/product/ProductScreen");
+const ProductScreen = lazy(() => loadProduct().then((m) => ({ default: m.ProductScreen })));
+
+export function prefetchProduct(): void {
+  void loadProduct().catch(() => {});
+}
+
 /** Opens the product page; `hero` followed by the slug tags the picture that flies to the page. */
 export function openProduct(
   nav: Nav | null | undefined,
@@ -361,7 +371,12 @@ export function openProduct(
   hero = "",
 ): Promise<unknown> {
   const slug = text(product.slug);
-  return go(nav, <ProductScreen slug={slug} product={product} hero={hero} />);
+  return go(
+    nav,
+    <Suspense fallback={null}>
+      <ProductScreen slug={slug} product={product} hero={hero} />
+    </Suspense>,
+  );
 }
 
 export const SEARCH_FOCUS_DELAY_MS = 300;
