@@ -1,10 +1,23 @@
 import { execSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { startShop } from "./server.ts";
 
-// Build the client on first start so a fresh clone runs with one command.
-if (!existsSync("dist/index.html")) execSync("npx vite build", { stdio: "inherit" });
+/** Newest change time among the client's sources, so a pulled change is never served stale. */
+function newestSource(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newestSource(join(path, name))));
+}
+
+// Build the client when there is none or its sources changed, so a fresh clone runs with one command.
+const built = existsSync("dist/index.html") ? statSync("dist/index.html").mtimeMs : 0;
+const sources = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"].filter((p) =>
+  existsSync(p),
+);
+if (built < Math.max(...sources.map(newestSource))) {
+  execSync("npx vite build", { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
+}
 const port = Number(process.env.PORT ?? 8080);
 const dbFile = resolve(process.env.SHOP_DB ?? "shop.db");
 const shop = await startShop({

@@ -11,7 +11,8 @@ let built = false;
 /**
  * A phone-sized page on a fresh shop. The e2e build is made once per bench run
  * from the current tree, so figures never come from a stale build;
- * MIRVO_CLIENT measures another build (a candidate change) instead.
+ * MIRVO_CLIENT measures another build (a candidate change) instead. React is
+ * built for production whatever NODE_ENV the caller has.
  */
 export async function benchApp(path = "/"): Promise<App> {
   const clientDir = process.env.MIRVO_CLIENT;
@@ -19,7 +20,7 @@ export async function benchApp(path = "/"): Promise<App> {
     execSync("npx vite build --logLevel error", {
       cwd: ROOT,
       stdio: "inherit",
-      env: { ...process.env, MIRVO_OUT: "dist-e2e", VITE_E2E: "1" },
+      env: { ...process.env, MIRVO_OUT: "dist-e2e", VITE_E2E: "1", NODE_ENV: "production" },
     });
     built = true;
   }

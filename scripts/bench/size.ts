@@ -7,7 +7,10 @@ import { gzipSync } from "node:zlib";
 /** What a phone downloads before the first screen: the scripts and styles index.html pulls in. */
 export default async function size(): Promise<string[]> {
   const out = join(tmpdir(), `mirvo-bench-${process.pid}`);
-  execSync("npx vite build --logLevel error", { stdio: "inherit", env: { ...process.env, MIRVO_OUT: out } });
+  execSync("npx vite build --logLevel error", {
+    stdio: "inherit",
+    env: { ...process.env, MIRVO_OUT: out, NODE_ENV: "production" },
+  });
   const html = readFileSync(join(out, "index.html"), "utf8");
   const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(js|css))"/g)];
   const kb = { js: 0, css: 0 };
