@@ -71,14 +71,17 @@ describe("start-up and shell", () => {
     const popped = page.evaluate(() => {
       const m = (window as unknown as { __mirvo: { openProduct(n: null, p: object): Promise<unknown> } })
         .__mirvo;
-      return m.openProduct(null, { slug: "test-watch", name: "Pushed product" }).then((v) => v ?? "popped");
+      return m
+        .openProduct(null, { slug: "casio-vintage-a168-gold", name: "Casio Vintage A168" })
+        .then((v) => v ?? "popped");
     });
-    await page.getByRole("heading", { name: "Pushed product" }).waitFor();
+    const productPage = page.getByText("Add to bag");
+    await productPage.waitFor();
     await page.waitForTimeout(500);
     await app.shot("pushed");
     await page.goBack();
     expect(await popped).toBe("popped");
-    await expect.poll(() => page.getByRole("heading", { name: "Pushed product" }).count()).toBe(0);
+    await expect.poll(() => productPage.count()).toBe(0);
     expect(await page.getByPlaceholder("Brands, gifts, sizes…").inputValue()).toBe("leather watch");
   });
 
