@@ -4,18 +4,9 @@ import { platform, setPlatform } from "./platform";
 import { memoryPrefs, openWebPrefs } from "./platform/prefs";
 import { memorySecure, webSecure } from "./platform/secure";
 import { CartLine, SavedOrder, Store } from "./store";
+import { freshStore } from "./test/freshStore";
 
-type Stored = Parameters<typeof memoryPrefs>[0];
-
-async function loaded(stored: Stored = {}, secret: Record<string, string> = {}) {
-  const prefs = memoryPrefs(stored);
-  const secure = memorySecure(secret);
-  setPlatform({ openPrefs: async () => prefs, secure });
-  Store._reset();
-  const store = Store.i;
-  await store.load();
-  return { store, prefs, secure };
-}
+const loaded = freshStore;
 
 const line = (id: number, size = "", qty = 1) =>
   new CartLine(id, `p-${id}`, `Product ${id}`, "", size, 10, qty);

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, expect, inject, it } from "vitest";
-import { setPlatform } from "../platform";
-import { memoryPrefs } from "../platform/prefs";
-import { memorySecure } from "../platform/secure";
 import { settings } from "../settings";
 import { CartLine, Store } from "../store";
 import { allowCrossOrigin } from "../test/fakeShop";
+import { freshStore } from "../test/freshStore";
 import { Gate } from "./Gate";
 
 afterEach(cleanup);
@@ -14,9 +12,7 @@ afterEach(cleanup);
 it("switches between the sign-in screen and the tabs as the store changes", async () => {
   allowCrossOrigin();
   settings.shopBase = inject("shopUrl");
-  setPlatform({ openPrefs: async () => memoryPrefs(), secure: memorySecure() });
-  Store._reset();
-  await Store.i.load();
+  await freshStore();
   render(<Gate />);
   expect(screen.getByText("Explore first")).toBeTruthy();
 

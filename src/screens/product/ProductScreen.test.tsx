@@ -3,12 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { Api, money } from "../../api";
 import { type JsonObject, str } from "../../json";
-import { setPlatform } from "../../platform";
-import { memoryPrefs } from "../../platform/prefs";
-import { memorySecure } from "../../platform/secure";
 import { settings } from "../../settings";
 import { Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
+import { freshStore } from "../../test/freshStore";
 import { Navigator, navKey, tabs } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
 import { CHAT_FAILED, COPIED, NOT_SHARED, SIZE_FIRST } from "./actions";
@@ -21,9 +19,7 @@ let af1: JsonObject;
 
 beforeAll(async () => {
   allowCrossOrigin();
-  setPlatform({ openPrefs: async () => memoryPrefs(), secure: memorySecure() });
-  Store._reset();
-  await Store.i.load();
+  await freshStore();
   settings.shopBase = shopUrl;
   af1 = await Api.i.get(`/products/${AF1}`);
 });

@@ -2,12 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { JsonObject } from "../../json";
-import { setPlatform } from "../../platform";
-import { memoryPrefs } from "../../platform/prefs";
-import { memorySecure } from "../../platform/secure";
 import { settings } from "../../settings";
 import { Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
+import { freshStore } from "../../test/freshStore";
 import { giftCount, productGrid } from "./grid";
 import { cardTags } from "./ProductCard";
 import { EMPTY_LIST, ProductList } from "./ProductList";
@@ -35,9 +33,7 @@ beforeAll(async () => {
     if (fakeMode === "short") return { body: body(2, false), delay: 60 };
     return { body: body(10, page < 3), delay: fakeMode === "slow" ? 80 : 0 };
   });
-  setPlatform({ openPrefs: async () => memoryPrefs(), secure: memorySecure() });
-  Store._reset();
-  await Store.i.load();
+  await freshStore();
 });
 afterAll(() => fake.close());
 afterEach(() => {

@@ -2,12 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { JsonObject } from "../../json";
-import { setPlatform } from "../../platform";
-import { memoryPrefs } from "../../platform/prefs";
-import { memorySecure } from "../../platform/secure";
 import { settings } from "../../settings";
 import { Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
+import { freshStore } from "../../test/freshStore";
 import { tabs } from "../../ui/nav";
 import { CategoryScreen, categorySubtitle, filterRows } from "./CategoryScreen";
 import { SearchScreen } from "./SearchScreen";
@@ -22,9 +20,7 @@ beforeAll(async () => {
     path === "/trending" ? { body: { searches: ["Air Force 1", "Oud"] } } : { body: page },
   );
   settings.shopBase = shop.url;
-  setPlatform({ openPrefs: async () => memoryPrefs(), secure: memorySecure() });
-  Store._reset();
-  await Store.i.load();
+  await freshStore();
 });
 afterAll(() => shop.close());
 afterEach(() => {
