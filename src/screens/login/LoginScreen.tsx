@@ -1,4 +1,6 @@
 import { Store } from "../../store";
+import { X } from "../../ui/icons";
+import { Glass, Logo, Pressable, RoundGlass } from "../../ui/kit";
 import { useRoute } from "../../ui/nav";
 
 /** Sign-in and joining. As the first screen it offers browsing without an account. */
@@ -7,15 +9,13 @@ export function LoginScreen({ pushed }: { pushed: boolean }) {
   return (
     <main className="screen-stub" aria-label="Sign in">
       <div className="screen-stub__row">
-        <strong>MIRVO</strong>
-        {pushed ? (
-          <button type="button" aria-label="Close" onClick={() => route.pop(false)}>
-            ×
-          </button>
-        ) : (
-          <button type="button" className="screen-stub__chip" onClick={() => Store.i.browseAsGuest()}>
-            Explore first
-          </button>
+        {pushed ? <RoundGlass icon={X} size={42} label="Close" onTap={() => route.pop(false)} /> : <Logo />}
+        {!pushed && (
+          <Pressable onTap={() => Store.i.browseAsGuest()} sfx="tap">
+            <Glass radius={20} padding="9px 16px">
+              <span style={{ fontSize: 13, fontWeight: 700 }}>Explore first</span>
+            </Glass>
+          </Pressable>
         )}
       </div>
     </main>
