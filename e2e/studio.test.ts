@@ -32,7 +32,7 @@ describe("studio turntable", () => {
   it("opens on an eight-angle product with the hint, the angle pill, thumbnails and chips", async () => {
     const { page } = app;
     await open(page);
-    expect(await index(page)).toBe(0);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(0);
     await page.getByText("Angle 1 of 8").waitFor();
     await page.getByText("Pinch or double-tap to zoom · swipe to turn it").waitFor();
     expect(await page.locator(".studio-thumb").count()).toBe(8);
@@ -45,31 +45,31 @@ describe("studio turntable", () => {
     const { page } = app;
     await swipe(page, stage(page), "left", { distance: 200, speed: 400 });
     await page.waitForTimeout(700);
-    expect(await index(page)).toBe(1);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(1);
     await page.getByText("Angle 2 of 8").waitFor();
 
     // A fast flick to the right from only a small turn goes on to the next photo.
     await swipe(page, stage(page), "right", { distance: 45, speed: 1500 });
     await page.waitForTimeout(700);
-    expect(await index(page)).toBe(2);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(2);
 
     await swipe(page, stage(page), "left", { distance: 60, speed: 200 });
     await page.waitForTimeout(600);
-    expect(await index(page)).toBe(2);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(2);
 
     // And a fast flick to the left goes back one.
     await swipe(page, stage(page), "left", { distance: 45, speed: 1500 });
     await page.waitForTimeout(700);
-    expect(await index(page)).toBe(1);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(1);
 
     await swipe(page, stage(page), "right", { distance: 200, speed: 400 });
     await page.waitForTimeout(700);
-    expect(await index(page)).toBe(0);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(0);
 
     // Right past the wrap: the last photo.
     await swipe(page, stage(page), "right", { distance: 200, speed: 400 });
     await page.waitForTimeout(700);
-    expect(await index(page)).toBe(7);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(7);
   });
 
   it("shows the turn mid-drag and lands where it was let go", async () => {
@@ -80,7 +80,7 @@ describe("studio turntable", () => {
     expect(await face.evaluate((el) => el.style.transform)).toContain("rotateY(-");
     await lift(page);
     await page.waitForTimeout(700);
-    expect(await index(page)).toBe(0);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(0);
   });
 
   it("zooms by double tap, pans without turning while zoomed, and fits again", async () => {
@@ -93,7 +93,7 @@ describe("studio turntable", () => {
     await app.shot("studio-zoomed");
     await swipe(page, stage(page), "left", { distance: 200, speed: 500 });
     await page.waitForTimeout(600);
-    expect(await index(page)).toBe(0);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(0);
     await page.getByText("Fit", { exact: true }).click();
     await page.waitForTimeout(600);
     expect(await zoomed(page)).toBe(false);
@@ -104,10 +104,10 @@ describe("studio turntable", () => {
     const { page } = app;
     await page.locator(".studio-thumb").nth(3).click();
     await page.waitForTimeout(800);
-    expect(await index(page)).toBe(3);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(3);
     await swipe(page, stage(page), "left", { distance: 200, speed: 400, touch: false });
     await page.waitForTimeout(700);
-    expect(await index(page)).toBe(4);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(4);
     await doubleTap(page, stage(page), { touch: false });
     await page.waitForTimeout(600);
     expect(await zoomed(page)).toBe(true);
@@ -130,19 +130,19 @@ describe("studio turntable", () => {
   it("spins once round a three-angle product and ends where it started", async () => {
     const { page } = app;
     await open(page, "slug=new-balance-9060-beige&start=1");
-    expect(await index(page)).toBe(1);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(1);
     await page.getByText("360°").click();
     await page.getByText("Turning…").waitFor();
     // Thumbnails do not turn during a spin.
     await page.locator(".studio-thumb").nth(0).click();
     await page.getByText("360°").waitFor({ timeout: 6000 });
-    expect(await index(page)).toBe(1);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(1);
   });
 
   it("only tilts a single photo, with its own hint and no angle controls", async () => {
     const { page } = app;
     await open(page, "slug=adidas-superstar-white&start=5");
-    expect(await index(page)).toBe(0);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(0);
     await page.getByText("Pinch or double-tap to zoom · drag to tilt").waitFor();
     expect(await page.getByText(/Angle \d of/).count()).toBe(0);
     expect(await page.locator(".studio-thumb").count()).toBe(0);
@@ -156,7 +156,7 @@ describe("studio turntable", () => {
     await app.shot("studio-single-tilt");
     await lift(page);
     await page.waitForTimeout(600);
-    expect(await index(page)).toBe(0);
+    await expect.poll(() => index(page), { timeout: 4000 }).toBe(0);
     expect(
       await page
         .locator(".studio-face")

@@ -9,6 +9,6 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: 3,
   },
 });
