@@ -9,4 +9,6 @@ export default defineConfig({
     assetsInlineLimit: 2048,
   },
   worker: { format: "es" },
+  // The dev server hands API calls to a running shop, so the app stays same-origin as in production.
+  server: { proxy: { "/api": process.env.SHOP_URL ?? "http://127.0.0.1:8080" } },
 });
