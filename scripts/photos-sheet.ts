@@ -7,7 +7,7 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
-import { type Backdrop, type PhotoKind, type PhotoSpec, renderPhoto, VIEWS } from "../shop/photos/index.ts";
+import { type Backdrop, type PhotoKind, type PhotoPlan, renderPhoto, VIEWS } from "../shop/photos/index.ts";
 
 const OUT = "e2e/shots/photos";
 const CELL = 240;
@@ -38,12 +38,12 @@ const PALETTE: Record<PhotoKind, [string, string]> = {
   cap: ["#243b6b", "#f25c54"],
 };
 
-function spec(kind: PhotoKind, backdrop: Backdrop, view: number): PhotoSpec {
+function plan(kind: PhotoKind, backdrop: Backdrop, view: number): PhotoPlan {
   const [colour, accent] = PALETTE[kind];
   return { kind, colour, accent, view, backdrop, seed: 11 };
 }
 
-function sheet(rows: PhotoSpec[][], file: string): void {
+function sheet(rows: PhotoPlan[][], file: string): void {
   const cols = Math.max(...rows.map((r) => r.length));
   const out = new PNG({ width: cols * (CELL + GAP) + GAP, height: rows.length * (CELL + GAP) + GAP });
   // A checker shows through transparent photos.
@@ -76,12 +76,12 @@ function sheet(rows: PhotoSpec[][], file: string): void {
 
 mkdirSync(OUT, { recursive: true });
 sheet(
-  KINDS.map((k) => BACKDROPS.map((b) => spec(k, b, 0))),
+  KINDS.map((k) => BACKDROPS.map((b) => plan(k, b, 0))),
   "backdrops.png",
 );
 sheet(
-  KINDS.map((k) => Array.from({ length: VIEWS[k] }, (_, v) => spec(k, v % 2 ? "white" : "graded", v))),
+  KINDS.map((k) => Array.from({ length: VIEWS[k] }, (_, v) => plan(k, v % 2 ? "white" : "graded", v))),
   "turntable.png",
 );
-for (const k of KINDS) writeFileSync(`${OUT}/card-${k}.png`, renderPhoto(spec(k, "graded", 0), 480));
+for (const k of KINDS) writeFileSync(`${OUT}/card-${k}.png`, renderPhoto(plan(k, "graded", 0), 480));
 console.log(`wrote ${OUT}`);

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { DB } from "./db/schema.ts";
-import { type PhotoSpec, renderPhoto } from "./photos/index.ts";
+import { type PhotoPlan, renderPhoto } from "./photos/index.ts";
 
 /** The widths the app asks for; anything else is served at the next of these. */
 export const WIDTHS = [160, 320, 480, 640, 960, 1200] as const;
@@ -14,7 +14,7 @@ export function snapWidth(asked: string | undefined): number {
   return WIDTHS.find((x) => x >= w) ?? WIDTHS[WIDTHS.length - 1]!;
 }
 
-type Render = (spec: PhotoSpec, width: number) => Buffer;
+type Render = (plan: PhotoPlan, width: number) => Buffer;
 
 export interface Photo {
   png: Buffer;
@@ -28,7 +28,7 @@ const MEMORY_BYTES = 96 * 1024 * 1024;
  * and in a folder named by content hash, so several shops can share one folder safely.
  */
 export class PhotoStore {
-  private specs = new Map<string, string>();
+  private plans = new Map<string, string>();
   private memory = new Map<string, Photo>();
   private bytes = 0;
   private version: string;
@@ -38,19 +38,19 @@ export class PhotoStore {
     private readonly dir: string | null,
     private readonly render: Render = renderPhoto,
   ) {
-    const rows = db.prepare("SELECT name, spec FROM photos").all() as { name: string; spec: string }[];
-    for (const r of rows) this.specs.set(r.name, r.spec);
+    const rows = db.prepare("SELECT name, plan FROM photos").all() as { name: string; plan: string }[];
+    for (const r of rows) this.plans.set(r.name, r.plan);
     this.version = rendererVersion();
     if (dir) mkdirSync(dir, { recursive: true });
   }
 
   has(name: string): boolean {
-    return this.specs.has(name);
+    return this.plans.has(name);
   }
 
   get(name: string, width: number): Photo | null {
-    const spec = this.specs.get(name);
-    if (!spec) return null;
+    const plan = this.plans.get(name);
+    if (!plan) return null;
     const id = `${name}@${width}`;
     const hit = this.memory.get(id);
     if (hit) {
@@ -58,7 +58,7 @@ export class PhotoStore {
       this.memory.set(id, hit);
       return hit;
     }
-    const hash = createHash("sha256").update(`${this.version}\n${spec}\n${width}`).digest("hex");
+    const hash = createHash("sha256").update(`${this.version}\n${plan}\n${width}`).digest("hex");
     const file = this.dir ? join(this.dir, `${hash}.png`) : null;
     let png: Buffer | null = null;
     if (file && existsSync(file)) {
@@ -69,7 +69,7 @@ export class PhotoStore {
       }
     }
     if (!png) {
-      png = this.render(JSON.parse(spec) as PhotoSpec, width);
+      png = this.render(JSON.parse(plan) as PhotoPlan, width);
       if (file) {
         // Write aside and rename, so a shop reading the same folder never sees half a file.
         const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;

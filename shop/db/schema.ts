@@ -44,7 +44,7 @@ CREATE TABLE IF NOT EXISTS photos (
   name TEXT PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES products(id),
   position INTEGER NOT NULL,
-  spec TEXT NOT NULL
+  plan TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS photos_product ON photos(product_id, position);
 

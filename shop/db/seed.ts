@@ -39,7 +39,7 @@ export function seed(db: DB): boolean {
       colour, colour_label, tone, price_cents, was_cents, in_harare, arrives, is_new, stars, rating_count,
       description, sizes, sold_out, needs_size, variant_group, spotlight, position, search)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const photo = db.prepare("INSERT INTO photos (name, product_id, position, spec) VALUES (?, ?, ?, ?)");
+    const photo = db.prepare("INSERT INTO photos (name, product_id, position, plan) VALUES (?, ?, ?, ?)");
     const act = db.prepare("INSERT INTO activity (product_id, day, views, sold) VALUES (?, ?, ?, ?)");
     PRODUCTS.forEach((p, i) => {
       const id = i + 1;
@@ -78,8 +78,8 @@ export function seed(db: DB): boolean {
       // Most of the studio shoots on white or a soft grade; the odd ones are kept on purpose.
       const backdrop: Backdrop = p.backdrop ?? (i % 3 === 1 ? "graded" : "white");
       for (let view = 0; view < (p.views ?? 1); view++) {
-        const spec = { kind: p.kind, colour: p.hex, accent: p.accent, view, backdrop, seed: id * 97 + view };
-        photo.run(`${p.slug}-${view}`, id, view, JSON.stringify(spec));
+        const plan = { kind: p.kind, colour: p.hex, accent: p.accent, view, backdrop, seed: id * 97 + view };
+        photo.run(`${p.slug}-${view}`, id, view, JSON.stringify(plan));
       }
       if (p.seen || p.sold) act.run(id, today, p.seen ?? 0, p.sold ?? 0);
     });

@@ -1,6 +1,6 @@
 /**
  * Studio product photos for the shop: SVG drawings rendered to PNG. Everything is drawn from
- * shapes (no fonts, no downloaded images) and is a pure function of the spec, so a photo
+ * shapes (no fonts, no downloaded images) and is a pure function of the plan, so a photo
  * address always serves the same bytes.
  */
 import { Resvg } from "@resvg/resvg-js";
@@ -26,7 +26,7 @@ export type PhotoKind =
 export type Backdrop =
   "white" | "graded" | "transparent" | "coloured" | "dark" | "cropped" | "white-on-white";
 
-export interface PhotoSpec {
+export interface PhotoPlan {
   kind: PhotoKind;
   /** #rrggbb main colour. */
   colour: string;
@@ -147,42 +147,42 @@ function shadowSvg(b: Backdrop, cx: number, cy: number, rx: number, ry: number):
 }
 
 /** The SVG text of one photo: a square 1200 x 1200 studio shot. */
-export function photoSvg(spec: PhotoSpec): string {
-  const views = VIEWS[spec.kind] ?? 1;
-  const step = ((Math.trunc(spec.view) % views) + views) % views;
-  const rnd = seeded((spec.seed ^ hashKind(spec.kind)) >>> 0);
+export function photoSvg(plan: PhotoPlan): string {
+  const views = VIEWS[plan.kind] ?? 1;
+  const step = ((Math.trunc(plan.view) % views) + views) % views;
+  const rnd = seeded((plan.seed ^ hashKind(plan.kind)) >>> 0);
   const j: Ctx["j"] = [rnd() * 2 - 1, rnd() * 2 - 1, rnd() * 2 - 1, rnd() * 2 - 1];
-  const pale = spec.backdrop === "white-on-white";
+  const pale = plan.backdrop === "white-on-white";
   const ctx: Ctx = {
-    colour: pale ? WHITE_PRODUCT : colourOf(spec.colour, "#3a6ea5"),
-    accent: pale ? "#e9e9e6" : firm(colourOf(spec.accent, "#f2f2f2")),
+    colour: pale ? WHITE_PRODUCT : colourOf(plan.colour, "#3a6ea5"),
+    accent: pale ? "#e9e9e6" : firm(colourOf(plan.accent, "#f2f2f2")),
     a: (step * 2 * Math.PI) / views,
     j,
   };
-  const d = DRAW[spec.kind](ctx);
+  const d = DRAW[plan.kind](ctx);
 
   const tilt = j[0] * 1.6;
   let k = Math.min((SIZE - 2 * MARGIN) / (2 * d.hw), (SIZE - 2 * MARGIN) / d.h) * (1 + j[1] * 0.02);
   let cx = SIZE / 2;
   let floor = SIZE / 2 + (d.h * k) / 2;
-  if (spec.backdrop === "cropped") {
+  if (plan.backdrop === "cropped") {
     // A close crop: the product runs off the bottom and the right of the frame.
     k *= 1.75;
     cx = SIZE / 2 + d.foot * k * 0.35 + 120;
     floor = SIZE + d.h * k * 0.14;
   }
-  const shadow = shadowSvg(spec.backdrop, cx, floor + 6, d.foot * k * 1.08 + 30, 26 + d.foot * k * 0.07);
+  const shadow = shadowSvg(plan.backdrop, cx, floor + 6, d.foot * k * 1.08 + 30, 26 + d.foot * k * 0.07);
   const productFilter = pale
     ? `<filter id="wow" x="0" y="0" width="1" height="1"><feComponentTransfer><feFuncR type="linear" slope="0.1" intercept="0.9"/><feFuncG type="linear" slope="0.1" intercept="0.9"/><feFuncB type="linear" slope="0.1" intercept="0.9"/></feComponentTransfer></filter>`
     : "";
   const group = `<g transform="translate(${n(cx)} ${n(floor)}) rotate(${n(tilt)}) scale(${n(k)})"${pale ? ' filter="url(#wow)"' : ""}>${d.body}</g>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">${backdropSvg(spec.backdrop, spec.seed >>> 0)}<defs>${d.defs}${productFilter}</defs>${shadow}${group}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">${backdropSvg(plan.backdrop, plan.seed >>> 0)}<defs>${d.defs}${productFilter}</defs>${shadow}${group}</svg>`;
 }
 
 /** The photo as PNG bytes, rendered at the given width (square). */
-export function renderPhoto(spec: PhotoSpec, width: number): Buffer {
+export function renderPhoto(plan: PhotoPlan, width: number): Buffer {
   const w = Math.max(16, Math.min(2400, Math.round(width)));
-  const r = new Resvg(photoSvg(spec), {
+  const r = new Resvg(photoSvg(plan), {
     fitTo: { mode: "width", value: w },
     font: { loadSystemFonts: false },
   });

@@ -2,21 +2,21 @@ import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 // The photos exist for the client's background cut, so they are checked with the client's own engine.
 import { findCut } from "../../src/cutout/engine.ts";
-import { type Backdrop, type PhotoKind, type PhotoSpec, photoSvg, renderPhoto, VIEWS } from "./index.ts";
+import { type Backdrop, type PhotoKind, type PhotoPlan, photoSvg, renderPhoto, VIEWS } from "./index.ts";
 
 const W = 240;
 
-function spec(
+function plan(
   kind: PhotoKind,
   backdrop: Backdrop,
   view = 0,
   colour = "#2f5d8a",
   accent = "#e8b04a",
-): PhotoSpec {
+): PhotoPlan {
   return { kind, colour, accent, view, backdrop, seed: 5 };
 }
 
-function decode(s: PhotoSpec, width = W) {
+function decode(s: PhotoPlan, width = W) {
   const png = PNG.sync.read(renderPhoto(s, width));
   const at = (x: number, y: number) => {
     const i = (Math.floor(y) * png.width + Math.floor(x)) * 4;
@@ -45,7 +45,7 @@ const KINDS = Object.keys(VIEWS) as PhotoKind[];
 describe("studio photos", () => {
   it.each(KINDS)("%s on white and graded: near-white corners, opaque product in the middle", (kind) => {
     for (const b of ["white", "graded"] as const) {
-      const p = decode(spec(kind, b));
+      const p = decode(plan(kind, b));
       for (const c of p.corners) {
         expect(Math.min(c[0], c[1], c[2])).toBeGreaterThanOrEqual(232);
         expect(c[3]).toBe(255);
@@ -63,17 +63,17 @@ describe("studio photos", () => {
     { backdrop: "dark", check: (c: readonly number[]) => c[3] === 255 && Math.max(c[0]!, c[1]!, c[2]!) < 70 },
   ] as const)("$backdrop corners", ({ backdrop, check }) => {
     for (const kind of KINDS)
-      for (const c of decode(spec(kind, backdrop)).corners) expect(check(c)).toBe(true);
+      for (const c of decode(plan(kind, backdrop)).corners) expect(check(c)).toBe(true);
   });
 
   it("transparent keeps the product opaque", () => {
-    const p = decode(spec("sneaker", "transparent"));
+    const p = decode(plan("sneaker", "transparent"));
     expect(p.at(W / 2, W / 2)[3]).toBe(255);
   });
 
   it.each(KINDS)("%s cropped runs off an edge of the frame", (kind) => {
     for (let v = 0; v < VIEWS[kind]; v++) {
-      const p = decode(spec(kind, "cropped", v));
+      const p = decode(plan(kind, "cropped", v));
       let touching = 0;
       for (let i = 0; i < W; i++) {
         for (const c of [p.at(i, W - 1), p.at(W - 1, i)]) if (Math.min(c[0], c[1], c[2]) < 225) touching++;
@@ -83,7 +83,7 @@ describe("studio photos", () => {
   });
 
   it.each(KINDS)("%s white-on-white is near white almost everywhere", (kind) => {
-    const { png } = decode(spec(kind, "white-on-white", 0, "#c8102e", "#1d1d1f"));
+    const { png } = decode(plan(kind, "white-on-white", 0, "#c8102e", "#1d1d1f"));
     let pale = 0;
     for (let i = 0; i < png.data.length; i += 4)
       if (Math.min(png.data[i]!, png.data[i + 1]!, png.data[i + 2]!) >= 215) pale++;
@@ -91,7 +91,7 @@ describe("studio photos", () => {
   });
 
   it("is deterministic and honours the width asked for", () => {
-    const s = spec("watch", "graded", 2);
+    const s = plan("watch", "graded", 2);
     expect(renderPhoto(s, 320).equals(renderPhoto(s, 320))).toBe(true);
     expect(photoSvg(s)).toBe(photoSvg({ ...s }));
     for (const w of [160, 480, 777]) {
@@ -107,7 +107,7 @@ describe("studio photos", () => {
     for (const kind of KINDS)
       for (let v = 0; v < VIEWS[kind]; v++) {
         const t = performance.now();
-        renderPhoto(spec(kind, "graded", v), 1200);
+        renderPhoto(plan(kind, "graded", v), 1200);
         times.push(performance.now() - t);
       }
     times.sort((a, b) => a - b);
@@ -117,7 +117,7 @@ describe("studio photos", () => {
   // The photos exist to exercise the client's background cut: studio shots cut, the rest refuse.
   it.each(KINDS)("%s: the background cut takes studio shots and refuses the awkward ones", (kind) => {
     const verdict = (b: Backdrop, v = 0, colour?: string, accent?: string) => {
-      const png = PNG.sync.read(renderPhoto(spec(kind, b, v, colour, accent), 480));
+      const png = PNG.sync.read(renderPhoto(plan(kind, b, v, colour, accent), 480));
       const cut = findCut(png.data, png.width, png.height);
       return cut === null ? "refused" : cut.ownAlpha ? "own-alpha" : "cut";
     };

@@ -16,8 +16,8 @@ export function Section({ title, children }: { title: string; children: ReactNod
 /** One labelled specimen; rows of them sit side by side. */
 export function Specimen({ label, children, wide }: { label: string; children: ReactNode; wide?: boolean }) {
   return (
-    <figure className={`kit-spec${wide ? " kit-spec--wide" : ""}`}>
-      <div className="kit-spec__body">{children}</div>
+    <figure className={`kit-sample${wide ? " kit-sample--wide" : ""}`}>
+      <div className="kit-sample__body">{children}</div>
       <figcaption>{label}</figcaption>
     </figure>
   );
