@@ -1,8 +1,8 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
@@ -76,7 +76,8 @@ export function clientRoutes(app: Hono, clientDir: string): void {
     }
     let file = join(root, rel);
     // Never serve outside the client folder; unknown paths get the app shell.
-    if (!file.startsWith(root) || !existsSync(file) || rel.endsWith("/")) file = join(root, "index.html");
+    const inside = file === root || file.startsWith(root + sep);
+    if (!inside || !existsSync(file) || !statSync(file).isFile()) file = join(root, "index.html");
     const body = await readFile(file);
     const hashed = file.includes(`${root}/assets/`);
     return c.body(body, 200, {
