@@ -5,7 +5,6 @@ import { Sfx, Sound } from "../../sfx";
 import type { ProductSummary } from "../../store";
 import { elasticOut } from "../../ui/curves";
 import { Heart as HeartIcon } from "../../ui/icons";
-import { Pressable } from "../../ui/kit";
 import { useStore } from "../../useStore";
 import "./cards.css";
 
@@ -31,10 +30,15 @@ export function Heart({ product, size, onDark }: { product: ProductSummary; size
   const ink = onDark ? "#fff" : "#0A0A0F";
   const box = Math.round(size * 2);
   return (
-    <Pressable
-      label={saved ? "Remove from saved" : "Save"}
-      selected={saved}
-      onTap={() => {
+    // A plain button: the heart gives its own light haptic, not the selection click of pressables.
+    <button
+      type="button"
+      aria-label={saved ? "Remove from saved" : "Save"}
+      aria-pressed={saved}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        // The card under the heart must not open.
+        e.stopPropagation();
         haptic("light");
         Sound.play(saved ? Sfx.unsave : Sfx.save);
         store.toggleSaved(product);
@@ -51,6 +55,6 @@ export function Heart({ product, size, onDark }: { product: ProductSummary; size
           aria-hidden="true"
         />
       </span>
-    </Pressable>
+    </button>
   );
 }

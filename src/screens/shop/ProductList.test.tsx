@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
-import { Store } from "../../store";
+import { Sound } from "../../sfx";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
 import { giftCount, productGrid } from "./grid";
-import { cardTags } from "./ProductCard";
+import { cardTags, ProductCard } from "./ProductCard";
 import { EMPTY_LIST, ProductList } from "./ProductList";
 
 const shopUrl = inject("shopUrl");
@@ -132,6 +132,26 @@ describe("ProductList paging rules", () => {
 });
 
 describe("card and grid rules", () => {
+  it("saves and unsaves from the heart without opening the card", async () => {
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, "vibrate", { value: vibrate, configurable: true });
+    const play = vi.spyOn(Sound, "play").mockImplementation(() => {});
+    const open = vi.fn();
+    const { store } = await freshStore();
+    render(
+      <ProductCard product={{ id: 9, slug: "oud", name: "Oud", price: 40 }} hero="list-" onTap={open} />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    fireEvent.click(screen.getByRole("button", { name: "Remove from saved" }));
+    expect(open).not.toHaveBeenCalled();
+    expect(play.mock.calls).toEqual([["save"], ["unsave"]]);
+    expect(vibrate.mock.calls).toEqual([[12], [12]]);
+    expect(store.saved).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Oud" }));
+    expect(open).toHaveBeenCalledTimes(1);
+    play.mockRestore();
+  });
+
   it.each<{ p: JsonObject; tags: string[] }>([
     { p: { was: 10, is_new: true }, tags: ["SALE"] },
     { p: { in_harare: true, is_new: true }, tags: ["IN HARARE", "NEW"] },

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
-import { Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
 import { tabs } from "../../ui/nav";
