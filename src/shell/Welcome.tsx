@@ -27,7 +27,7 @@ export function Welcome() {
             <div className="welcome__mark">
               <Gift size={44} strokeWidth={2.2} color="#fff" />
             </div>
-            <div className="welcome__name" style={display(44)}>
+            <div className="welcome__name" style={{ ...display(44), letterSpacing: "0.18em" }}>
               MIRVO
             </div>
             <div className="welcome__by">BY KORRAVEL</div>
