@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import "./shell.css";
 
 interface Layer {
@@ -8,16 +8,19 @@ interface Layer {
 
 /** Shows `children`; when `id` changes, the old content fades out over the new one for `ms`. */
 export function CrossFade({ id, ms, children }: { id: string; ms: number; children: ReactNode }) {
+  const [key, setKey] = useState(id);
   const [leaving, setLeaving] = useState<Layer | null>(null);
+  // What was last on screen, so the content being replaced can fade out as it was.
   const last = useRef<Layer>({ key: id, node: children });
 
-  if (last.current.key !== id) {
-    const old = last.current;
-    last.current = { key: id, node: children };
-    if (leaving?.key !== old.key) setLeaving(old);
-  } else {
-    last.current.node = children;
+  // Adjusting state while rendering, as React advises for changes that follow a prop.
+  if (key !== id) {
+    setKey(id);
+    setLeaving(last.current);
   }
+  useLayoutEffect(() => {
+    last.current = { key: id, node: children };
+  });
 
   useEffect(() => {
     if (!leaving) return;
