@@ -2,9 +2,9 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { bool, str } from "../json";
 import type { ProductSummary } from "../store";
 import { Gift } from "../ui/icons";
+import { useBox } from "../ui/useBox";
 import { baseOf, type CutImage, cutout, finishedCut } from "./cutout";
 import { Print } from "./Print";
-import { useBox } from "./useBox";
 import "./Cutout.css";
 
 /** The caption of a product's print card. */

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { loadBitmap } from "../platform/images";
 import { Camera } from "../ui/icons";
-import { useBox } from "./useBox";
+import { useBox } from "../ui/useBox";
 import "./Print.css";
 
 /** The print card's photo is decoded at this width. */

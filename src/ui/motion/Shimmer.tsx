@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { palette } from "../theme";
+import { useBox } from "../useBox";
 import "./motion.css";
 import { shimmerBand, shimmerShift } from "./shimmer";
 import { useClock } from "./useClock";
@@ -19,22 +20,9 @@ export interface ShimmerProps {
 export function Shimmer({ height, width, radius = 0, light = false }: ShimmerProps) {
   const box = useRef<HTMLDivElement>(null);
   const band = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ w: 1, h: 1 });
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      if (w > 0 && h > 0) setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const watch = new ResizeObserver(measure);
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
+  const measured = useBox(box);
+  // Until it is laid out, a unit box keeps the band's gradient well formed.
+  const size = { w: measured.width || 1, h: measured.height || 1 };
 
   useClock({
     period: PERIOD,
