@@ -33,6 +33,17 @@ function answer(path: string): { status: number; type: string; body: string | Bu
       return { status: 400, type: "application/json", body: '{"detail":"x"}' };
     case "/api/v1/numeric-error":
       return { status: 422, type: "application/json", body: '{"error":42}' };
+    case "/api/v1/null-error":
+      return { status: 409, type: "application/json", body: '{"error":null}' };
+    case "/api/v1/blank-error":
+      return { status: 400, type: "application/json", body: '{"error":"  "}' };
+    case "/api/v1/bad-utf8":
+      // A lone continuation byte inside the text.
+      return {
+        status: 200,
+        type: "application/json",
+        body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]),
+      };
     case "/api/v1/html":
       return { status: 500, type: "text/html", body: "<html><body>Internal error</body></html>" };
     case "/api/v1/array":
@@ -135,6 +146,9 @@ describe("answers", () => {
     { path: "/missing", message: "We could not find that order.", status: 404 },
     { path: "/no-error", message: SOMETHING_WRONG, status: 400 },
     { path: "/numeric-error", message: "42", status: 422 },
+    { path: "/null-error", message: SOMETHING_WRONG, status: 409 },
+    { path: "/blank-error", message: SOMETHING_WRONG, status: 400 },
+    { path: "/bad-utf8", message: UNREACHABLE, status: 0 },
     { path: "/html", message: UNREACHABLE, status: 0 },
     { path: "/array", message: UNREACHABLE, status: 0 },
     { path: "/empty", message: UNREACHABLE, status: 0 },

@@ -60,14 +60,16 @@ export class Api {
   _read(res: HttpResponse): JsonObject {
     let body: unknown;
     try {
-      // Always UTF-8, whatever charset the answer declares.
-      body = JSON.parse(new TextDecoder("utf-8").decode(res.bytes));
+      // Always UTF-8, whatever charset the answer declares; broken bytes make it unreadable.
+      body = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(res.bytes));
     } catch {
       throw new ApiError(UNREACHABLE, 0);
     }
     if (!isObject(body)) throw new ApiError(UNREACHABLE, 0);
     if (res.status < 400) return body;
-    throw new ApiError(body.error === undefined ? SOMETHING_WRONG : text(body.error), res.status);
+    // A missing, null or blank "error" would make an empty message.
+    const said = body.error === undefined || body.error === null ? "" : text(body.error);
+    throw new ApiError(said.trim() === "" ? SOMETHING_WRONG : said, res.status);
   }
 
   get(path: string, query?: Query): Promise<JsonObject> {
