@@ -115,6 +115,35 @@ describe("loading", () => {
     expect(secure.dump().token).toBe("tok-123");
     expect(prefs.dump().token).toBeUndefined();
   });
+
+  it.each([
+    { name: "a sign-out", secret: "" },
+    { name: "a newer sign-in", secret: "tok-new" },
+  ])("never lets a plain copy left by a half-done move undo $name", async ({ secret }) => {
+    const { store, prefs } = await loaded({ token: "tok-old" }, { token: secret });
+    await settle();
+    expect(store.token).toBe(secret);
+    expect(prefs.dump().token).toBeUndefined();
+  });
+
+  it("drops the plain copy at the next save when removing it failed during the move", async () => {
+    const prefs = memoryPrefs({ token: "tok-123" });
+    const remove = prefs.remove.bind(prefs);
+    let failRemove = true;
+    prefs.remove = (key) => (failRemove ? Promise.reject(new Error("disk full")) : remove(key));
+    const secure = memorySecure();
+    setPlatform({ openPrefs: async () => prefs, secure });
+    Store._reset();
+    await Store.i.load();
+    expect(prefs.dump().token).toBe("tok-123");
+    failRemove = false;
+    Store.i.signOut();
+    await settle();
+    expect([prefs.dump().token, secure.dump().token]).toEqual([undefined, ""]);
+    Store._reset();
+    await Store.i.load();
+    expect(Store.i.signedIn).toBe(false);
+  });
 });
 
 describe("the bag", () => {

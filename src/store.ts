@@ -137,7 +137,8 @@ export class Store {
 
     const secure = platform.secure;
     const plainToken = prefs.getString("token");
-    if (plainToken !== undefined) {
+    const secured = await secure.read("token").catch(() => null);
+    if (plainToken !== undefined && secured === null) {
       // Older installs kept the token in plain preferences: move it into the credential storage.
       this.token = plainToken;
       try {
@@ -147,7 +148,10 @@ export class Store {
         // Left in place, the move is tried again at the next start.
       }
     } else {
-      this.token = (await secure.read("token").catch(() => null)) ?? "";
+      // Once the credential storage holds a token (even the empty one of a sign-out), a plain
+      // copy left by a half-done move is older than it and must not come back.
+      this.token = secured ?? "";
+      if (plainToken !== undefined) void prefs.remove("token").catch(() => {});
     }
     this.guest = prefs.getBool("guest") ?? false;
     this.sounds = prefs.getBool("sounds") ?? true;
@@ -169,7 +173,10 @@ export class Store {
         p.setString("orders", JSON.stringify(this.orders.map((o) => o.toJson()))),
         p.setString("details", JSON.stringify(this.details)),
         p.setString("saved", JSON.stringify(this.saved)),
-        platform.secure.write("token", this.token),
+        // A plain copy left by an older install goes once the credential storage has the token.
+        platform.secure
+          .write("token", this.token)
+          .then(() => (p.getString("token") === undefined ? undefined : p.remove("token"))),
         p.setBool("guest", this.guest),
         p.setBool("sounds", this.sounds),
         p.setDouble("credit", this.credit),
