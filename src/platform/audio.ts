@@ -15,6 +15,13 @@ export interface AudioFacility {
 
 let context: AudioContext | undefined;
 
+/**
+ * How long a sound may wait for the browser to allow audio. Later than this it
+ * belongs to a moment that has passed: sounds held back until the first touch
+ * would otherwise all play at once.
+ */
+export const SOUND_WAIT_MS = 200;
+
 function audioContext(): AudioContext {
   if (typeof AudioContext === "undefined") throw new Error("no audio on this device");
   context ??= new AudioContext({ latencyHint: "interactive" });
@@ -54,7 +61,7 @@ class WebAudioPlayer implements AudioPlayer {
     if (path !== this.source) await this.setSource(path);
     const ctx = audioContext();
     // Autoplay rules keep the context suspended until the first touch.
-    if (ctx.state === "suspended") await ctx.resume();
+    if (ctx.state !== "running" && !(await _resumed(ctx))) return;
     if (!this.buffer) return;
     const gain = ctx.createGain();
     gain.gain.value = volume;
@@ -66,6 +73,24 @@ class WebAudioPlayer implements AudioPlayer {
     this.node = node;
     node.start();
   }
+}
+
+function _resumed(ctx: AudioContext): Promise<boolean> {
+  return new Promise((done) => {
+    const late = setTimeout(() => done(false), SOUND_WAIT_MS);
+    ctx.resume().then(
+      () => {
+        clearTimeout(late);
+        done(ctx.state === "running");
+      },
+      () => done(false),
+    );
+  });
+}
+
+/** Test seam: forget the audio context, as at process start. */
+export function _resetAudio(): void {
+  context = undefined;
 }
 
 export const webAudio: AudioFacility = {
