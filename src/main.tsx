@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { hooks, setupNotifications } from "./notify/inbox";
+import { screenPanel } from "./shell/ScreenError";
 import { Welcome } from "./shell/Welcome";
 import { Store } from "./store";
 import { Navigator, navKey } from "./ui/nav";
@@ -9,7 +10,7 @@ import "./screens/stub.css";
 
 /** The application frame: the theme, one locale, the root navigator with the splash first. */
 export function MirvoApp() {
-  return <Navigator first={<Welcome />} navRef={navKey} />;
+  return <Navigator first={<Welcome />} navRef={navKey} panel={screenPanel} />;
 }
 
 function setSystemBars() {

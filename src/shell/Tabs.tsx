@@ -7,10 +7,12 @@ import { CartScreen } from "../screens/cart/CartScreen";
 import { DiscoverScreen } from "../screens/discover/DiscoverScreen";
 import { HomeScreen } from "../screens/shop/HomeScreen";
 import { SearchScreen } from "../screens/shop/SearchScreen";
+import { Boundary } from "../ui/Boundary";
 import { Active, navKey, prefetchProduct, tabs } from "../ui/nav";
 import { useValue } from "../ui/observable";
 import { offerUpdate } from "../updater/offer";
 import { FloatingBar } from "./FloatingBar";
+import { screenPanel } from "./ScreenError";
 
 export const START_TASK_MS = 4000;
 // Long enough for the first screen to settle, soon enough for the first tap on a product.
@@ -63,7 +65,9 @@ export function Tabs() {
           hidden={i !== index}
           inert={i !== index ? true : undefined}
         >
-          <Active on={i === index}>{screen}</Active>
+          <Active on={i === index}>
+            <Boundary panel={screenPanel}>{screen}</Boundary>
+          </Active>
         </div>
       ))}
       <FloatingBar

@@ -22,6 +22,12 @@ function Closer({ value }: { value: string }) {
   );
 }
 
+let broken = true;
+function Fragile() {
+  if (broken) throw new Error("chunk missing");
+  return <p>drawn</p>;
+}
+
 describe("navigation", () => {
   it("yields the value a pushed screen pops with, also through the back action", async () => {
     render(<Navigator first={<p>first</p>} navRef={navKey} />);
@@ -38,6 +44,46 @@ describe("navigation", () => {
     await screen.findByText("close never");
     act(() => history.back());
     expect(await result).toBeUndefined();
+  });
+
+  it("takes Back at once after a reload that left a deep history entry", async () => {
+    history.replaceState({ mirvo: 3 }, "");
+    render(<Navigator first={<p>first</p>} navRef={navKey} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = go(null, <Closer value="after reload" />);
+    });
+    fireEvent.click(await screen.findByText("close after reload"));
+    expect(await result).toBe("after reload");
+    expect(navKey.current?.depth()).toBe(0);
+  });
+
+  it("steps back only as far as the first screen however often Back is tapped", async () => {
+    render(<Navigator first={<p>first</p>} navRef={navKey} />);
+    act(() => void go(null, <Closer value="one" />));
+    const close = await screen.findByText("close one");
+    const back = vi.spyOn(history, "back");
+    fireEvent.click(close);
+    fireEvent.click(close);
+    act(() => navKey.current?.pop());
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the error panel for a screen that fails to draw, and draws it again on retry", async () => {
+    broken = true;
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const panel = (_e: unknown, retry: () => void) => (
+      <button type="button" onClick={retry}>
+        Try again
+      </button>
+    );
+    render(<Navigator first={<p>first</p>} navRef={navKey} panel={panel} />);
+    act(() => void go(null, <Fragile />));
+    const retry = await screen.findByText("Try again");
+    expect(screen.getByText("first")).toBeTruthy();
+    broken = false;
+    fireEvent.click(retry);
+    expect(await screen.findByText("drawn")).toBeTruthy();
   });
 
   it("does nothing without a navigator", async () => {

@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -12,7 +11,10 @@ import {
   useState,
 } from "react";
 import { text } from "../json";
+import { ProductWaiting } from "../screens/product/Waiting";
 import type { ProductSummary } from "../store";
+import { Boundary, type ErrorPanel } from "./Boundary";
+import { lazyScreen } from "./lazyScreen";
 import { ActiveContext } from "./motion";
 import { Observable } from "./observable";
 import { notify, TOAST_MS, ToastHost } from "./toast";
@@ -75,6 +77,11 @@ const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 export function useNav(): Nav | null {
   return useContext(NavContext);
+}
+
+/** True inside a screen pushed on a navigator, false on the first screen and the tabs. */
+export function usePushed(): boolean {
+  return useContext(RouteContext) !== null;
 }
 
 /** The route the calling screen stands in: `pop` closes it with a value. */
@@ -185,12 +192,14 @@ function RouteView({
   covered,
   onPop,
   onEntered,
+  panel,
 }: {
   route: Route;
   top: boolean;
   covered: boolean;
   onPop: (value?: unknown) => void;
   onEntered: (id: number) => void;
+  panel: ErrorPanel;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -208,13 +217,14 @@ function RouteView({
 
   const ctx = useMemo(() => ({ pop: onPop, top }), [onPop, top]);
   const overlay = route.kind === "sheet" || route.kind === "dialog";
+  const screen = <Boundary panel={panel}>{route.screen}</Boundary>;
   if (route.kind === "custom") {
     return (
       <div ref={ref} className="route route--custom" inert={!top || route.leaving ? true : undefined}>
         <RouteContext.Provider value={ctx}>
           <Active on={!covered}>
             <div className="route__veil" style={{ background: route.custom?.veil ?? "transparent" }} />
-            <div className="route__body">{route.screen}</div>
+            <div className="route__body">{screen}</div>
           </Active>
         </RouteContext.Provider>
       </div>
@@ -232,10 +242,10 @@ function RouteView({
           {overlay ? (
             <>
               <div className="route__scrim" onClick={() => onPop()} />
-              <div className={route.kind === "sheet" ? "route__sheet" : "route__dialog"}>{route.screen}</div>
+              <div className={route.kind === "sheet" ? "route__sheet" : "route__dialog"}>{screen}</div>
             </>
           ) : (
-            route.screen
+            screen
           )}
         </Active>
       </RouteContext.Provider>
@@ -247,7 +257,16 @@ function RouteView({
  * A stack of screens. Routes under the top one stay mounted, so their state
  * survives; the browser's back action pops through the History API.
  */
-export function Navigator({ first, navRef }: { first: ReactNode; navRef?: { current: Nav | null } }) {
+export function Navigator({
+  first,
+  navRef,
+  panel = plainPanel,
+}: {
+  first: ReactNode;
+  navRef?: { current: Nav | null };
+  /** What a pushed screen that failed to draw shows instead. */
+  panel?: ErrorPanel;
+}) {
   const [routes, setRoutes] = useState<Route[]>([]);
   // The stack changes synchronously here; React state follows it.
   const routesRef = useRef<Route[]>([]);
@@ -255,8 +274,8 @@ export function Navigator({ first, navRef }: { first: ReactNode; navRef?: { curr
     routesRef.current = next;
     setRoutes(next);
   }, []);
-  // A value handed to pop() while the history entry is being unwound.
-  const pending = useRef<{ value: unknown } | null>(null);
+  // Values handed to pop() whose history entries are still being unwound, oldest first.
+  const pending = useRef<unknown[]>([]);
 
   const liveDepth = useCallback(() => routesRef.current.filter((r) => !r.leaving).length, []);
 
@@ -293,8 +312,9 @@ export function Navigator({ first, navRef }: { first: ReactNode; navRef?: { curr
         });
       },
       pop(value?: unknown) {
-        if (liveDepth() === 0) return;
-        pending.current = { value };
+        // Two quick taps on Back must not step out of the app past the first screen.
+        if (liveDepth() - pending.current.length <= 0) return;
+        pending.current.push(value);
         history.back();
       },
       depth: liveDepth,
@@ -303,15 +323,14 @@ export function Navigator({ first, navRef }: { first: ReactNode; navRef?: { curr
   );
 
   useEffect(() => {
-    if (!history.state || typeof history.state.mirvo !== "number") history.replaceState({ mirvo: 0 }, "");
+    // After a reload the entry still says how deep the old stack was, but nothing stands
+    // above the first screen now: the next push must be one step above this entry.
+    history.replaceState({ mirvo: 0 }, "");
     const onPopState = (e: PopStateEvent) => {
       const target = typeof e.state?.mirvo === "number" ? (e.state.mirvo as number) : 0;
       // Entries left over from before a reload have no routes behind them.
-      while (liveDepth() > target) {
-        popTop(pending.current?.value);
-        pending.current = null;
-      }
-      pending.current = null;
+      while (liveDepth() > target) popTop(pending.current.shift());
+      pending.current.length = Math.min(pending.current.length, liveDepth());
     };
     window.addEventListener("popstate", onPopState);
     return () => window.removeEventListener("popstate", onPopState);
@@ -345,6 +364,7 @@ export function Navigator({ first, navRef }: { first: ReactNode; navRef?: { curr
             covered={i < coverIndex}
             onPop={nav.pop}
             onEntered={markEntered}
+            panel={panel}
           />
         ))}
         <div className="overlay">
@@ -357,11 +377,23 @@ export function Navigator({ first, navRef }: { first: ReactNode; navRef?: { curr
 
 // The product page, its photo engine and the studio come in a chunk of their own, so the
 // first screen downloads and starts without them; `prefetchProduct` fetches it once idle.
-const loadProduct = () => import("../screens/product/ProductScreen");
-const ProductScreen = lazy(() => loadProduct().then((m) => ({ default: m.ProductScreen })));
+const productPage = lazyScreen(() => import("../screens/product/ProductScreen").then((m) => m.ProductScreen));
 
-export function prefetchProduct(): void {
-  void loadProduct().catch(() => {});
+export const prefetchProduct = productPage.prefetch;
+
+function Waiting({ product }: { product: ProductSummary }) {
+  const route = useRoute();
+  return <ProductWaiting product={product} onBack={() => route.pop()} />;
+}
+
+function plainPanel(_error: unknown, retry: () => void): ReactNode {
+  return (
+    <div role="alert">
+      <button type="button" onClick={retry}>
+        Try again
+      </button>
+    </div>
+  );
 }
 
 /** Opens the product page; `hero` followed by the slug tags the picture that flies to the page. */
@@ -373,8 +405,8 @@ export function openProduct(
   const slug = text(product.slug);
   return go(
     nav,
-    <Suspense fallback={null}>
-      <ProductScreen slug={slug} product={product} hero={hero} />
+    <Suspense fallback={<Waiting product={product} />}>
+      <productPage.Screen slug={slug} product={product} hero={hero} />
     </Suspense>,
   );
 }
