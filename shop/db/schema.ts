@@ -174,6 +174,16 @@ CREATE TABLE IF NOT EXISTS payment_codes (
 );
 CREATE INDEX IF NOT EXISTS payment_codes_order ON payment_codes(order_id);
 
+-- Retried placings: the request's own key (hashed) answers the order it made; the order's
+-- access key is kept sealed with that request key, so the database alone cannot give it out.
+CREATE TABLE IF NOT EXISTS order_requests (
+  id_hash TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  sealed_key TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_requests_expiry ON order_requests(expires_at);
+
 CREATE TABLE IF NOT EXISTS inbox (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,

@@ -1,4 +1,12 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+} from "node:crypto";
 
 /** 32 random bytes (256 bits) as URL-safe text: sign-in tokens, access keys, staff tokens. */
 export function randomSecret(): string {
@@ -59,3 +67,28 @@ export async function checkPassword(password: string, stored: string): Promise<b
 
 /** A stored hash that matches nothing, so unknown accounts cost the same time as known ones. */
 export const DUMMY_HASH = `scrypt$${N}$${R}$${P}$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`;
+
+/** AES-256-GCM with a key derived from a secret the caller holds, so the database alone cannot open it. */
+export function seal(secret: string, text: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv("aes-256-gcm", createHash("sha256").update(`seal:${secret}`).digest(), iv);
+  const body = Buffer.concat([cipher.update(text, "utf8"), cipher.final()]);
+  return [iv, cipher.getAuthTag(), body].map((b) => b.toString("base64url")).join(".");
+}
+
+/** The text sealed with the same secret, or null when the secret or the sealed text does not fit. */
+export function unseal(secret: string, sealed: string): string | null {
+  const [iv, tag, body] = sealed.split(".").map((p) => Buffer.from(p, "base64url"));
+  if (!iv || !tag || !body) return null;
+  try {
+    const decipher = createDecipheriv(
+      "aes-256-gcm",
+      createHash("sha256").update(`seal:${secret}`).digest(),
+      iv,
+    );
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(body), decipher.final()]).toString("utf8");
+  } catch {
+    return null;
+  }
+}

@@ -7,6 +7,7 @@ import { address, origin, readBody, refuse, TOO_MANY, usd } from "../lib/http.ts
 import { LIMITS } from "../lib/limits.ts";
 import { normalEmail, normalPhone } from "../lib/phone.ts";
 import { harareIso } from "../lib/time.ts";
+import { keepPlaced, orderRequest, placedAnswer, placedBefore, REQUEST_KEY } from "../order-requests.ts";
 import {
   addStep,
   newOrderKey,
@@ -31,6 +32,8 @@ const QuoteSchema = v.object({
   use_credit: v.optional(v.boolean("Use credit must be true or false."), true),
 });
 
+const REQUEST_KEY_REFUSED = "This order could not be sent safely. Please update the app and try again.";
+
 const OrderSchema = v.object({
   ...QuoteSchema.entries,
   pay: text(30, "The payment choice"),
@@ -38,6 +41,9 @@ const OrderSchema = v.object({
   phone: text(30, "The phone number"),
   email: text(120, "The email address"),
   address: text(300, "The address"),
+  idempotency_key: v.optional(
+    v.pipe(v.string(REQUEST_KEY_REFUSED), v.regex(REQUEST_KEY, REQUEST_KEY_REFUSED)),
+  ),
 });
 
 function quoteDoc(p: Priced, balance: number | null): Record<string, unknown> {
@@ -94,6 +100,12 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
   });
 
   api.post("/orders", async (c) => {
+    const body = await readBody(c, OrderSchema);
+    const account = signedIn(shop, c);
+    // A retry of a placing that went through answers that order, not a second one.
+    const request = body.idempotency_key ? orderRequest(account?.id ?? null, body.idempotency_key) : null;
+    const earlier = request && placedBefore(shop, request);
+    if (earlier) return c.json(earlier, 201);
     if (
       !shop.limiter.take(
         `orders:${address(c)}`,
@@ -102,8 +114,6 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
       )
     )
       refuse(429, TOO_MANY);
-    const body = await readBody(c, OrderSchema);
-    const account = signedIn(shop, c);
     const lines = checkBag(db, body.items);
     const name = body.name.trim().replace(/\s+/g, " ");
     if (name.length < 2) refuse(400, "Please tell us your name.");
@@ -124,84 +134,83 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
     )
       refuse(400, PROMO_REFUSED);
     // Placing and spending credit happen in one transaction, so two orders cannot spend the same credit.
-    const placed = db.transaction(() => {
-      const balance = account ? balanceCents(shop, account.id) : null;
-      const p = price(
-        lines,
-        { delivery: body.delivery, promo: body.promo, useCredit: body.use_credit, balanceCents: balance },
-        settings,
-      );
-      if (!p.option) refuse(400, "Please choose how you want to get your order.");
-      const addr = body.address.trim();
-      if (p.option.needsAddress && addr.length < 5) refuse(400, "Please give the delivery address.");
-      if (plan.key === "ondelivery" && p.depositCents === null)
-        refuse(400, "Paying part on delivery is only for collection or Harare delivery.");
-      const reference = newReference(shop);
-      const now = harareIso();
-      const dueFirst = plan.key === "ondelivery" ? (p.depositCents ?? p.totalCents) : p.totalCents;
-      const info = sql(
-        db,
-        `INSERT INTO orders (reference, created_at, account_id, name, phone, phone_norm, email, address, delivery,
+    const placed = db
+      .transaction((): Record<string, unknown> => {
+        // Checked again inside: two copies of one request in flight make one order.
+        const again = request && placedBefore(shop, request);
+        if (again) return again;
+        const balance = account ? balanceCents(shop, account.id) : null;
+        const p = price(
+          lines,
+          { delivery: body.delivery, promo: body.promo, useCredit: body.use_credit, balanceCents: balance },
+          settings,
+        );
+        if (!p.option) refuse(400, "Please choose how you want to get your order.");
+        const addr = body.address.trim();
+        if (p.option.needsAddress && addr.length < 5) refuse(400, "Please give the delivery address.");
+        if (plan.key === "ondelivery" && p.depositCents === null)
+          refuse(400, "Paying part on delivery is only for collection or Harare delivery.");
+        const reference = newReference(shop);
+        const now = harareIso();
+        const dueFirst = plan.key === "ondelivery" ? (p.depositCents ?? p.totalCents) : p.totalCents;
+        const info = sql(
+          db,
+          `INSERT INTO orders (reference, created_at, account_id, name, phone, phone_norm, email, address, delivery,
          pay, promo, items_cents, together_cents, promo_cents, credit_cents, supplier_cents, delivery_cents,
          total_cents, due_first_cents, status, fulfillment, all_in_harare)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'awaiting_payment', 'awaiting_payment', ?)`,
-      ).run(
-        reference,
-        now,
-        account?.id ?? null,
-        name,
-        body.phone.trim(),
-        phone,
-        email,
-        p.option.needsAddress ? addr : "",
-        p.option.key,
-        plan.key,
-        body.promo.trim().toUpperCase(),
-        p.itemsCents,
-        p.togetherCents,
-        p.promoCents,
-        p.creditCents,
-        p.supplierCents,
-        p.deliveryCents,
-        p.totalCents,
-        dueFirst,
-        lines.every((l) => l.product.in_harare === 1) ? 1 : 0,
-      );
-      const orderId = Number(info.lastInsertRowid);
-      lines.forEach((l, i) => {
-        sql(
-          db,
-          `INSERT INTO order_items (order_id, position, product_id, slug, name, size, qty, price_cents, in_harare)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          orderId,
-          i,
-          l.product.id,
-          l.product.slug,
-          l.product.name,
-          l.size,
-          l.qty,
-          l.product.price_cents,
-          l.product.in_harare,
+          reference,
+          now,
+          account?.id ?? null,
+          name,
+          body.phone.trim(),
+          phone,
+          email,
+          p.option.needsAddress ? addr : "",
+          p.option.key,
+          plan.key,
+          body.promo.trim().toUpperCase(),
+          p.itemsCents,
+          p.togetherCents,
+          p.promoCents,
+          p.creditCents,
+          p.supplierCents,
+          p.deliveryCents,
+          p.totalCents,
+          dueFirst,
+          lines.every((l) => l.product.in_harare === 1) ? 1 : 0,
         );
-      });
-      if (account && p.creditCents > 0)
-        sql(
-          db,
-          "INSERT INTO credits (account_id, amount_cents, what, order_id, created_at) VALUES (?, ?, ?, ?, ?)",
-        ).run(account.id, -p.creditCents, `Spent on order ${reference}`, orderId, now);
-      addStep(shop, orderId, "Order placed", now);
-      return { reference, key: newOrderKey(shop, orderId), total: p.totalCents, dueFirst, now };
-    })();
-    return c.json(
-      {
-        reference: placed.reference,
-        key: placed.key,
-        placed: placed.now,
-        payment: { total: usd(placed.total), owed_now: usd(placed.dueFirst), status: "awaiting_payment" },
-      },
-      201,
-    );
+        const orderId = Number(info.lastInsertRowid);
+        lines.forEach((l, i) => {
+          sql(
+            db,
+            `INSERT INTO order_items (order_id, position, product_id, slug, name, size, qty, price_cents, in_harare)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            orderId,
+            i,
+            l.product.id,
+            l.product.slug,
+            l.product.name,
+            l.size,
+            l.qty,
+            l.product.price_cents,
+            l.product.in_harare,
+          );
+        });
+        if (account && p.creditCents > 0)
+          sql(
+            db,
+            "INSERT INTO credits (account_id, amount_cents, what, order_id, created_at) VALUES (?, ?, ?, ?, ?)",
+          ).run(account.id, -p.creditCents, `Spent on order ${reference}`, orderId, now);
+        addStep(shop, orderId, "Order placed", now);
+        const key = newOrderKey(shop, orderId);
+        if (request) keepPlaced(shop, request, orderId, key);
+        return placedAnswer(sql(db, "SELECT * FROM orders WHERE id = ?").get(orderId) as OrderRow, key);
+      })
+      .immediate();
+    return c.json(placed, 201);
   });
 
   api.get("/orders/:reference", (c) => {

@@ -1,3 +1,4 @@
+import Database from "better-sqlite3";
 import { type RunningShop, startShop } from "../server.ts";
 
 export interface Answer {
@@ -91,4 +92,24 @@ export async function joined(
   const done = await t.post("/account/register", { ...body, code });
   if (done.status !== 200) throw new Error(`not joined: ${JSON.stringify(done.body)}`);
   return done.body.token as string;
+}
+
+/** Reads the shop's database directly, to see what the answers alone cannot show. */
+export function rows<T = Record<string, unknown>>(t: TestShop, query: string, ...args: unknown[]): T[] {
+  const db = new Database(t.shop.db, { readonly: true });
+  try {
+    return db.prepare(query).all(...args) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Changes the shop's database directly, as time passing would. */
+export function tamper(t: TestShop, statement: string, ...args: unknown[]): void {
+  const db = new Database(t.shop.db);
+  try {
+    db.prepare(statement).run(...args);
+  } finally {
+    db.close();
+  }
 }

@@ -1,0 +1,60 @@
+import type { Shop } from "./context.ts";
+import { sql } from "./db/schema.ts";
+import { seal, sha256, unseal } from "./lib/crypto.ts";
+import { usd } from "./lib/http.ts";
+import { type OrderRow, owedNowCents } from "./orders.ts";
+
+/** How long a retried placing still finds the order its first try made. */
+export const REQUEST_HOURS = 24;
+
+/** The key a phone sends with a placing so that a retry never makes a second order. */
+export const REQUEST_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** One placing request: the same key means the same order within one account, or among guests. */
+export interface OrderRequest {
+  idHash: string;
+  secret: string;
+}
+
+export function orderRequest(accountId: number | null, key: string): OrderRequest {
+  const scope = accountId === null ? "guest" : `account ${accountId}`;
+  const secret = `${scope}\n${key}`;
+  return { idHash: sha256(`order request\n${secret}`), secret };
+}
+
+/** The placing answer, the same for the first try and every retry. */
+export function placedAnswer(o: OrderRow, key: string): Record<string, unknown> {
+  return {
+    reference: o.reference,
+    key,
+    placed: o.created_at,
+    payment: { total: usd(o.total_cents), owed_now: usd(owedNowCents(o)), status: o.status },
+  };
+}
+
+/** The answer of the order this request made before, or null when it made none (or has expired). */
+export function placedBefore(shop: Shop, r: OrderRequest, now = Date.now()): Record<string, unknown> | null {
+  const row = sql(
+    shop.db,
+    `SELECT o.*, q.sealed_key FROM order_requests q JOIN orders o ON o.id = q.order_id
+     WHERE q.id_hash = ? AND q.expires_at > ?`,
+  ).get(r.idHash, now) as (OrderRow & { sealed_key: string }) | undefined;
+  if (!row) return null;
+  const key = unseal(r.secret, row.sealed_key);
+  return key === null ? null : placedAnswer(row, key);
+}
+
+/** Remembers the order a request made; called inside the placing transaction. */
+export function keepPlaced(
+  shop: Shop,
+  r: OrderRequest,
+  orderId: number,
+  key: string,
+  now = Date.now(),
+): void {
+  sql(shop.db, "DELETE FROM order_requests WHERE id_hash = ? AND expires_at <= ?").run(r.idHash, now);
+  sql(
+    shop.db,
+    "INSERT INTO order_requests (id_hash, order_id, sealed_key, expires_at) VALUES (?, ?, ?, ?)",
+  ).run(r.idHash, orderId, seal(r.secret, key), now + REQUEST_HOURS * 3600_000);
+}
