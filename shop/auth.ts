@@ -27,6 +27,13 @@ export function newSession(shop: Shop, accountId: number, now = Date.now()): str
   return token;
 }
 
+/** Ends the sign-in of this token; an unknown or missing token changes nothing. */
+export function endSession(shop: Shop, c: Context): void {
+  const token = bearer(c);
+  if (token && token.length <= 200)
+    sql(shop.db, "DELETE FROM sessions WHERE token_hash = ?").run(sha256(token));
+}
+
 /** The signed-in account of the request, or null for none, a bad or an expired token. */
 export function signedIn(shop: Shop, c: Context): Account | null {
   const token = bearer(c);

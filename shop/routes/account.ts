@@ -1,6 +1,6 @@
 import type { Context, Hono } from "hono";
 import * as v from "valibot";
-import { type Account, balanceCents, newSession, signedIn } from "../auth.ts";
+import { type Account, balanceCents, endSession, newSession, signedIn } from "../auth.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { checkPassword, DUMMY_HASH, hashPassword, plainCode } from "../lib/crypto.ts";
@@ -155,6 +155,12 @@ export function accountRoutes(api: Hono, shop: Shop): void {
       customer: customerDoc(row),
       credit: usd(balanceCents(shop, row.id)),
     });
+  });
+
+  // Answers the same whatever the token, so signing out tells nobody whether a token was good.
+  api.post("/account/logout", (c) => {
+    endSession(shop, c);
+    return c.json({ ok: true });
   });
 
   api.get("/account", (c) => {

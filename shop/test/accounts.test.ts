@@ -148,6 +148,32 @@ describe("signing in", () => {
   });
 });
 
+describe("signing out", () => {
+  it("ends that sign-in at once and leaves the account's other sign-ins alone", async () => {
+    const phone = await joined(t, "Ruvimbo Sithole", "ruvimbo@example.com", "0773123999");
+    const laptop = (
+      await t.post("/account/login", { identifier: "ruvimbo@example.com", password: "mirvo-secret" })
+    ).body.token as string;
+    const out = await t.post("/account/logout", {}, { token: phone });
+    expect(out).toMatchObject({ status: 200, body: { ok: true } });
+    for (const path of ["/account", "/wallet"])
+      expect((await t.get(path, { token: phone })).status).toBe(401);
+    expect((await t.get("/account", { token: laptop })).status).toBe(200);
+    // Signing out twice, with a made-up token or none, answers the same and changes nothing.
+    for (const token of [phone, "made-up-token", undefined])
+      expect(await t.post("/account/logout", {}, { token })).toMatchObject({
+        status: 200,
+        body: { ok: true },
+      });
+    const bare = await fetch(`${t.shop.url}/api/v1/account/logout`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${laptop}` },
+    });
+    expect(await bare.json()).toEqual({ ok: true });
+    expect((await t.get("/account", { token: laptop })).status).toBe(401);
+  });
+});
+
 describe("account, wallet and invites", () => {
   it("gathers earlier orders with the same email into the new account", async () => {
     const o = await placeOrder(t, { email: "grace@example.com" });
