@@ -35,6 +35,8 @@ export interface Nav {
   push<T = unknown>(screen: ReactNode, kind?: RouteKind | CustomRoute): Promise<T | undefined>;
   /** Pops the top route, handing `value` to whoever pushed it. */
   pop(value?: unknown): void;
+  /** Takes every route off the stack and pushes `screen` in their place, as one step above the first screen. */
+  replaceAll<T = unknown>(screen: ReactNode, kind?: RouteKind | CustomRoute): Promise<T | undefined>;
   depth(): number;
 }
 
@@ -253,6 +255,10 @@ function RouteView({
   );
 }
 
+function _leaveMs(r: Route): number {
+  return r.kind === "page" ? BACK_MS : r.kind === "custom" ? r.custom!.leave.duration : 240;
+}
+
 /**
  * A stack of screens. Routes under the top one stay mounted, so their state
  * survives; the browser's back action pops through the History API.
@@ -285,8 +291,7 @@ export function Navigator({
       if (!top) return;
       top.resolve(value);
       commit(routesRef.current.map((r) => (r.id === top.id ? { ...r, leaving: true } : r)));
-      const ms = top.kind === "page" ? BACK_MS : top.kind === "custom" ? top.custom!.leave.duration : 240;
-      setTimeout(() => commit(routesRef.current.filter((r) => r.id !== top.id)), ms + 20);
+      setTimeout(() => commit(routesRef.current.filter((r) => r.id !== top.id)), _leaveMs(top) + 20);
     },
     [commit],
   );
@@ -309,6 +314,28 @@ export function Navigator({
           };
           commit([...routesRef.current, route]);
           history.pushState({ mirvo: liveDepth() }, "");
+        });
+      },
+      replaceAll<T>(screen: ReactNode, kind: RouteKind | CustomRoute = "page") {
+        const gone = routesRef.current.filter((r) => !r.leaving);
+        for (const r of gone) r.resolve(undefined);
+        pending.current = [];
+        return new Promise<T | undefined>((resolve) => {
+          const route: Route = {
+            id: nextId++,
+            screen,
+            kind: typeof kind === "string" ? kind : "custom",
+            custom: typeof kind === "string" ? undefined : kind,
+            resolve: resolve as (v: unknown) => void,
+          };
+          commit([...routesRef.current.map((r) => (r.leaving ? r : { ...r, leaving: true })), route]);
+          const ids = new Set(gone.map((r) => r.id));
+          const ms = Math.max(0, ...gone.map(_leaveMs));
+          setTimeout(() => commit(routesRef.current.filter((r) => !ids.has(r.id))), ms + 20);
+          // The new route takes the entry one step above the first screen; the popstate of
+          // unwinding to it finds the stack already that deep and pops nothing.
+          if (gone.length === 0) history.pushState({ mirvo: 1 }, "");
+          else if (gone.length > 1) history.go(1 - gone.length);
         });
       },
       pop(value?: unknown) {
