@@ -137,6 +137,7 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_account ON orders(account_id);
 CREATE INDEX IF NOT EXISTS orders_email ON orders(email);
+CREATE INDEX IF NOT EXISTS orders_status ON orders(status, fulfillment);
 
 CREATE TABLE IF NOT EXISTS order_items (
   order_id INTEGER NOT NULL REFERENCES orders(id),

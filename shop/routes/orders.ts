@@ -223,17 +223,18 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
   });
 
   api.post("/orders/:reference/payment", async (c) => {
-    const account = signedIn(shop, c);
-    const order = openOrder(shop, c.req.param("reference"), c.req.query("key") ?? "", account?.id ?? null);
-    if (!order)
-      refuse(404, "We could not find that order. Check the order number, or find it with Track an order.");
+    // The body first: the order is read only once the whole request is here.
     const body = await readBody(
       c,
       v.object({
         code: v.pipe(v.string("Please send the code as text."), v.maxLength(200, "That code is too long.")),
       }),
     );
-    const message = sendPaymentCode(shop, order, body.code, address(c));
+    const account = signedIn(shop, c);
+    const order = openOrder(shop, c.req.param("reference"), c.req.query("key") ?? "", account?.id ?? null);
+    if (!order)
+      refuse(404, "We could not find that order. Check the order number, or find it with Track an order.");
+    const message = sendPaymentCode(shop, order.id, body.code, address(c));
     return c.json({ message });
   });
 

@@ -34,6 +34,8 @@ export function staffRoutes(api: Hono, shop: Shop): void {
   api.post("/staff", run);
   api.post("/staff/run", run);
   api.get("/staff/orders", (c) =>
-    c.json({ result: runStaff(shop, "orders", [c.req.query("which") ?? "open"]) }),
+    c.json({
+      result: runStaff(shop, "orders", [c.req.query("which") ?? "open", c.req.query("page") ?? "1"]),
+    }),
   );
 }

@@ -45,17 +45,44 @@ function mustFind(shop: Shop, reference: string): OrderRow {
   return o;
 }
 
-export function listOrders(shop: Shop, which = "open"): Record<string, unknown>[] {
-  const rows = sql(shop.db, "SELECT * FROM orders ORDER BY id DESC LIMIT 200").all() as OrderRow[];
-  const pending = sql(shop.db, "SELECT order_id, code FROM payment_codes WHERE status = 'pending'").all() as {
-    order_id: number;
-    code: string;
-  }[];
-  return rows
-    .filter((o) =>
-      which === "all" ? true : which === "checking" ? o.status === "awaiting_confirmation" : !isDone(o),
-    )
-    .map((o) => ({
+/**
+ * Runs a staff action on the order as it is now. The write lock is taken before the order is
+ * read, so a customer's request or a second staff terminal cannot slip in between.
+ */
+function onOrder<T>(shop: Shop, reference: string, act: (o: OrderRow) => T): T {
+  return shop.db.transaction(() => act(mustFind(shop, reference))).immediate();
+}
+
+export const LIST_PAGE = 50;
+
+const WHICH: Record<string, string> = {
+  open: "o.status <> 'cancelled' AND o.fulfillment NOT IN ('delivered', 'collected')",
+  checking: "o.status = 'awaiting_confirmation'",
+  all: "1 = 1",
+};
+
+/** One page of orders, newest first, filtered in the database so that none is left out. */
+export function listOrders(shop: Shop, which = "open", pageText = "1"): Record<string, unknown> {
+  const where = Object.hasOwn(WHICH, which) ? WHICH[which] : undefined;
+  if (!where) refuse(400, `Which orders: open, checking or all (not "${which}").`);
+  if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) refuse(400, "The page is a whole number from 1.");
+  const page = Number(pageText);
+  const total = (sql(shop.db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get() as { n: number }).n;
+  const rows = sql(
+    shop.db,
+    `SELECT o.*, (SELECT code FROM payment_codes WHERE order_id = o.id AND status = 'pending'
+       ORDER BY created_at DESC LIMIT 1) AS code
+     FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+  ).all(LIST_PAGE, (page - 1) * LIST_PAGE) as (OrderRow & { code: string | null })[];
+  const later = Math.max(0, total - (page - 1) * LIST_PAGE - rows.length);
+  return {
+    which,
+    page,
+    total,
+    // Everything this page leaves out, and how to see the next page.
+    not_shown: total - rows.length,
+    next: later > 0 ? `orders ${which} ${page + 1}` : "",
+    orders: rows.map((o) => ({
       reference: o.reference,
       placed: o.created_at,
       name: o.name,
@@ -67,37 +94,38 @@ export function listOrders(shop: Shop, which = "open"): Record<string, unknown>[
       delivery: o.delivery,
       status: o.status,
       fulfillment: o.fulfillment,
-      code: pending.find((p) => p.order_id === o.id)?.code ?? "",
-    }));
-}
-
-function isDone(o: OrderRow): boolean {
-  return o.status === "cancelled" || o.fulfillment === "delivered" || o.fulfillment === "collected";
+      code: o.code ?? "",
+    })),
+  };
 }
 
 /**
- * A person at the shop has seen the money: the code sent, cash at the counter, or the rest
- * paid on delivery. Confirming what is due now makes the order "paid" and starts fulfilment.
+ * A person at the shop has seen the money due now: the code sent, or cash at the counter.
+ * The order becomes "paid" and fulfilment starts. Confirming a paid order again changes
+ * nothing, so what is paid never passes what is owed.
  */
 export function confirmPayment(shop: Shop, reference: string): Record<string, unknown> {
-  const o = mustFind(shop, reference);
-  if (o.status === "cancelled") refuse(409, `${o.reference} was cancelled.`);
-  const now = harareIso();
-  return shop.db.transaction(() => {
-    if (o.status === "paid") {
-      const rest = restOnDeliveryCents(o);
-      if (rest <= 0) refuse(409, `${o.reference} is already paid in full.`);
-      sql(shop.db, "UPDATE orders SET paid_cents = total_cents WHERE id = ?").run(o.id);
-      addStep(shop, o.id, `Rest of ${money(rest)} paid on delivery`, now);
-      return { reference: o.reference, paid: usd(o.total_cents), status: "paid" };
-    }
+  return onOrder(shop, reference, (o) => {
+    if (o.status === "cancelled") refuse(409, `${o.reference} was cancelled.`);
+    if (o.status === "paid")
+      return {
+        reference: o.reference,
+        paid: usd(o.paid_cents),
+        status: "paid",
+        fulfillment: o.fulfillment,
+        already: true,
+      };
+    const now = harareIso();
     const code = sql(
       shop.db,
-      "SELECT code, amount_cents FROM payment_codes WHERE order_id = ? AND status = 'pending'",
-    ).get(o.id) as { code: string; amount_cents: number } | undefined;
-    const amount = code ? code.amount_cents : owedNowCents(o);
-    if (code) sql(shop.db, "UPDATE payment_codes SET status = 'confirmed' WHERE code = ?").run(code.code);
-    const paid = o.paid_cents + amount;
+      "SELECT code FROM payment_codes WHERE order_id = ? AND status = 'pending' ORDER BY created_at DESC LIMIT 1",
+    ).get(o.id) as { code: string } | undefined;
+    sql(
+      shop.db,
+      "UPDATE payment_codes SET status = 'confirmed' WHERE order_id = ? AND status = 'pending'",
+    ).run(o.id);
+    const amount = owedNowCents(o);
+    const paid = Math.min(o.total_cents, o.paid_cents + amount);
     sql(shop.db, "UPDATE orders SET paid_cents = ?, status = 'paid', fulfillment = 'paid' WHERE id = ?").run(
       paid,
       o.id,
@@ -113,14 +141,33 @@ export function confirmPayment(shop: Shop, reference: string): Record<string, un
     });
     countSold(shop, o.id);
     rewardInviter(shop, o);
-    return { reference: o.reference, paid: usd(paid), status: "paid", code: code?.code ?? "" };
-  })();
+    return {
+      reference: o.reference,
+      paid: usd(paid),
+      status: "paid",
+      fulfillment: "paid",
+      code: code?.code ?? "",
+    };
+  });
+}
+
+/** The rest of a part-now order, paid when it was handed over. Recorded once. */
+export function confirmRest(shop: Shop, reference: string): Record<string, unknown> {
+  return onOrder(shop, reference, (o) => {
+    if (o.pay !== "ondelivery") refuse(409, `${o.reference} is not paid part on delivery: use confirm.`);
+    if (o.status !== "paid") refuse(409, `${o.reference}: confirm the part paid now first.`);
+    const rest = restOnDeliveryCents(o);
+    if (rest <= 0) return { reference: o.reference, paid: usd(o.paid_cents), status: "paid", already: true };
+    sql(shop.db, "UPDATE orders SET paid_cents = total_cents WHERE id = ?").run(o.id);
+    addStep(shop, o.id, `Rest of ${money(rest)} paid on delivery`);
+    return { reference: o.reference, paid: usd(o.total_cents), status: "paid" };
+  });
 }
 
 export function rejectPayment(shop: Shop, reference: string): Record<string, unknown> {
-  const o = mustFind(shop, reference);
-  if (o.status !== "awaiting_confirmation") refuse(409, `${o.reference} has no code waiting to be checked.`);
-  shop.db.transaction(() => {
+  return onOrder(shop, reference, (o) => {
+    if (o.status !== "awaiting_confirmation")
+      refuse(409, `${o.reference} has no code waiting to be checked.`);
     sql(
       shop.db,
       "UPDATE payment_codes SET status = 'rejected' WHERE order_id = ? AND status = 'pending'",
@@ -134,23 +181,28 @@ export function rejectPayment(shop: Shop, reference: string): Record<string, unk
       orderId: o.id,
       accountId: o.account_id,
     });
-  })();
-  return { reference: o.reference, status: "awaiting_payment" };
+    return { reference: o.reference, status: "awaiting_payment" };
+  });
 }
 
-/** Moves a paid order to its next word (or the word given, later on its path). */
+/**
+ * Moves a paid order to its next word (or the word given, later on its path). Asking for the
+ * word it is already at changes nothing, so a repeated command is harmless.
+ */
 export function advance(shop: Shop, reference: string, word?: string): Record<string, unknown> {
-  const o = mustFind(shop, reference);
-  if (o.status !== "paid") refuse(409, `${o.reference} is not paid yet: confirm the payment first.`);
-  const steps = path(o);
-  const at = steps.indexOf(o.fulfillment);
-  const target = word ?? steps[at + 1];
-  if (!target) refuse(409, `${o.reference} is already ${o.fulfillment}.`);
-  const to = steps.indexOf(target);
-  if (to < 0) refuse(400, `${target} is not a step for ${o.reference}. Its steps: ${steps.join(", ")}.`);
-  if (to <= at) refuse(409, `${o.reference} is already past ${target}.`);
-  const stage = STAGES[target]!;
-  shop.db.transaction(() => {
+  return onOrder(shop, reference, (o) => {
+    if (o.status === "cancelled") refuse(409, `${o.reference} was cancelled.`);
+    if (o.status !== "paid") refuse(409, `${o.reference} is not paid yet: confirm the payment first.`);
+    const steps = path(o);
+    const at = steps.indexOf(o.fulfillment);
+    if (word && word === o.fulfillment)
+      return { reference: o.reference, fulfillment: word, next: steps[at + 1] ?? "", already: true };
+    const target = word ?? steps[at + 1];
+    if (!target) refuse(409, `${o.reference} is already ${o.fulfillment}.`);
+    const to = steps.indexOf(target);
+    if (to < 0) refuse(400, `${target} is not a step for ${o.reference}. Its steps: ${steps.join(", ")}.`);
+    if (to <= at) refuse(409, `${o.reference} is already past ${target}.`);
+    const stage = STAGES[target]!;
     sql(shop.db, "UPDATE orders SET fulfillment = ? WHERE id = ?").run(target, o.id);
     addStep(shop, o.id, stage.text);
     notify(shop, {
@@ -160,14 +212,14 @@ export function advance(shop: Shop, reference: string, word?: string): Record<st
       orderId: o.id,
       accountId: o.account_id,
     });
-  })();
-  return { reference: o.reference, fulfillment: target, next: steps[to + 1] ?? "" };
+    return { reference: o.reference, fulfillment: target, next: steps[to + 1] ?? "" };
+  });
 }
 
+/** Ends an order and gives spent credit back, once. */
 export function cancelOrder(shop: Shop, reference: string): Record<string, unknown> {
-  const o = mustFind(shop, reference);
-  if (o.status === "cancelled") refuse(409, `${o.reference} is already cancelled.`);
-  shop.db.transaction(() => {
+  return onOrder(shop, reference, (o) => {
+    if (o.status === "cancelled") return { reference: o.reference, status: "cancelled", already: true };
     sql(shop.db, "UPDATE orders SET status = 'cancelled', fulfillment = 'cancelled' WHERE id = ?").run(o.id);
     sql(
       shop.db,
@@ -192,8 +244,8 @@ export function cancelOrder(shop: Shop, reference: string): Record<string, unkno
       orderId: o.id,
       accountId: o.account_id,
     });
-  })();
-  return { reference: o.reference, status: "cancelled" };
+    return { reference: o.reference, status: "cancelled" };
+  });
 }
 
 function countSold(shop: Shop, orderId: number): void {

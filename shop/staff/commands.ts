@@ -7,12 +7,21 @@ import { harareIso } from "../lib/time.ts";
 import { latestMail } from "../mailbox.ts";
 import { orderByReference, orderDoc } from "../orders.ts";
 import { readSettings } from "../settings.ts";
-import { advance, cancelOrder, confirmPayment, listOrders, postNews, rejectPayment } from "./actions.ts";
+import {
+  advance,
+  cancelOrder,
+  confirmPayment,
+  confirmRest,
+  listOrders,
+  postNews,
+  rejectPayment,
+} from "./actions.ts";
 
 export const HELP = `Staff commands:
-  orders [open|checking|all]    list orders (open ones by default)
+  orders [open|checking|all] [page]   list orders, 50 a page (open ones by default)
   order <ref>                   one order with its history
-  confirm <ref>                 the payment is in: the code sent, cash, or the rest on delivery
+  confirm <ref>                 the payment due now is in: the code sent, or cash (once)
+  rest <ref>                    the rest of a part-now order was paid on delivery (once)
   reject <ref>                  the code sent matches no payment
   advance <ref> [word]          move a paid order to its next step (or to the word given)
   cancel <ref>                  cancel an order (credit spent goes back)
@@ -44,7 +53,7 @@ export function publishBuild(shop: Shop, build: number, version: string, notes: 
 export function runStaff(shop: Shop, command: string, args: string[] = []): unknown {
   switch (command) {
     case "orders":
-      return listOrders(shop, args[0] ?? "open");
+      return listOrders(shop, args[0] ?? "open", args[1] ?? "1");
     case "order": {
       need(args, 1, "order <ref>");
       const o = orderByReference(shop, args[0]!);
@@ -60,6 +69,9 @@ export function runStaff(shop: Shop, command: string, args: string[] = []): unkn
     case "confirm":
       need(args, 1, "confirm <ref>");
       return confirmPayment(shop, args[0]!);
+    case "rest":
+      need(args, 1, "rest <ref>");
+      return confirmRest(shop, args[0]!);
     case "reject":
       need(args, 1, "reject <ref>");
       return rejectPayment(shop, args[0]!);

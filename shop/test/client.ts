@@ -1,3 +1,4 @@
+import { type IncomingMessage, request } from "node:http";
 import Database from "better-sqlite3";
 import { type RunningShop, startShop } from "../server.ts";
 
@@ -7,49 +8,82 @@ export interface Answer {
   headers: Headers;
 }
 
+export interface CallOptions {
+  token?: string;
+  query?: Record<string, string>;
+  /** A loopback address (127.x.y.z) to send from, to play another phone. */
+  from?: string;
+  headers?: Record<string, string>;
+}
+
 export interface TestShop {
   shop: RunningShop;
-  get(path: string, opts?: { token?: string; query?: Record<string, string> }): Promise<Answer>;
-  post(
-    path: string,
-    body: unknown,
-    opts?: { token?: string; query?: Record<string, string> },
-  ): Promise<Answer>;
+  get(path: string, opts?: CallOptions): Promise<Answer>;
+  post(path: string, body: unknown, opts?: CallOptions): Promise<Answer>;
   /** Runs a staff command in-process and answers its result. */
   staff<T = Record<string, unknown>>(command: string, ...args: string[]): T;
   close(): Promise<void>;
 }
 
+function answerOf(res: IncomingMessage): Promise<Answer> {
+  return new Promise((done, fail) => {
+    let got = "";
+    res.setEncoding("utf8");
+    res.on("data", (chunk: string) => {
+      got += chunk;
+    });
+    res.on("error", fail);
+    res.on("end", () => {
+      const headers = new Headers();
+      for (const [k, v] of Object.entries(res.headers))
+        for (const one of Array.isArray(v) ? v : v === undefined ? [] : [v]) headers.append(k, one);
+      done({
+        status: res.statusCode ?? 0,
+        body: got ? (JSON.parse(got) as Record<string, unknown>) : {},
+        headers,
+      });
+    });
+  });
+}
+
+/**
+ * One HTTP request; answers once `finish` (given to `started`) has sent the body, which
+ * happens at once unless the caller holds it back.
+ */
+function call(
+  base: string,
+  method: string,
+  path: string,
+  body: unknown,
+  opts: CallOptions = {},
+  started: (finish: () => void) => void = (finish) => finish(),
+): Promise<Answer> {
+  const url = new URL(`${base}/api/v1${path}`);
+  for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
+  const text = body === undefined ? "" : JSON.stringify(body);
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+  if (body !== undefined) {
+    headers["Content-Type"] = "application/json";
+    headers["Content-Length"] = String(Buffer.byteLength(text));
+  }
+  return new Promise((done, fail) => {
+    const req = request(url, { method, headers, localAddress: opts.from }, (res) =>
+      answerOf(res).then(done, fail),
+    );
+    req.on("error", fail);
+    req.flushHeaders();
+    started(() => req.end(text));
+  });
+}
+
 /** A fresh shop on a temporary database, talked to over real HTTP. */
 export async function openShop(): Promise<TestShop> {
   const shop = await startShop({ quiet: true });
-  const call = async (
-    method: string,
-    path: string,
-    body: unknown,
-    opts: { token?: string; query?: Record<string, string> } = {},
-  ) => {
-    const url = new URL(`${shop.url}/api/v1${path}`);
-    for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
-    const headers: Record<string, string> = {};
-    if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-    if (body !== undefined) headers["Content-Type"] = "application/json";
-    const res = await fetch(url, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    return {
-      status: res.status,
-      body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
-      headers: res.headers,
-    };
-  };
   return {
     shop,
-    get: (path, opts) => call("GET", path, undefined, opts),
-    post: (path, body, opts) => call("POST", path, body, opts),
+    get: (path, opts) => call(shop.url, "GET", path, undefined, opts),
+    post: (path, body, opts) => call(shop.url, "POST", path, body, opts),
     staff: <T>(command: string, ...args: string[]) => shop.staff(command, args) as T,
     close: () => shop.close(),
   };
@@ -112,4 +146,29 @@ export function tamper(t: TestShop, statement: string, ...args: unknown[]): void
   } finally {
     db.close();
   }
+}
+
+/**
+ * A POST whose headers go now and whose body follows only when `send` is called, as from a
+ * phone on a slow line: the shop starts on the request before its body has arrived.
+ */
+export async function slowPost(
+  t: TestShop,
+  path: string,
+  body: unknown,
+  query: Record<string, string> = {},
+): Promise<{ send(): Promise<Answer> }> {
+  let finish = () => {};
+  const answer = call(t.shop.url, "POST", path, body, { query }, (f) => {
+    finish = f;
+  });
+  // Round trips after the headers: by their end the shop has begun on the slow request.
+  await t.get("/config");
+  await t.get("/config");
+  return {
+    send: () => {
+      finish();
+      return answer;
+    },
+  };
 }

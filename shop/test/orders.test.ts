@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openShop, placeOrder, type TestShop } from "./client.ts";
+import { joined, openShop, placeOrder, rows, slowPost, type TestShop } from "./client.ts";
 
 let t: TestShop;
 beforeAll(async () => {
@@ -53,7 +53,7 @@ describe("an order's life", () => {
     expect((await read(o.reference, o.key)).payment.status).toBe("awaiting_confirmation");
     expect((await pay(o.reference, o.key, "MP251210.1234.A99999")).status).toBe(409);
 
-    expect(t.staff<{ code: string }[]>("orders", "checking")[0]).toMatchObject({
+    expect(t.staff<{ orders: { code: string }[] }>("orders", "checking").orders[0]).toMatchObject({
       reference: o.reference,
       code: "MP251210.1234.A12345",
     });
@@ -118,9 +118,13 @@ describe("an order's life", () => {
       paid: 40.5,
       rest_on_delivery: 94.5,
     });
-    t.staff("confirm", o.reference);
+    // Confirming again records nothing more; the rest is its own command, and counts once.
+    expect(t.staff("confirm", o.reference)).toMatchObject({ paid: 40.5, already: true });
+    t.staff("rest", o.reference);
     expect((await read(o.reference, o.key)).payment).toMatchObject({ paid: 135, rest_on_delivery: 0 });
-    expect(() => t.staff("confirm", o.reference)).toThrow(/paid in full/);
+    expect(t.staff("rest", o.reference)).toMatchObject({ paid: 135, already: true });
+    const steps = (await read(o.reference, o.key)).steps.map((s) => s.what);
+    expect(steps.filter((w) => w.startsWith("Rest of"))).toEqual(["Rest of $94.50 paid on delivery"]);
   });
 
   it("tells cash customers where and when to pay, without a dial code", async () => {
@@ -147,6 +151,61 @@ describe("an order's life", () => {
     // A refused code cannot be sent again; a fresh one can.
     expect((await pay(o.reference, o.key, "MP251210.5555.D0001")).status).toBe(409);
     expect((await pay(o.reference, o.key, "MP251210.5555.D0002")).status).toBe(200);
+  });
+});
+
+describe("payment codes against the order as it is now", () => {
+  const slowCode = (o: { reference: string; key: string }, code: string) =>
+    slowPost(t, `/orders/${o.reference}/payment`, { code }, { key: o.key });
+  const codesOf = (reference: string) =>
+    rows(
+      t,
+      "SELECT c.code FROM payment_codes c JOIN orders o ON o.id = c.order_id WHERE o.reference = ?",
+      reference,
+    );
+
+  it("refuses a code whose body arrives after the payment was confirmed, and never pays twice", async () => {
+    const o = await placeOrder(t);
+    const late = await slowCode(o, "MP251210.2000.H0001");
+    t.staff("confirm", o.reference);
+    const res = await late.send();
+    expect(res.status).toBe(409);
+    expect(res.body.error).toBe("This order is already paid. Thank you!");
+    expect(t.staff("confirm", o.reference)).toMatchObject({ paid: 135, already: true });
+    expect((await read(o.reference, o.key)).payment).toMatchObject({
+      status: "paid",
+      paid: 135,
+      owed_now: 0,
+    });
+    expect(codesOf(o.reference)).toEqual([]);
+  });
+
+  it("refuses a code whose body arrives after a cancel, so the credit given back stays given back", async () => {
+    const token = await joined(t, "Itai Marufu", "itai@example.com", "0772555444");
+    const o = await placeOrder(t, { email: "itai@example.com" }, token);
+    const late = await slowCode(o, "MP251210.2000.H0002");
+    t.staff("cancel", o.reference);
+    const res = await late.send();
+    expect(res.status).toBe(409);
+    expect(res.body.error).toContain("was cancelled");
+    const doc = await read(o.reference, o.key);
+    expect(doc.payment.status).toBe("cancelled");
+    expect(doc.fulfillment).toBe("cancelled");
+    expect((await t.get("/wallet", { token })).body.balance).toBe(5);
+    expect(() => t.staff("confirm", o.reference)).toThrow(/cancelled/);
+  });
+
+  it("takes one of five codes sent at once", async () => {
+    const o = await placeOrder(t);
+    const sent = [];
+    for (let i = 0; i < 5; i++) sent.push(await slowCode(o, `MP251210.3000.J000${i}`));
+    const answers = await Promise.all(sent.map((s) => s.send()));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409]);
+    expect(codesOf(o.reference)).toHaveLength(1);
+    const steps = (await read(o.reference, o.key)).steps.filter((s) => s.what.startsWith("EcoCash code"));
+    expect(steps).toHaveLength(1);
+    t.staff("confirm", o.reference);
+    expect((await read(o.reference, o.key)).payment).toMatchObject({ status: "paid", paid: 135 });
   });
 });
 

@@ -195,7 +195,7 @@ describe("placing refuses what a shop cannot fill, and stores nothing", () => {
     { name: "a refused promo code", body: { promo: "FREESTUFF" }, error: /promo code/ },
     { name: "use_credit as text", body: { use_credit: "yes" }, error: /true or false/ },
   ])("$name", async ({ body, error }) => {
-    const before = t.staff<unknown[]>("orders", "all").length;
+    const before = t.staff<{ total: number }>("orders", "all").total;
     const res = await t.post("/orders", {
       items: [{ id: 1, size: "UK 8", qty: 1 }],
       delivery: "collect",
@@ -210,7 +210,7 @@ describe("placing refuses what a shop cannot fill, and stores nothing", () => {
     });
     expect(res.status).toBe(400);
     expect(res.body.error).toMatch(error);
-    expect(t.staff<unknown[]>("orders", "all")).toHaveLength(before);
+    expect(t.staff<{ total: number }>("orders", "all").total).toBe(before);
   });
 
   it("takes the spent credit off the wallet once, and gives it back on cancel", async () => {

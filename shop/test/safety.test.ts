@@ -37,7 +37,7 @@ describe("bad input changes nothing", () => {
       const answer = (await res.json()) as { error: string };
       expect(answer.error, path).toMatch(/^[A-Z].+[.!]$/);
     }
-    expect(t.staff<unknown[]>("orders", "all")).toHaveLength(0);
+    expect(t.staff("orders", "all")).toMatchObject({ total: 0, orders: [] });
     expect(t.staff<unknown[]>("mail")).toHaveLength(0);
   });
 
