@@ -42,4 +42,24 @@ describe("the search screen's layout", () => {
     await app.shot("lists-search-focused");
     await input.blur();
   });
+
+  it("keeps the ideas in two equal columns inside the screen, long labels cut", async () => {
+    const ideas = await app.page.locator(".search__ideas").evaluate((grid) => {
+      const edge = grid.getBoundingClientRect();
+      const tiles = [...grid.querySelectorAll(".idea__tile")].map((t) => t.getBoundingClientRect());
+      const label = [...grid.querySelectorAll<HTMLElement>(".idea__tile span")].find(
+        (s) => s.textContent === "Watches for him",
+      );
+      return {
+        overflow: grid.scrollWidth - grid.clientWidth,
+        outside: tiles.filter((t) => t.left < edge.left - 0.5 || t.right > edge.right + 0.5).length,
+        widths: [...new Set(tiles.map((t) => Math.round(t.width)))],
+        ellipsis: label ? getComputedStyle(label).textOverflow : null,
+      };
+    });
+    expect(ideas.overflow).toBeLessThanOrEqual(0);
+    expect(ideas.outside).toBe(0);
+    expect(ideas.widths).toHaveLength(1);
+    expect(ideas.ellipsis).toBe("ellipsis");
+  });
 });
