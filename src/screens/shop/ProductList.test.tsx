@@ -100,7 +100,7 @@ describe("ProductList paging rules", () => {
     expect(await screen.findByText("30 gifts")).toBeTruthy();
   });
 
-  it("keeps the items when a later page fails, and asks again on the next scroll", async () => {
+  it("keeps the items when a later page fails, asks again on the next scroll, then fills the screen again", async () => {
     settings.shopBase = fake.url;
     fakeMode = "fail-second";
     render(<ProductList query={{}} endRoom={24} />);
@@ -114,6 +114,9 @@ describe("ProductList paging rules", () => {
     fakeMode = "slow";
     scrollTo(list, 2310);
     await waitFor(() => expect(list.querySelectorAll(".card").length).toBe(20));
+    // Still near the end after the recovered page: the next one follows without another scroll.
+    await waitFor(() => expect(list.querySelectorAll(".card").length).toBe(30));
+    expect(fakeLog().map((q) => q.get("page"))).toEqual(["1", "2", "2", "3"]);
   });
 
   it("starts afresh for a different query and drops the old answer", async () => {

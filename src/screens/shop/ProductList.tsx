@@ -69,6 +69,8 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
         total: page.total,
         more: page.more,
         busy: false,
+        // A page that arrives mends an earlier failed one, so the list fills the screen again.
+        error: null,
       });
     } catch (e) {
       if (gen !== generation.current) return;
