@@ -27,6 +27,8 @@ export function readPage(o: JsonObject): Page {
 }
 
 interface ListState {
+  /** The query (by its text form) these pages belong to. */
+  key: string;
   items: ProductSummary[];
   page: number;
   total: number;
@@ -35,12 +37,22 @@ interface ListState {
   error: string | null;
 }
 
-const fresh = (): ListState => ({ items: [], page: 0, total: 0, more: true, busy: false, error: null });
+/** A list starts busy: its first page is asked for at once, so it never reads as empty before that. */
+const fresh = (key: string): ListState => ({
+  key,
+  items: [],
+  page: 0,
+  total: 0,
+  more: true,
+  busy: true,
+  error: null,
+});
 
 /** The products of a query, loaded page by page as the customer scrolls. */
 export function ProductList({ query, endRoom }: { query: Record<string, string>; endRoom: number }) {
   const nav = useNav();
-  const [state, setState] = useState<ListState>(fresh);
+  const key = JSON.stringify(query);
+  const [state, setState] = useState<ListState>(() => fresh(key));
   // The request logic reads the latest state synchronously; React state follows it for drawing.
   const live = useRef<ListState>(state);
   const generation = useRef(0);
@@ -53,13 +65,13 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
     setState(next);
   }, []);
 
-  const request = useCallback(async () => {
-    const s = live.current;
-    if (s.busy || !s.more) return;
+  /** Fetches the next page; the state is already marked busy. */
+  const load = useCallback(async () => {
     const gen = generation.current;
-    update({ ...s, busy: true });
     try {
-      const page = readPage(await Api.i.get("/products", { ...queryRef.current, page: String(s.page + 1) }));
+      const page = readPage(
+        await Api.i.get("/products", { ...queryRef.current, page: String(live.current.page + 1) }),
+      );
       if (gen !== generation.current) return;
       const now = live.current;
       update({
@@ -79,17 +91,22 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
     }
   }, [update]);
 
-  const key = JSON.stringify(query);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new query (by its text form) restarts the list
+  const request = useCallback(() => {
+    const s = live.current;
+    if (s.busy || !s.more) return;
+    update({ ...s, busy: true });
+    void load();
+  }, [load, update]);
+
   useEffect(() => {
     generation.current++;
-    update(fresh());
+    update(fresh(key));
     scroller.current?.scrollTo({ top: 0 });
-    void request();
+    void load();
     return () => {
       generation.current++;
     };
-  }, [key, request, update]);
+  }, [key, load, update]);
 
   const nearEnd = useCallback(() => {
     const el = scroller.current;
@@ -99,39 +116,42 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
 
   // A page too short to scroll still counts as being near its end.
   useLayoutEffect(() => {
-    if (!state.busy && state.items.length > 0 && !state.error && state.more && nearEnd()) void request();
-  }, [state, nearEnd, request]);
+    if (state.key === key && !state.busy && state.items.length > 0 && !state.error && state.more && nearEnd())
+      request();
+  }, [state, key, nearEnd, request]);
 
   const onScroll = () => {
-    if (nearEnd()) void request();
+    if (nearEnd()) request();
   };
 
+  // Until the restart for a new query has run, the old pages are not this query's: show it loading.
+  const shown = state.key === key ? state : fresh(key);
   const body = (() => {
-    if (state.error && state.items.length === 0) {
+    if (shown.error && shown.items.length === 0) {
       return (
         <Problem
-          message={state.error}
+          message={shown.error}
           onRetry={() => {
             update({ ...live.current, error: null });
-            void request();
+            request();
           }}
         />
       );
     }
-    if (state.items.length === 0 && state.busy) return <GridSkeleton />;
-    if (state.items.length === 0) return <p className="list__empty">{EMPTY_LIST}</p>;
+    if (shown.items.length === 0 && shown.busy) return <GridSkeleton />;
+    if (shown.items.length === 0) return <p className="list__empty">{EMPTY_LIST}</p>;
     return (
       <>
-        <div className="list__total">{giftCount(state.total)}</div>
+        <div className="list__total">{giftCount(shown.total)}</div>
         <div className="product-grid">
-          {state.items.map((p, i) => (
+          {shown.items.map((p, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the server may list a product twice across pages
             <Appear key={i} index={i % 6}>
               <ProductCard product={p} hero="list-" onTap={() => void openProduct(nav, p, "list-")} />
             </Appear>
           ))}
         </div>
-        {state.busy && (
+        {shown.busy && (
           <div className="list__more">
             <Spinner colour="#F6F4EF" />
           </div>

@@ -7,6 +7,7 @@ import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
 import { tabs } from "../../ui/nav";
 import { CategoryScreen, categorySubtitle, filterRows } from "./CategoryScreen";
+import { EMPTY_LIST } from "./ProductList";
 import { SearchScreen } from "./SearchScreen";
 import { runSearch } from "./search";
 
@@ -89,6 +90,26 @@ describe("search tab", () => {
     expect(screen.getByText("IDEAS")).toBeTruthy();
     expect((field as HTMLInputElement).value).toBe("");
     expect(productRequests()).toHaveLength(1);
+  });
+
+  it("shows a new search loading from its first frame, never the empty line", async () => {
+    const { container } = render(<SearchScreen />);
+    // Every node that was ever put in (and maybe taken out again) between two looks at the page.
+    let emptyLine = false;
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of [...r.addedNodes, ...r.removedNodes])
+          if (n.textContent?.includes(EMPTY_LIST)) emptyLine = true;
+    });
+    watch.observe(container, { childList: true, subtree: true });
+    const field = screen.getByRole("searchbox");
+    fireEvent.change(field, { target: { value: "oud" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(container.querySelector(".skeleton")).not.toBeNull();
+    await screen.findByText("1 gift");
+    await act(async () => {});
+    watch.disconnect();
+    expect(emptyLine).toBe(false);
   });
 
   it("runs a search asked for from elsewhere, also twice for the same text", async () => {
