@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type App, openApp } from "./harness";
 
@@ -19,6 +19,50 @@ async function settled(page: Page): Promise<void> {
     document
       .getAnimations()
       .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+const SEARCH = '[data-tab="2"]';
+const list = () => app.page.locator(`${SEARCH} [data-testid="product-list"]`);
+
+async function search(text: string): Promise<void> {
+  const field = app.page.getByRole("searchbox");
+  await field.fill(text);
+  await field.press("Enter");
+}
+
+/** Holds every "/products" answer until `release` is called. */
+async function holdProducts(page: Page): Promise<{ release: () => Promise<void> }> {
+  let open: () => void = () => {};
+  const gate = new Promise<void>((done) => {
+    open = done;
+  });
+  const passed: Promise<void>[] = [];
+  const hold = (route: Route) => {
+    const done = gate.then(() => route.continue());
+    passed.push(done);
+    return done;
+  };
+  await page.route(/\/api\/v1\/products\?/, hold);
+  return {
+    release: async () => {
+      open();
+      await Promise.all(passed);
+      await page.unroute(/\/api\/v1\/products\?/, hold);
+    },
+  };
+}
+
+/** How far the middle of `inner` sits from the middle of the list above its end room. */
+async function offCentre(inner: string, endRoom: number): Promise<number> {
+  return list().evaluate(
+    (el, { inner, endRoom }) => {
+      const box = el.getBoundingClientRect();
+      const child = el.querySelector(inner)?.getBoundingClientRect();
+      if (!child) throw new Error(`no ${inner}`);
+      return Math.abs((child.top + child.bottom) / 2 - (box.top + box.bottom - endRoom) / 2);
+    },
+    { inner, endRoom },
   );
 }
 
@@ -61,5 +105,46 @@ describe("the search screen's layout", () => {
     expect(ideas.outside).toBe(0);
     expect(ideas.widths).toHaveLength(1);
     expect(ideas.ellipsis).toBe("ellipsis");
+  });
+
+  it("holds a still skeleton from the first frame of a search, then shows the results", async () => {
+    const { page } = app;
+    const held = await holdProducts(page);
+    await search("shoes");
+    await page.locator(`${SEARCH} .skeleton`).waitFor();
+    expect(await page.getByText("Nothing here yet", { exact: false }).count()).toBe(0);
+    const room = await list().evaluate((el) => ({
+      scroll: el.scrollHeight - el.clientHeight,
+      overflow: getComputedStyle(el).overflowY,
+    }));
+    expect(room).toEqual({ scroll: 0, overflow: "hidden" });
+    await app.shot("lists-search-loading");
+    await held.release();
+    await page.getByText(/^\d+ gifts$/).waitFor();
+    await settled(page);
+    await app.shot("lists-search-results");
+  });
+
+  it("centres the empty line above the tab bar's room", async () => {
+    const { page } = app;
+    await search("zzzz no such gift");
+    await page.getByText("Nothing here yet", { exact: false }).waitFor();
+    await settled(page);
+    expect(await offCentre(".list__empty", 112)).toBeLessThanOrEqual(2);
+    await app.shot("lists-search-none");
+  });
+
+  it("centres the error panel, and its retry loads the results", async () => {
+    const { page } = app;
+    const fail = (route: Route) => route.fulfill({ status: 503, json: { error: "The shop is busy." } });
+    await page.route(/\/api\/v1\/products\?/, fail);
+    await search("watch");
+    await page.getByText("The shop is busy.").waitFor();
+    await settled(page);
+    expect(await offCentre(".problem", 112)).toBeLessThanOrEqual(2);
+    await app.shot("lists-search-error");
+    await page.unroute(/\/api\/v1\/products\?/, fail);
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByText(/^\d+ gifts?$/).waitFor();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Api, ApiError, UNREACHABLE } from "../../api";
 import { type JsonObject, objects } from "../../json";
 import type { ProductSummary } from "../../store";
@@ -126,9 +126,12 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
 
   // Until the restart for a new query has run, the old pages are not this query's: show it loading.
   const shown = state.key === key ? state : fresh(key);
-  const body = (() => {
-    if (shown.error && shown.items.length === 0) {
-      return (
+  if (shown.items.length === 0) {
+    // Nothing to scroll yet: the skeleton is clipped to the list, the empty line and the panel sit
+    // in the middle of what is left above the end room.
+    let still: ReactNode;
+    if (shown.error) {
+      still = (
         <Problem
           message={shown.error}
           onRetry={() => {
@@ -137,11 +140,23 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
           }}
         />
       );
-    }
-    if (shown.items.length === 0 && shown.busy) return <GridSkeleton />;
-    if (shown.items.length === 0) return <p className="list__empty">{EMPTY_LIST}</p>;
+    } else if (shown.busy) still = <GridSkeleton />;
+    else still = <p className="list__empty">{EMPTY_LIST}</p>;
     return (
-      <>
+      <div ref={scroller} className="list list--still" data-testid="product-list">
+        <div
+          className={`list__fill${shown.busy && !shown.error ? "" : " list__fill--centred"}`}
+          style={{ paddingBottom: endRoom }}
+        >
+          {still}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div ref={scroller} className="list" onScroll={onScroll} data-testid="product-list">
+      <div className="list__inner" style={{ paddingBottom: endRoom }}>
         <div className="list__total">{giftCount(shown.total)}</div>
         <div className="product-grid">
           {shown.items.map((p, i) => (
@@ -156,14 +171,6 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
             <Spinner colour="#F6F4EF" />
           </div>
         )}
-      </>
-    );
-  })();
-
-  return (
-    <div ref={scroller} className="list" onScroll={onScroll} data-testid="product-list">
-      <div className="list__inner" style={{ paddingBottom: endRoom }}>
-        {body}
       </div>
     </div>
   );
