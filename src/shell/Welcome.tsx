@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { loadFeed } from "../screens/home/load";
 import { Gift } from "../ui/icons";
 import { Aurora } from "../ui/motion";
 import { display } from "../ui/theme";
@@ -12,6 +13,7 @@ const TO_GATE_MS = 700;
 export function Welcome() {
   const [done, setDone] = useState(false);
   useEffect(() => {
+    void loadFeed(); // so a returning customer's home is ready when the gate opens
     const t = setTimeout(() => setDone(true), SPLASH_MS);
     return () => clearTimeout(t);
   }, []);

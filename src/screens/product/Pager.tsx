@@ -1,6 +1,14 @@
 // The one door to the carousel library: a row of full-width pages that follow a finger or a mouse.
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+
+/** Moves a pager from code (a carousel's timer). */
+export interface PagerControl {
+  /** Glides to page `i`. */
+  scrollTo(i: number): void;
+  /** The fractional page position now. */
+  position(): number;
+}
 
 export interface PagerProps {
   count: number;
@@ -15,7 +23,13 @@ export interface PagerProps {
   label?: string;
   /** Space inside each page on its left and right. */
   gutter?: number;
+  /** Pages narrower than the view, centred, with their neighbours peeking in at either side. */
+  peek?: boolean;
+  control?: RefObject<PagerControl | null>;
 }
+
+// The library's glide for moves made from code, slowed to about 800 ms.
+const PEEK_GLIDE = 45;
 
 export function Pager({
   count,
@@ -26,8 +40,14 @@ export function Pager({
   className,
   label,
   gutter = 0,
+  peek = false,
+  control,
 }: PagerProps) {
-  const [viewport, api] = useEmblaCarousel({ startIndex: start, skipSnaps: false });
+  const [viewport, api] = useEmblaCarousel(
+    peek
+      ? { startIndex: start, skipSnaps: false, containScroll: false, duration: PEEK_GLIDE }
+      : { startIndex: start, skipSnaps: false },
+  );
   const pages = useRef<Array<HTMLDivElement | null>>([]);
   const shown = useRef(start);
   pages.current.length = count;
@@ -60,16 +80,18 @@ export function Pager({
       shown.current = i;
       handlers.current.onSelect(i);
     };
+    if (control) control.current = { scrollTo: (i) => api.scrollTo(i), position };
     onScroll();
     api.on("scroll", onScroll).on("reInit", onScroll).on("select", onPick).on("reInit", onPick);
     return () => {
       api.off("scroll", onScroll).off("reInit", onScroll).off("select", onPick).off("reInit", onPick);
+      if (control) control.current = null;
     };
-  }, [api, paint]);
+  }, [api, paint, control]);
 
   return (
     <section
-      className={`pager${className ? ` ${className}` : ""}`}
+      className={`pager${peek ? " pager--peek" : ""}${className ? ` ${className}` : ""}`}
       ref={viewport}
       aria-roledescription="carousel"
       aria-label={label}

@@ -1,8 +1,148 @@
-/** The Home screen. */
+import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
+import { Sfx } from "../../sfx";
+import { CrossFade } from "../../shell/CrossFade";
+import { Heart, Search, Truck } from "../../ui/icons";
+import { Avatar, Dot, FilterPill, Pressable, RoundGlass } from "../../ui/kit";
+import { Aurora } from "../../ui/motion";
+import { go, type Nav, openSearch, tabs, useNav } from "../../ui/nav";
+import { display } from "../../ui/theme";
+import { useAlive } from "../../useAlive";
+import { useStore } from "../../useStore";
+import { FeedView } from "../home/FeedView";
+import { filterQuery, greeting, QUICK_FILTERS, unpaidOf } from "../home/feed";
+import { loadFeed, refreshFeed, resultOf, type Settled } from "../home/load";
+import { myOrders, type OrderSummary } from "../orders/orders";
+import { ProductList } from "./ProductList";
+import { SavedScreen } from "./SavedScreen";
+import "../home/home.css";
+
+// The tracking screen arrives with the order list, in a chunk of its own, fetched on the first tap.
+const trackScreen = import.meta.glob<{ TrackScreen: ComponentType }>("../track/TrackScreen.tsx");
+
+async function openTracking(nav: Nav | null): Promise<void> {
+  const load = Object.values(trackScreen)[0];
+  if (!load) return;
+  const { TrackScreen } = await load();
+  await go(nav, <TrackScreen />);
+}
+
+const FILTER_FADE_MS = 350;
+/** Room after a list's last row for the floating tab bar. */
+const TAB_BAR_ROOM = 112;
+
+/** The settled result of a feed fetch, kept while a newer one runs (a pull keeps the old feed up). */
+function useFeedResult() {
+  const alive = useAlive();
+  const [load, setLoad] = useState(loadFeed);
+  const [result, setResult] = useState<Settled | undefined>(() => resultOf(load));
+  useEffect(() => {
+    const known = resultOf(load);
+    if (known) {
+      setResult(known);
+      return;
+    }
+    const show = () => {
+      if (alive()) setResult((old) => resultOf(load) ?? old);
+    };
+    load.then(show, show);
+  }, [load, alive]);
+  const pull = useCallback(() => {
+    const next = refreshFeed();
+    setLoad(next);
+    return next;
+  }, []);
+  const retry = useCallback(() => {
+    setResult(undefined);
+    setLoad(refreshFeed());
+  }, []);
+  return { result, pull, retry };
+}
+
+/** The orders of this customer that still owe money, looked up again when the orders or the sign-in change. */
+function useUnpaid(orders: number, token: string) {
+  const alive = useAlive();
+  const [unpaid, setUnpaid] = useState<OrderSummary[]>([]);
+  const asked = useRef(0);
+  const check = useCallback(async () => {
+    const n = ++asked.current;
+    try {
+      const all = await myOrders();
+      if (alive() && n === asked.current) setUnpaid(unpaidOf(all));
+    } catch {
+      // No reminders this time; the ones shown stay.
+    }
+  }, [alive]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new order or a new sign-in is what asks again
+  useEffect(() => {
+    void check();
+  }, [orders, token, check]);
+  return { unpaid, check };
+}
+
+/** The Home tab: the personal header, the quick filters, and the live feed or a filtered list. */
 export function HomeScreen() {
+  const store = useStore();
+  const nav = useNav();
+  const [filter, setFilter] = useState("all");
+  const { result, pull, retry } = useFeedResult();
+  const { unpaid, check } = useUnpaid(store.orders.length, store.token);
+  const first = store.firstName;
+  const saved = store.saved.length;
+  const query = filterQuery(filter);
+
   return (
-    <main className="screen-stub" aria-label="Home">
-      <h1>Home</h1>
-    </main>
+    <div className="home" data-testid="home">
+      <div className="home__aurora">
+        <Aurora strength={0.42} animate={false} />
+      </div>
+      <header className="home__head">
+        <Pressable onTap={() => (tabs.value = 4)} sfx={Sfx.tap} label="Me">
+          <Avatar name={first ? (store.details.name ?? "") : ""} size={46} />
+        </Pressable>
+        <div className="home__hello">
+          <div className="home__greeting">{greeting(new Date().getHours())}</div>
+          <div className="home__name" style={display(22)}>
+            {first ? `Hi, ${first}` : "Welcome"}
+          </div>
+        </div>
+        <RoundGlass icon={Search} size={46} label="Search" onTap={openSearch} />
+        <RoundGlass icon={Truck} size={46} label="Track an order" onTap={() => void openTracking(nav)} />
+        <RoundGlass
+          icon={Heart}
+          size={46}
+          label="Saved"
+          badge={saved > 0 ? <Dot n={saved} /> : undefined}
+          onTap={() => void go(nav, <SavedScreen />)}
+        />
+      </header>
+      <div className="home__filters hrow" role="toolbar" aria-label="Quick filters">
+        {QUICK_FILTERS.map((f) => (
+          <FilterPill
+            key={f.key}
+            label={f.label}
+            selected={f.key === filter}
+            onTap={() => setFilter(f.key)}
+          />
+        ))}
+      </div>
+      <div className="home__body">
+        <CrossFade id={filter} ms={FILTER_FADE_MS}>
+          {query ? (
+            <ProductList key={filter} query={query} endRoom={TAB_BAR_ROOM} />
+          ) : (
+            <FeedView
+              result={result}
+              unpaid={unpaid}
+              guest={!store.signedIn}
+              onRetry={retry}
+              onPull={() => {
+                void check();
+                return pull();
+              }}
+            />
+          )}
+        </CrossFade>
+      </div>
+    </div>
   );
 }
