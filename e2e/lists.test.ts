@@ -148,3 +148,26 @@ describe("the search screen's layout", () => {
     await page.getByText(/^\d+ gifts?$/).waitFor();
   });
 });
+
+describe("photos of a grid of cards", () => {
+  it("asks for each card's photo once, at the card's own width", async () => {
+    const page = await app.context.newPage();
+    const asked: URL[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/photos/")) asked.push(new URL(r.url()));
+    });
+    await page.goto(`${app.shop.url}/#category/sneakers`);
+    await page.locator(".card").first().waitFor();
+    await page.waitForFunction(() => {
+      const pics = [...document.querySelectorAll(".card .mv-pic")];
+      return pics.length > 0 && pics.every((p) => p.querySelector(".mv-shimmer") === null);
+    });
+    const photos = await page.locator(".card .mv-pic[data-url]").count();
+    await page.close();
+    expect(photos).toBeGreaterThan(4);
+    expect(asked).toHaveLength(photos);
+    expect(new Set(asked.map((u) => u.pathname)).size).toBe(photos);
+    // A card is about 150 points wide at a pixel ratio of 2.
+    expect(new Set(asked.map((u) => u.searchParams.get("w")))).toEqual(new Set(["320"]));
+  });
+});

@@ -32,10 +32,23 @@ describe("Pic", () => {
     await act(async () => {});
     expect(screen.getByTestId("pic-placeholder")).toBeTruthy();
     expect(container.querySelector(".mv-shimmer")).toBeNull();
-    // Laid out nowhere, the tile is treated as 400 wide at the screen's ratio.
-    expect(requests).toEqual([
-      { url: "http://shop/api/v1/photos/a.png", width: Math.round(400 * devicePixelRatio) },
-    ]);
+    // Laid out nowhere, the tile is 0 wide and asks for the smallest width.
+    expect(requests).toEqual([{ url: "http://shop/api/v1/photos/a.png", width: 64 }]);
+  });
+
+  it.each([
+    { name: "a card", clientWidth: 160, ratio: 2, width: 320 },
+    { name: "a tile laid out 0 wide", clientWidth: 0, ratio: 2.6, width: 64 },
+    { name: "a wide stage on a dense screen", clientWidth: 412, ratio: 3, width: 1000 },
+  ])("$name asks for its photo once, at its measured width", async ({ clientWidth, ratio, width }) => {
+    vi.stubGlobal("devicePixelRatio", ratio);
+    const wide = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(clientWidth);
+    answer = () => new Promise<ImageBitmap>(() => {});
+    render(<PaperPic url="http://shop/api/v1/photos/b.png" radius={24} margin={12} />);
+    await act(async () => {});
+    wide.mockRestore();
+    vi.unstubAllGlobals();
+    expect(requests).toEqual([{ url: "http://shop/api/v1/photos/b.png", width }]);
   });
 
   it("drops an answer that arrives after the address changed", async () => {

@@ -17,7 +17,8 @@ type Shown = "loading" | "frame" | "placeholder";
 export function Pic({ url }: { url: string }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
+  // Unknown until measured: the photo is asked for once, at the measured width.
+  const [width, setWidth] = useState<number | null>(null);
   const [shown, setShown] = useState<Shown>(url ? "loading" : "placeholder");
   const hasFrame = useRef(false);
 
@@ -33,7 +34,7 @@ export function Pic({ url }: { url: string }) {
   }, []);
 
   const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
-  const decode = decodeWidth(width, ratio);
+  const decode = width === null ? null : decodeWidth(width, ratio);
 
   useEffect(() => {
     if (!url) {
@@ -41,6 +42,7 @@ export function Pic({ url }: { url: string }) {
       setShown("placeholder");
       return;
     }
+    if (decode === null) return;
     if (!hasFrame.current) setShown("loading");
     let live = true;
     loadBitmap(url, decode).then(

@@ -7,7 +7,8 @@ it.each([
   { name: "a card at a fractional ratio rounds", available: 180.4, ratio: 2.625, width: 474 },
   { name: "exactly at the floor", available: 32, ratio: 2, width: 64 },
   { name: "an unbounded width counts as 400", available: Number.POSITIVE_INFINITY, ratio: 2, width: 800 },
-  { name: "a width not laid out yet counts as 400", available: 0, ratio: 1, width: 400 },
+  { name: "a tile laid out 0 wide takes the smallest width", available: 0, ratio: 2.6, width: 64 },
+  { name: "no usable width counts as open", available: Number.NaN, ratio: 1, width: 400 },
   { name: "no usable ratio counts as 1", available: 300, ratio: Number.NaN, width: 300 },
 ])("$name", ({ available, ratio, width }) => {
   expect(decodeWidth(available, ratio)).toBe(width);
