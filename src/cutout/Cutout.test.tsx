@@ -135,6 +135,25 @@ describe("Cutout", () => {
     expect(onResult.mock.calls).toEqual([[false]]);
   });
 
+  it.each([
+    { outcome: "print" as const, shown: ".print-card", inner: ".print-photo" },
+    { outcome: "cut" as const, shown: ".cutout-appear", inner: ".cutout-image" },
+  ])("given a new address it starts over: a fresh $outcome that enters again", async (row) => {
+    const { settle } = photos();
+    const other = render(<Cutout url="photo:b" caption="" />);
+    await settle("photo:b", row.outcome);
+    other.unmount();
+    const view = render(<Cutout url="photo:a" caption="Nike" />);
+    await settle("photo:a", row.outcome);
+    const before = [view.container.querySelector(row.shown), view.container.querySelector(row.inner)];
+    view.rerender(<Cutout url="photo:b" caption="Nike" />);
+    const after = [view.container.querySelector(row.shown), view.container.querySelector(row.inner)];
+    expect(after[0]).not.toBeNull();
+    // New elements: the old picture is gone and the entrance runs from its start.
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+  });
+
   it("does not report once it is gone", async () => {
     const { settle } = photos();
     const onResult = vi.fn();

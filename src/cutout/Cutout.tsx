@@ -79,7 +79,7 @@ export function Cutout({ url, caption, onResult }: CutoutProps) {
   let content = null;
   if (now.ready && now.image) {
     content = (
-      <div className="cutout-appear">
+      <div className="cutout-appear" key={url}>
         {base && space.width > 0 && <div className="cutout-shadow" style={_shadow(space, now.image, base)} />}
         <img className="cutout-image" src={now.image.src} alt="" draggable={false} />
       </div>

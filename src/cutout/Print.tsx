@@ -25,7 +25,9 @@ export function Print({ url, caption }: PrintProps) {
   return (
     <div className="print" ref={box}>
       {a > 0 && (
+        // A new address is a new card: its window starts empty and it develops and lands again.
         <div
+          key={url}
           className="print-card"
           style={{
             width: a,
