@@ -32,6 +32,8 @@ export interface ShopOptions {
   /** Folder of the built client served at "/"; none serves the API only. */
   clientDir?: string;
   quiet?: boolean;
+  /** Where console lines go instead (tests read them); wins over `quiet`. */
+  log?: (line: string) => void;
   /** The database file; none makes a fresh temporary one that goes away on close. */
   dbFile?: string;
   /** The staff token to use; none keeps the stored one or makes one on first start. */
@@ -137,7 +139,7 @@ export function buildApp(shop: Shop, clientDir?: string): Hono {
 export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
   const temp = opts.dbFile ? null : mkdtempSync(join(tmpdir(), "mirvo-shop-"));
   const dbFile = opts.dbFile ?? join(temp!, "shop.db");
-  const log = opts.quiet ? () => {} : (line: string) => console.log(`[shop] ${line}`);
+  const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(`[shop] ${line}`));
   const db = openDb(dbFile);
   if (seed(db)) log(`seeded the demo shop into ${dbFile}`);
   const cacheDir = opts.photoCache ?? (temp ? join(tmpdir(), "mirvo-shop-photos") : `${dbFile}-photos`);

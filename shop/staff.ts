@@ -4,6 +4,7 @@ import { makeShop } from "./context.ts";
 import { openDb } from "./db/schema.ts";
 import { seed } from "./db/seed.ts";
 import { ShopError } from "./lib/http.ts";
+import { escapeControls } from "./lib/text.ts";
 import { PhotoStore } from "./photo-store.ts";
 import { HELP, newStaffToken, publishBuild, runStaff } from "./staff/commands.ts";
 
@@ -14,8 +15,17 @@ const db = openDb(resolve(process.env.SHOP_DB ?? "shop.db"));
 seed(db);
 const shop = makeShop(db, new PhotoStore(db, null), (line) => console.log(line));
 
+// Texts from customers are printed with their control characters written out, line by line.
+const safe = (text: string) => text.split("\n").map(escapeControls).join("\n");
+
 function show(result: unknown): void {
-  console.log(typeof result === "string" ? result : JSON.stringify(result, null, 2));
+  console.log(
+    safe(
+      typeof result === "string"
+        ? result
+        : JSON.stringify(result, (_, v) => (typeof v === "string" ? escapeControls(v) : v), 2),
+    ),
+  );
 }
 
 try {
@@ -31,7 +41,7 @@ try {
     show(`${HELP}\n  new-token                     make a new staff token (this terminal only)`);
   else show(runStaff(shop, command, args));
 } catch (err) {
-  console.error(err instanceof ShopError ? err.message : err);
+  console.error(err instanceof ShopError ? safe(err.message) : err);
   process.exitCode = 1;
 } finally {
   db.close();

@@ -196,6 +196,14 @@ CREATE TABLE IF NOT EXISTS inbox (
 );
 CREATE INDEX IF NOT EXISTS inbox_time ON inbox(created_at);
 
+CREATE TABLE IF NOT EXISTS attempts (
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attempts_key ON attempts(key, at);
+CREATE INDEX IF NOT EXISTS attempts_expiry ON attempts(expires_at);
+
 CREATE TABLE IF NOT EXISTS builds (
   build INTEGER PRIMARY KEY,
   version TEXT NOT NULL,

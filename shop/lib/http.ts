@@ -1,6 +1,7 @@
 import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context } from "hono";
 import * as v from "valibot";
+import { controlInside } from "./text.ts";
 
 /** A refusal meant for the customer: its message is shown as it stands. */
 export class ShopError extends Error {
@@ -13,6 +14,9 @@ export class ShopError extends Error {
 }
 
 const UNREADABLE = "Some details are missing or could not be read. Please update the app and try again.";
+
+export const CONTROL_REFUSED =
+  "Something you typed has a hidden special character in it. Please type it again and send it once more.";
 
 export const TOO_MANY = "Too many tries. Please wait a few minutes and try again.";
 
@@ -32,6 +36,8 @@ export async function readBody<S extends v.GenericSchema>(c: Context, schema: S)
     refuse(400, "We could not read that request. Please try again.");
   }
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) refuse(400, UNREADABLE);
+  // No field of ours takes control characters; refused here, none reaches a page, a mail or a log.
+  if (controlInside(raw)) refuse(400, CONTROL_REFUSED);
   const parsed = v.safeParse(schema, raw);
   if (!parsed.success) {
     // Our schemas carry customer words; valibot's own ("Invalid key: …") are for developers.

@@ -1,41 +1,78 @@
+import type { DB } from "../db/schema.ts";
+import { sql } from "../db/schema.ts";
+
 /**
- * Sliding-window attempt counters kept in memory: enough for one shop process, and
- * a restart forgiving everyone is acceptable.
+ * Sliding-window attempt counters kept in the shop's database. Nothing pushes a counter out
+ * but its own age: a flood of other keys cannot lift the limit on an account, a code or an
+ * order, a restart forgives nobody, and a staff terminal sees the same counts as the server.
  */
 export class Limiter {
-  private hits = new Map<string, number[]>();
+  constructor(private readonly db: DB) {}
 
-  constructor(private readonly maxKeys = 50_000) {}
+  count(key: string, windowMs: number, now = Date.now()): number {
+    const row = sql(this.db, "SELECT COUNT(*) AS n FROM attempts WHERE key = ? AND at > ?").get(
+      key,
+      now - windowMs,
+    ) as { n: number };
+    return row.n;
+  }
 
-  private recent(key: string, windowMs: number, now: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter((t) => t > now - windowMs);
-    if (list.length) this.hits.set(key, list);
-    else this.hits.delete(key);
-    return list;
+  /** When the key's latest attempt in the window was, or null for none. */
+  last(key: string, windowMs: number, now = Date.now()): number | null {
+    const row = sql(this.db, "SELECT MAX(at) AS at FROM attempts WHERE key = ? AND at > ?").get(
+      key,
+      now - windowMs,
+    ) as { at: number | null };
+    return row.at;
   }
 
   /** True when the key has used up its attempts in the window. */
   over(key: string, limit: number, windowMs: number, now = Date.now()): boolean {
-    return this.recent(key, windowMs, now).length >= limit;
+    return this.count(key, windowMs, now) >= limit;
   }
 
   add(key: string, windowMs: number, now = Date.now()): void {
-    const list = this.recent(key, windowMs, now);
-    list.push(now);
-    this.hits.delete(key);
-    this.hits.set(key, list);
-    if (this.hits.size > this.maxKeys) this.hits.delete(this.hits.keys().next().value!);
+    sql(this.db, "INSERT INTO attempts (key, at, expires_at) VALUES (?, ?, ?)").run(key, now, now + windowMs);
   }
 
   /** Counts an attempt unless the key is already over its limit; false means refuse. */
   take(key: string, limit: number, windowMs: number, now = Date.now()): boolean {
-    if (this.over(key, limit, windowMs, now)) return false;
-    this.add(key, windowMs, now);
-    return true;
+    return this.db
+      .transaction(() => {
+        if (this.over(key, limit, windowMs, now)) return false;
+        this.add(key, windowMs, now);
+        return true;
+      })
+      .immediate();
   }
 
   clear(key: string): void {
-    this.hits.delete(key);
+    sql(this.db, "DELETE FROM attempts WHERE key = ?").run(key);
+  }
+
+  /** Forgets attempts older than their window. */
+  sweep(now = Date.now()): void {
+    sql(this.db, "DELETE FROM attempts WHERE expires_at <= ?").run(now);
+  }
+}
+
+/**
+ * A small in-memory "seen lately" set for counting, not for protecting: when it overflows,
+ * the oldest keys go, which at worst lets a product view count twice.
+ */
+export class Recent {
+  private seen = new Map<string, number>();
+
+  constructor(private readonly maxKeys = 50_000) {}
+
+  /** True the first time a key is seen within the window. */
+  first(key: string, windowMs: number, now = Date.now()): boolean {
+    const at = this.seen.get(key);
+    if (at !== undefined && at > now - windowMs) return false;
+    this.seen.delete(key);
+    this.seen.set(key, now);
+    if (this.seen.size > this.maxKeys) this.seen.delete(this.seen.keys().next().value!);
+    return true;
   }
 }
 
@@ -48,6 +85,8 @@ export const MINUTE = 60_000;
 export const LIMITS = {
   loginPerAccount: { limit: 5, window: 15 * MINUTE },
   loginPerAddress: { limit: 30, window: 15 * MINUTE },
+  registerPerAddress: { limit: 60, window: 60 * MINUTE },
+  registerPerIdentifier: { limit: 10, window: 15 * MINUTE },
   codeSendPerEmail: { limit: 3, window: 15 * MINUTE },
   codeSendPerAddress: { limit: 20, window: 60 * MINUTE },
   codeTriesPerCode: 5,

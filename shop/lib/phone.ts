@@ -14,7 +14,8 @@ export function normalPhone(text: string): string | null {
   return digits.length >= 9 && digits.length <= 15 ? digits : null;
 }
 
-const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
+// Letters of any script, but no spaces or control characters anywhere.
+const EMAIL = /^[^\s@\p{Cc}\p{Cf}]{1,64}@[^\s@.\p{Cc}\p{Cf}]+(\.[^\s@.\p{Cc}\p{Cf}]+)+$/u;
 
 export function normalEmail(text: string): string | null {
   const e = text.trim().toLowerCase();

@@ -158,7 +158,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
     if (!p) refuse(404, "We could not find that gift. It may have sold out: ask us on WhatsApp.");
     const base = origin(c);
     // One view per phone per product in ten minutes, so refreshing does not make a trend.
-    if (shop.limiter.take(`view:${address(c)}:${p.id}`, 1, 600_000))
+    if (shop.views.first(`${address(c)} ${p.id}`, 600_000))
       sql(
         db,
         `INSERT INTO activity (product_id, day, views) VALUES (?, ?, 1)

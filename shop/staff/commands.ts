@@ -2,7 +2,8 @@ import type { Shop } from "../context.ts";
 import { demoPackage } from "../db/builds.ts";
 import { getSetting, setSetting, sql } from "../db/schema.ts";
 import { randomSecret, sameText, sha256 } from "../lib/crypto.ts";
-import { refuse } from "../lib/http.ts";
+import { CONTROL_REFUSED, refuse } from "../lib/http.ts";
+import { controlInside } from "../lib/text.ts";
 import { harareIso } from "../lib/time.ts";
 import { latestMail } from "../mailbox.ts";
 import { orderByReference, orderDoc } from "../orders.ts";
@@ -51,6 +52,7 @@ export function publishBuild(shop: Shop, build: number, version: string, notes: 
 
 /** One staff command; the same for `npm run staff`, POST /api/v1/staff and the tests. */
 export function runStaff(shop: Shop, command: string, args: string[] = []): unknown {
+  if (controlInside([command, ...args])) refuse(400, CONTROL_REFUSED);
   switch (command) {
     case "orders":
       return listOrders(shop, args[0] ?? "open", args[1] ?? "1");

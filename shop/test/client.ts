@@ -18,6 +18,8 @@ export interface CallOptions {
 
 export interface TestShop {
   shop: RunningShop;
+  /** What the shop has written on its console. */
+  lines: string[];
   get(path: string, opts?: CallOptions): Promise<Answer>;
   post(path: string, body: unknown, opts?: CallOptions): Promise<Answer>;
   /** Runs a staff command in-process and answers its result. */
@@ -79,9 +81,11 @@ function call(
 
 /** A fresh shop on a temporary database, talked to over real HTTP. */
 export async function openShop(): Promise<TestShop> {
-  const shop = await startShop({ quiet: true });
+  const lines: string[] = [];
+  const shop = await startShop({ log: (line) => lines.push(line) });
   return {
     shop,
+    lines,
     get: (path, opts) => call(shop.url, "GET", path, undefined, opts),
     post: (path, body, opts) => call(shop.url, "POST", path, body, opts),
     staff: <T>(command: string, ...args: string[]) => shop.staff(command, args) as T,

@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -5,9 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeShop } from "../context.ts";
 import { openDb } from "../db/schema.ts";
 import { seed } from "../db/seed.ts";
+import { CONTROL } from "../lib/text.ts";
 import { PhotoStore } from "../photo-store.ts";
 import { buildApp, startShop } from "../server.ts";
-import { openShop, placeOrder, type TestShop } from "./client.ts";
+import { openShop, placeOrder, type TestShop, tamper } from "./client.ts";
 
 let t: TestShop;
 beforeAll(async () => {
@@ -59,6 +61,96 @@ describe("bad input changes nothing", () => {
     expect(Object.keys(body)).toEqual(["error"]);
     expect(body.error).not.toMatch(/database|sqlite|select|\bat \S+:\d+/i);
     expect(lines.join("\n")).not.toContain("secret-token-123");
+  });
+});
+
+describe("control characters", () => {
+  const register = {
+    name: "Nyasha Gumbo",
+    email: "ctl@example.com",
+    phone: "0773111222",
+    password: "long enough",
+  };
+  const place = {
+    items: [{ id: 1, size: "UK 8", qty: 1 }],
+    delivery: "harare",
+    pay: "manual",
+    name: "Tendai Moyo",
+    phone: "0771 234 567",
+    email: "tendai@example.co.zw",
+    address: "7 Lomagundi Rd, Avondale",
+  };
+  const fields: [string, Record<string, unknown>, string][] = [
+    ...Object.keys(register).map((k): [string, Record<string, unknown>, string] => [
+      "/account/register",
+      register,
+      k,
+    ]),
+    ["/account/register", register, "invite"],
+    ["/account/login", { identifier: "ctl@example.com", password: "long enough" }, "identifier"],
+    ["/account/login", { identifier: "ctl@example.com", password: "long enough" }, "password"],
+    ...["name", "phone", "email", "address", "promo"].map((k): [string, Record<string, unknown>, string] => [
+      "/orders",
+      place,
+      k,
+    ]),
+    ["/quote", place, "promo"],
+    ["/account/register", { ...register, code: "123456" }, "code"],
+    ["/track", { reference: "ORD-ABCDEF", contact: "0771234567" }, "contact"],
+    ["/track", { reference: "ORD-ABCDEF", contact: "0771234567" }, "reference"],
+    ["/orders/ORD-ABCDEF/payment", { code: "MP251210.1234.A12345" }, "code"],
+    ["/inbox", { orders: [{ reference: "ORD-ABCDEF", key: "k" }] }, "since"],
+  ];
+  it.each([
+    [
+      "an escape sequence that plants a link",
+      "\u001b]8;;https://evil.example\u0007click here\u001b]8;;\u0007",
+    ],
+    ["a terminal reset", "\u001bc"],
+    ["an 8-bit control sequence", "\u009b2J"],
+    ["a NUL", "a\u0000b"],
+    ["a line break", "line\nbreak"],
+    ["a right-to-left override", "\u202emoc.elpmaxe"],
+  ])("refuses %s in every text field, and nothing raw reaches the console", async (_, bad) => {
+    for (const [path, body, field] of fields) {
+      const value =
+        field === "email" || field === "identifier"
+          ? `x${bad}@example.com`
+          : `${String(body[field] ?? "")}${bad}`;
+      const res = await t.post(path, { ...body, [field]: value });
+      expect(res.status, `${path} ${field}`).toBe(400);
+      expect(res.body.error, `${path} ${field}`).toContain("hidden special character");
+    }
+    const staff = await t.post(
+      "/staff",
+      { command: "news", args: [`Sale${bad}`] },
+      { token: t.shop.staffToken },
+    );
+    expect(staff.status).toBe(400);
+    expect(() => t.staff("news", `Sale${bad}`)).toThrow(/hidden special character/);
+    expect(t.staff<unknown[]>("mail")).toHaveLength(0);
+    expect(t.lines.filter((l) => CONTROL.test(l))).toEqual([]);
+  });
+
+  it("writes out control characters wherever it prints, also ones stored before they were refused", async () => {
+    const o = await placeOrder(t);
+    tamper(
+      t,
+      "UPDATE orders SET name = ? WHERE reference = ?",
+      "Evil\u001b]8;;https://x.example\u0007Co\u009b2J",
+      o.reference,
+    );
+    const cli = spawnSync(process.execPath, ["--import", "tsx", "shop/staff.ts", "order", o.reference], {
+      env: { ...process.env, SHOP_DB: t.shop.db },
+      encoding: "utf8",
+    });
+    expect(cli.status).toBe(0);
+    expect(cli.stdout).toContain(o.reference);
+    expect(cli.stdout).toContain("Evil\\\\u001b]8;;https://x.example\\\\u0007Co\\\\u009b2J");
+    expect(cli.stdout).not.toMatch(/[\u001b\u0007\u009b]/);
+    const lines: string[] = [];
+    makeShop(t.shop.db as never, null as never, (l) => lines.push(l)).log("mail to a\u001b[2J@example.com");
+    expect(lines).toEqual(["mail to a\\u001b[2J@example.com"]);
   });
 });
 
