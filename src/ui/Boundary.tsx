@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from "react";
+import { retryChunks } from "./lazyScreen";
 
 /** What a failed screen shows: the error and a way to draw it again. */
 export type ErrorPanel = (error: unknown, retry: () => void) => ReactNode;
@@ -14,7 +15,10 @@ export class Boundary extends Component<{ panel: ErrorPanel; children: ReactNode
     return { error: error ?? new Error("render failed") };
   }
 
-  retry = (): void => this.setState({ error: undefined });
+  retry = (): void => {
+    retryChunks();
+    this.setState({ error: undefined });
+  };
 
   render(): ReactNode {
     return this.state.error === undefined

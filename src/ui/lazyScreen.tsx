@@ -1,30 +1,62 @@
 import { type ComponentType, use } from "react";
 
+type Loading =
+  | { state: "idle" }
+  | { state: "loading"; done: Promise<void>; wanted: boolean }
+  | { state: "failed"; error: unknown };
+
+const failures = new Set<() => void>();
+
+/** Forgets every chunk that failed to arrive, so the screens that need them ask again. */
+export function retryChunks(): void {
+  for (const forget of [...failures]) forget();
+}
+
 /**
  * A screen whose code arrives in a chunk of its own. Unlike React's `lazy`, a
- * failed download is forgotten, so drawing the screen again (the error panel's
- * retry) asks for the chunk again instead of failing for the life of the app.
+ * failed download is kept only until `retryChunks` (the error panel's retry),
+ * which asks for the chunk again instead of failing for the life of the app.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let ready: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetch = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (c) => {
-        ready = c;
-        return c;
-      },
-      (e: unknown) => {
-        pending = undefined;
-        throw e;
-      },
-    );
-    return pending;
+  let now: Loading = { state: "idle" };
+  const start = (wanted: boolean): Promise<void> => {
+    if (now.state === "loading") {
+      if (wanted) now.wanted = true;
+      return now.done;
+    }
+    const loading: Extract<Loading, { state: "loading" }> = {
+      state: "loading",
+      wanted,
+      // Never rejects: the screen reads the outcome from `ready` and `now` when React draws it again.
+      done: load().then(
+        (c) => {
+          ready = c;
+          now = { state: "idle" };
+        },
+        (error: unknown) => {
+          // A failed prefetch nobody waited for is no one's error: the next open tries afresh.
+          now = loading.wanted ? { state: "failed", error } : { state: "idle" };
+          if (loading.wanted) failures.add(forget);
+        },
+      ),
+    };
+    now = loading;
+    return loading.done;
+  };
+  const forget = () => {
+    failures.delete(forget);
+    if (now.state === "failed") now = { state: "idle" };
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk, at module level
   function Lazy(props: P) {
-    const Screen = ready ?? use(fetch());
+    if (!ready) {
+      // Thrown on every draw until a retry: React may draw once more before it gives up.
+      if (now.state === "failed") throw now.error;
+      use(start(true));
+    }
+    const Screen = ready!;
     return <Screen {...props} />;
   }
-  return { Screen: Lazy, prefetch: () => void fetch().catch(() => {}) };
+  return { Screen: Lazy, prefetch: () => void start(false) };
 }
