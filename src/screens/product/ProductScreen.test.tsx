@@ -38,8 +38,8 @@ function open(slug = AF1) {
   return screen.findByText("Add to bag");
 }
 
-/** "Buy now" went on: to the checkout, or to the bag while there is no checkout screen. */
-const wentOn = () => tabs.value === 3 || (navKey.current?.depth() ?? 0) > 0;
+/** "Buy now" went on to the checkout. */
+const wentOn = () => document.querySelector('main[aria-label="Checkout"]') !== null;
 const toastText = () => screen.queryByRole("status")?.textContent ?? "";
 const tap = (el: Element) => fireEvent.click(el);
 const sizeChip = (s: string) => screen.getByText(s, { selector: ".pp-size" });

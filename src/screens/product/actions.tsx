@@ -1,5 +1,4 @@
 // What the page's buttons do, apart from how the page is drawn.
-import type { ComponentType } from "react";
 import { Api } from "../../api";
 import { bool, type JsonObject, str } from "../../json";
 import { copyText } from "../../platform/clipboard";
@@ -10,7 +9,8 @@ import { settings } from "../../settings";
 import { Sfx, Sound } from "../../sfx";
 import { type ProductSummary, Store } from "../../store";
 import { celebrate } from "../../ui/motion";
-import { go, type Nav, tabs, toast } from "../../ui/nav";
+import { go, type Nav, toast } from "../../ui/nav";
+import { CheckoutScreen } from "../cart/CheckoutScreen";
 import { askMessage, chatLink, lineFor, lineKey, shareMessage } from "./product";
 
 export const SIZE_FIRST = "Choose your size first.";
@@ -62,20 +62,7 @@ export function buy(page: PageState): Promise<unknown> | undefined {
   const key = lineKey(page.doc, page.size);
   if (!Store.i.lines.some((l) => l.key === key)) put(page.doc, page.size);
   haptic("medium");
-  return openCheckout(page.nav);
-}
-
-// Looked up rather than imported, so the page builds before the checkout exists.
-const checkout = import.meta.glob<{ CheckoutScreen?: ComponentType }>("../cart/CheckoutScreen.tsx");
-
-async function openCheckout(nav: Nav | null): Promise<unknown> {
-  const load = checkout["../cart/CheckoutScreen.tsx"];
-  const Screen = load ? (await load()).CheckoutScreen : undefined;
-  if (Screen) return go(nav, <Screen />);
-  // Without a checkout screen the bag is the next best place.
-  tabs.value = 3;
-  nav?.pop();
-  return undefined;
+  return go(page.nav, <CheckoutScreen />);
 }
 
 /** Opens a chat with the shop about the product, asking the shop for its number first. */

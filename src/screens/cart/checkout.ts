@@ -1,0 +1,223 @@
+// The checkout's rules, apart from the screen that draws them. Every amount comes from the shop's quote.
+import { money } from "../../api";
+import { bool, isObject, type JsonObject, num, objects, str } from "../../json";
+import { randomBytes } from "../../platform/random";
+
+/** The delivery key before the customer taps a card. */
+export const FIRST_DELIVERY = "collect";
+/** The share of the order credit may pay when the quote does not say. */
+export const CREDIT_MAX_PCT = 20;
+
+/** What the customer has chosen and typed. */
+export interface Choices {
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  promo: string;
+  delivery: string;
+  pay: string;
+  useCredit: boolean;
+}
+
+/** POST "/quote": the bag and the choices that change the price. */
+export function quoteRequest(items: JsonObject[], c: Choices): JsonObject {
+  return { items, delivery: c.delivery, promo: c.promo.trim(), use_credit: c.useCredit };
+}
+
+/**
+ * POST "/orders". The idempotency key comes last: a shop that knows it answers a
+ * repeated key with the order it already made, one that does not ignores it.
+ */
+export function orderRequest(items: JsonObject[], c: Choices, idempotencyKey: string): JsonObject {
+  return {
+    items,
+    delivery: c.delivery,
+    promo: c.promo.trim(),
+    pay: c.pay,
+    name: c.name.trim(),
+    phone: c.phone.trim(),
+    email: c.email.trim(),
+    address: c.address.trim(),
+    use_credit: c.useCredit,
+    idempotency_key: idempotencyKey,
+  };
+}
+
+/** 128 random bits as hexadecimal: one order attempt, however often it is sent. */
+export function newIdempotencyKey(): string {
+  return [...randomBytes(16)].map((b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** The contact details to keep after an order: the stored ones with the four fields as typed, trimmed. */
+export function keptDetails(details: Record<string, string>, c: Choices): Record<string, string> {
+  return {
+    ...details,
+    name: c.name.trim(),
+    phone: c.phone.trim(),
+    email: c.email.trim(),
+    address: c.address.trim(),
+  };
+}
+
+/** The placing time: local date and time, ISO-8601 without a zone. */
+export function placedAt(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, "0");
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * Quote answers can arrive out of order: each request takes a ticket, and only
+ * the newest ticket's answer (or failure) is applied.
+ */
+export class Latest {
+  private n = 0;
+  next(): number {
+    return ++this.n;
+  }
+  is(ticket: number): boolean {
+    return ticket === this.n;
+  }
+}
+
+/** The payment choice after a quote: the current key while the shop still offers it, else the first. */
+export function settlePay(config: JsonObject | undefined, current: string): string {
+  const keys = objects(config, "payment").map((o) => str(o, "key"));
+  if (current && keys.includes(current)) return current;
+  return keys[0] ?? "";
+}
+
+export interface DeliveryOption {
+  key: string;
+  label: string;
+  detail: string;
+  fee: number;
+  needsAddress: boolean;
+}
+
+export function deliveryOptions(quote: JsonObject): DeliveryOption[] {
+  return objects(quote, "delivery").map((o) => ({
+    key: str(o, "key"),
+    label: str(o, "label"),
+    detail: str(o, "detail"),
+    fee: num(o, "fee"),
+    needsAddress: bool(o, "needs_address"),
+  }));
+}
+
+export interface PayOption {
+  key: string;
+  label: string;
+}
+
+export function payOptions(config: JsonObject | undefined): PayOption[] {
+  return objects(config, "payment").map((o) => ({ key: str(o, "key"), label: str(o, "label") }));
+}
+
+/** "+$5.00", or "Free" for a fee of 0. */
+export const feeText = (fee: number): string => (fee > 0 ? `+${money(fee)}` : "Free");
+
+export type DeliveryIcon = "shop" | "scooter" | "lorry";
+export type PayIcon = "banknotes" | "pie" | "phone";
+
+export function deliveryIcon(key: string): DeliveryIcon {
+  if (key === "collect") return "shop";
+  return key.includes("harare") ? "scooter" : "lorry";
+}
+
+export function payIcon(key: string): PayIcon {
+  if (key === "cash") return "banknotes";
+  return key === "ondelivery" ? "pie" : "phone";
+}
+
+/** The deposit of the pay-on-delivery plan, or null where the quote offers none. */
+export function deposit(quote: JsonObject): number | null {
+  const v = quote.deposit;
+  return typeof v === "number" && Number.isFinite(v) ? v : null;
+}
+
+export const ONLY_SOME = "For collection or Harare delivery only.";
+export const ONE_CODE = "One code to dial: the amount is filled in for you.";
+
+export function paySubtitle(key: string, quote: JsonObject): string {
+  if (key === "ondelivery") {
+    const d = deposit(quote);
+    return d === null ? ONLY_SOME : `Pay ${money(d)} now, the rest when it arrives.`;
+  }
+  return key === "manual" ? ONE_CODE : "";
+}
+
+/** What the customer pays first: the deposit under "ondelivery" when there is one, else the total. */
+export function amountDue(quote: JsonObject, pay: string): number {
+  const d = deposit(quote);
+  return pay === "ondelivery" && d !== null ? d : num(quote, "total");
+}
+
+export const slideLabel = (quote: JsonObject, pay: string): string =>
+  `Slide to order · ${money(amountDue(quote, pay))}`;
+
+export function promoError(quote: JsonObject): string {
+  return str(quote, "promo_error");
+}
+
+export interface Row {
+  label: string;
+  value: string;
+  /** Drawn bold and larger. */
+  strong?: boolean;
+}
+
+/** "name · size × qty"; no dot for an empty size. */
+export function lineLabel(line: JsonObject): string {
+  const size = str(line, "size");
+  return `${str(line, "name")}${size ? ` · ${size}` : ""} × ${str(line, "qty")}`;
+}
+
+/** The credit row, or null when the quote has no credit to offer. */
+export function creditRow(quote: JsonObject, useCredit: boolean): Row | null {
+  const available = quote.credit_available;
+  if (typeof available !== "number" || !(available > 0)) return null;
+  if (!useCredit) return { label: `Use my ${money(available)} MIRVO credit 🎁`, value: "" };
+  const pct = Math.round(num(quote, "credit_max_pct", CREDIT_MAX_PCT));
+  return { label: `MIRVO credit 🎁 (up to ${pct}% of the order)`, value: `− ${money(quote.credit)}` };
+}
+
+export interface Receipt {
+  /** Lines and savings, above the credit row. */
+  top: Row[];
+  credit: Row | null;
+  /** Fees, below the credit row and above the dashed rule. */
+  fees: Row[];
+  /** "Total" and, under the part-now plan, "Pay now". */
+  totals: Row[];
+}
+
+export function receipt(quote: JsonObject, pay: string, useCredit: boolean): Receipt {
+  const top: Row[] = objects(quote, "lines").map((l) => ({ label: lineLabel(l), value: money(l.total) }));
+  const together = num(quote, "together_saving");
+  if (together > 0) top.push({ label: "Shipped together", value: `− ${money(together)}` });
+  const promo = num(quote, "promo_saving");
+  if (promo > 0) top.push({ label: "Promo", value: `− ${money(promo)}` });
+  const fees: Row[] = [];
+  const supplier = num(quote, "supplier_fee");
+  if (supplier > 0) fees.push({ label: "Supplier delivery", value: money(supplier) });
+  const delivery = num(quote, "delivery_fee");
+  fees.push({ label: "Delivery", value: delivery > 0 ? money(delivery) : "Free" });
+  const totals: Row[] = [{ label: "Total", value: money(num(quote, "total")), strong: true }];
+  const d = deposit(quote);
+  if (pay === "ondelivery" && d !== null) totals.push({ label: "Pay now", value: money(d), strong: true });
+  return { top, credit: creditRow(quote, useCredit), fees, totals };
+}
+
+/** The shop's answer to "/orders", read. */
+export function placedOrder(answer: JsonObject): { reference: string; key: string; total: number } {
+  const payment = answer.payment;
+  return {
+    reference: str(answer, "reference"),
+    key: str(answer, "key"),
+    total: isObject(payment) ? num(payment, "total") : 0,
+  };
+}

@@ -1,0 +1,9 @@
+// Runs one fresh shop for `childShop` and stops it when the parent closes stdin.
+import { startShop } from "../../shop/server";
+
+const shop = await startShop({ quiet: true });
+process.stdout.write(`${JSON.stringify({ url: shop.url, db: shop.db })}\n`);
+process.stdin.resume();
+process.stdin.on("end", () => {
+  void shop.close().then(() => process.exit(0));
+});
