@@ -1,11 +1,14 @@
 import { useEffect, useState } from "react";
 import { Api } from "../../api";
+import { Print } from "../../cutout/Print";
 import { objects, str } from "../../json";
 import { Pill } from "../../ui/kit";
 import { Shimmer } from "../../ui/motion";
 import { PaperPic, Pic } from "../../ui/pic";
 import { palette } from "../../ui/theme";
 import { Row, Section, Specimen } from "./parts";
+
+const MISSING_PHOTO = "/api/v1/photos/no-such-photo.png";
 
 /** Photos on paper: a photo, its tile, a swap that keeps the old frame, and the fallbacks. */
 export function PicSection() {
@@ -54,7 +57,7 @@ export function PicSection() {
         </Specimen>
         <Specimen label="failed load">
           <div className="kit-tile">
-            <PaperPic url="/api/v1/photos/no-such-photo.png" radius={22} margin={0} />
+            <PaperPic url={MISSING_PHOTO} radius={22} margin={0} />
           </div>
         </Specimen>
         <Specimen label="loading">
@@ -76,6 +79,26 @@ export function PicSection() {
           <Pill label="Next photo" onTap={() => setWhich((w) => (w + 1) % 3)} height={46} sfx="tap" />
         </Specimen>
       </Row>
+      <PrintSwap photos={photos} />
     </Section>
+  );
+}
+
+/** One print card whose address changes: each new address develops in and lands afresh. */
+function PrintSwap({ photos }: { photos: string[] }) {
+  const prints = [photos[0]!, photos[1]!, MISSING_PHOTO];
+  const [which, setWhich] = useState(0);
+  const url = prints[which]!;
+  return (
+    <Row>
+      <Specimen label={which === 2 ? "print, photo missing" : `print ${which + 1}/3`}>
+        <div className="kit-print" data-print={which}>
+          <Print url={url} caption={which === 1 ? "Real photo · in Harare" : "Nike"} />
+        </div>
+      </Specimen>
+      <Specimen label="">
+        <Pill label="Next print" onTap={() => setWhich((w) => (w + 1) % 3)} height={46} sfx="tap" />
+      </Specimen>
+    </Row>
   );
 }
