@@ -1,4 +1,5 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type App, openApp } from "./harness";
 
@@ -19,6 +20,34 @@ async function settled(page: Page): Promise<void> {
       .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
   );
 }
+
+/** The element as drawn, and a reader of its pixels at fractions of its width and height. */
+async function pixels(el: Locator): Promise<(fx: number, fy: number) => number[]> {
+  const png = PNG.sync.read(await el.screenshot({ animations: "disabled" }));
+  return (fx, fy) => {
+    const x = Math.round(fx * (png.width - 1));
+    const y = Math.round(fy * (png.height - 1));
+    const i = (y * png.width + x) * 4;
+    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+  };
+}
+
+const differ = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
+
+describe("the kit's small looks", () => {
+  it("runs a wide glass panel's fill from corner to corner, so it shades left to right", async () => {
+    const { page } = app;
+    const wide = page.locator(".kit-glass-wide");
+    await wide.scrollIntoViewIfNeeded();
+    await settled(page);
+    await app.shot("looks-glass");
+    const at = await pixels(wide);
+    // Along a corner-to-corner line the middles of the top and bottom edges sit on nearly the same
+    // colour; the left and right ends are the gradient's two ends.
+    expect(differ(at(0.5, 0.08), at(0.5, 0.92))).toBeLessThanOrEqual(12);
+    expect(differ(at(0.03, 0.5), at(0.97, 0.5))).toBeGreaterThan(100);
+  });
+});
 
 describe("a print whose address changes", () => {
   const card = () => app.page.locator(".kit-print .print-card");

@@ -53,6 +53,11 @@ export function ControlsSection() {
           </Specimen>
         </Row>
         <Row>
+          <Specimen label="wide 0.7: shades left to right, corner to corner" wide>
+            <Glass radius={22} opacity={0.7} className="kit-glass-wide" style={{ height: 64 }} />
+          </Specimen>
+        </Row>
+        <Row>
           <Specimen label="RoundGlass 42">
             <RoundGlass icon={ArrowLeft} size={42} onTap={tap} label="Back" />
           </Specimen>

@@ -1,9 +1,10 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
 import type { Icon } from "../icons";
 import { alpha, palette } from "../theme";
+import { useBox } from "../useBox";
 import "./Glass.css";
 import { Pressable } from "./Pressable";
-import { glassOpacities } from "./rules";
+import { glassAngle, glassOpacities } from "./rules";
 
 export interface GlassProps {
   children?: ReactNode;
@@ -17,10 +18,11 @@ export interface GlassProps {
   style?: CSSProperties;
 }
 
-/** The diagonal fill of a glass panel. */
-export function glassFill(tint: string, opacity: number): string {
+/** The diagonal fill of a glass panel `width` × `height`, running corner to corner. */
+export function glassFill(tint: string, opacity: number, width = 1, height = 1): string {
   const [from, to] = glassOpacities(opacity);
-  return `linear-gradient(to bottom right, ${alpha(tint, from)}, ${alpha(tint, to)})`;
+  const angle = Math.round(glassAngle(width, height) * 100) / 100;
+  return `linear-gradient(${angle}deg, ${alpha(tint, from)}, ${alpha(tint, to)})`;
 }
 
 const GLOW = `-8px 0 30px -6px ${alpha(palette.violet, 0.35)}, 8px 4px 30px -6px ${alpha(palette.pink, 0.28)}`;
@@ -36,13 +38,16 @@ export function Glass({
   className,
   style,
 }: GlassProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const size = useBox(box);
   return (
     <div
+      ref={box}
       className={`mv-glass${className ? ` ${className}` : ""}`}
       style={{
         borderRadius: radius,
         padding,
-        background: glassFill(tint, opacity),
+        background: glassFill(tint, opacity, size.width, size.height),
         boxShadow: glow ? GLOW : undefined,
         ...style,
       }}

@@ -5,4 +5,4 @@ export { Dot, GradientText, SectionTitle, Tag } from "./labels";
 export { Avatar, Logo, Spotlight } from "./marks";
 export { FilterPill, Pill, Spinner } from "./Pill";
 export { Pressable } from "./Pressable";
-export { appearMs, glassOpacities, initials, PRESS_SCALE } from "./rules";
+export { appearMs, glassAngle, glassOpacities, initials, PRESS_SCALE } from "./rules";

@@ -96,6 +96,17 @@ describe("drawing rules", () => {
     expect(fill).toContain("rgba(255, 255, 255, 0.35)");
   });
 
+  it("Glass runs its fill from its own top-left corner to its bottom-right corner", () => {
+    const w = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
+    const h = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(60);
+    const { container } = render(<Glass>x</Glass>);
+    w.mockRestore();
+    h.mockRestore();
+    expect((container.firstElementChild as HTMLElement).style.background).toContain(
+      "linear-gradient(101.31deg",
+    );
+  });
+
   it.each([
     { name: "   ", shown: null, icon: true },
     { name: "amara", shown: "A", icon: false },

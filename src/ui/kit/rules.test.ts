@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appearMs, glassOpacities, initials } from "./rules";
+import { appearMs, glassAngle, glassOpacities, initials } from "./rules";
 
 describe("initials", () => {
   it.each([
@@ -38,5 +38,17 @@ describe("glassOpacities", () => {
     const [a, b] = glassOpacities(opacity);
     expect(a).toBeCloseTo(from, 10);
     expect(b).toBeCloseTo(to, 10);
+  });
+});
+
+describe("glassAngle", () => {
+  // The gradient line points along the box's diagonal: right is 90°, down is 180°.
+  it.each([
+    { name: "a square", width: 40, height: 40, deg: 135 },
+    { name: "a wide panel", width: 300, height: 60, deg: 101.31 },
+    { name: "a tall panel", width: 60, height: 300, deg: 168.69 },
+    { name: "a box not laid out yet", width: 0, height: 0, deg: 135 },
+  ])("$name runs at $deg°", ({ width, height, deg }) => {
+    expect(glassAngle(width, height)).toBeCloseTo(deg, 2);
   });
 });

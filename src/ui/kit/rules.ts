@@ -5,6 +5,16 @@ export function glassOpacities(opacity: number): [number, number] {
   return [Math.min(Math.max(opacity * 1.6, 0), 1), Math.min(Math.max(opacity * 0.5, 0), 1)];
 }
 
+/**
+ * The CSS angle (degrees) of a fill whose gradient line runs from a box's top-left corner to its
+ * bottom-right corner. CSS's own `to bottom right` lines the colours up with the other two corners
+ * instead, which on a wide panel shades top to bottom.
+ */
+export function glassAngle(width: number, height: number): number {
+  if (!(width > 0 && height > 0)) return 135;
+  return 180 - (Math.atan2(width, height) * 180) / Math.PI;
+}
+
 /** Initials of a name: first letters of the first and last words, upper case; "" when there are no words. */
 export function initials(name: string): string {
   const words = name
