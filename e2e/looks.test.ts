@@ -47,6 +47,23 @@ describe("the kit's small looks", () => {
     expect(differ(at(0.5, 0.08), at(0.5, 0.92))).toBeLessThanOrEqual(12);
     expect(differ(at(0.03, 0.5), at(0.97, 0.5))).toBeGreaterThan(100);
   });
+
+  it("rings the unchosen radio in the muted colour and the chosen one in lime", async () => {
+    const { page } = app;
+    const radios = page.locator('input[type="radio"]');
+    await radios.first().scrollIntoViewIfNeeded();
+    await settled(page);
+    await app.shot("looks-radio");
+    const rings = await radios.evaluateAll((els) =>
+      els.map((el) => [(el as HTMLInputElement).checked, getComputedStyle(el).borderTopColor]),
+    );
+    expect(rings).toEqual([
+      [true, "rgb(215, 245, 94)"],
+      [false, "rgb(156, 153, 168)"],
+    ]);
+    const ring = await pixels(radios.nth(1));
+    expect(differ(ring(0.5, 0.04), [0x9c, 0x99, 0xa8])).toBeLessThanOrEqual(16);
+  });
 });
 
 describe("a print whose address changes", () => {
