@@ -64,6 +64,14 @@ describe("the kit's small looks", () => {
     const ring = await pixels(radios.nth(1));
     expect(differ(ring(0.5, 0.04), [0x9c, 0x99, 0xa8])).toBeLessThanOrEqual(16);
   });
+
+  it("changes a filter pill with a plain ease-out", async () => {
+    const curves = await app.page
+      .locator(".mv-filter")
+      .first()
+      .evaluate((el) => getComputedStyle(el).transitionTimingFunction);
+    expect(curves).toBe("ease-out, ease-out, ease-out");
+  });
 });
 
 describe("a print whose address changes", () => {
