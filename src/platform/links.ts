@@ -10,13 +10,37 @@ export function isOpenable(url: string): boolean {
   return parsed.protocol === "http:" && (parsed.hostname === "localhost" || parsed.hostname === "127.0.0.1");
 }
 
+/** How long the dialer gets to take the screen before the launch counts as not opened. */
+export const DIALER_MS = 1500;
+
+// A page cannot ask whether a "tel:" link found a dialer; when one opens, the page goes to the
+// background or at least loses focus at once, and on a device without one nothing happens.
+function _dialerTook(): Promise<boolean> {
+  return new Promise((done) => {
+    const finish = (opened: boolean) => {
+      clearTimeout(timer);
+      document.removeEventListener("visibilitychange", hidden);
+      window.removeEventListener("blur", left);
+      done(opened);
+    };
+    const hidden = () => {
+      if (document.visibilityState === "hidden") finish(true);
+    };
+    const left = () => finish(true);
+    const timer = setTimeout(() => finish(false), DIALER_MS);
+    document.addEventListener("visibilitychange", hidden);
+    window.addEventListener("blur", left);
+  });
+}
+
 /** Opens a link in an outside application; resolves whether it opened. */
 export async function openLink(url: string): Promise<boolean> {
   if (!isOpenable(url) || typeof window === "undefined") return false;
   try {
     if (url.startsWith("tel:")) {
+      const took = _dialerTook();
       window.location.href = url;
-      return true;
+      return await took;
     }
     // No "noopener" feature: with it the handle is always null and a blocked
     // popup could not be told apart; cut the opener link by hand instead.

@@ -1,4 +1,38 @@
-/** The order page; a placeholder until the order page lands. */
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Api, seg } from "../../api";
+import type { JsonObject } from "../../json";
+import { str } from "../../json";
+import { onLifecycle } from "../../platform/lifecycle";
+import { openLink } from "../../platform/links";
+import { Sfx } from "../../sfx";
+import { ArrowLeft, Receipt } from "../../ui/icons";
+import { Appear, Pill, RoundGlass, Spinner } from "../../ui/kit";
+import { Aurora, celebrate } from "../../ui/motion";
+import { toast, useNav, useRoute } from "../../ui/nav";
+import { display, palette } from "../../ui/theme";
+import { useAlive } from "../../useAlive";
+import { Problem } from "../shop/Problem";
+import { CashCard, CheckingCard, History, ItemsCard, StatusCard, Tracker } from "./OrderCards";
+import {
+  CONFIRMED,
+  celebrates,
+  firstWord,
+  historyOf,
+  paymentOf,
+  pending,
+  showsCash,
+  showsPayCard,
+  statusOf,
+} from "./order";
+import { failureText, keyQuery, PayCard } from "./PayCard";
+import { Pull } from "./Pull";
+import "./orders.css";
+
+/** While a payment is pending the page asks again this often. */
+export const POLL_MS = 20_000;
+export const CELEBRATE_BITS = 110;
+
+/** One order as the shop knows it: what is owed and how to pay it, where it is, its history and items. */
 export function OrderScreen({
   reference,
   accessKey,
@@ -9,10 +43,170 @@ export function OrderScreen({
   accessKey: string;
   justPlaced?: boolean;
 }) {
-  void accessKey;
+  const nav = useNav();
+  const route = useRoute();
+  const alive = useAlive();
+  const [order, setOrder] = useState<JsonObject | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // Read by the timer and by the celebration rule between redraws.
+  const shown = useRef<JsonObject | null>(null);
+  const lastStatus = useRef("");
+  // Fetches may overlap; an answer older than the one shown is dropped, so the status never steps back.
+  const asked = useRef(0);
+  const answered = useRef(0);
+
+  const get = useCallback(async () => {
+    const n = ++asked.current;
+    try {
+      const doc = await Api.i.get(`/orders/${seg(reference)}`, keyQuery(accessKey));
+      if (!alive() || n < answered.current) return;
+      answered.current = n;
+      const next = statusOf(doc);
+      if (celebrates(lastStatus.current, next)) {
+        celebrate(CELEBRATE_BITS);
+        toast(nav, CONFIRMED);
+      }
+      lastStatus.current = next;
+      shown.current = doc;
+      setOrder(doc);
+      setError(null);
+    } catch (e) {
+      if (alive() && !shown.current) setError(failureText(e));
+    }
+  }, [reference, accessKey, alive, nav]);
+
+  useEffect(() => {
+    void get();
+    const timer = setInterval(() => {
+      if (pending(statusOf(shown.current))) void get();
+    }, POLL_MS);
+    const off = onLifecycle((state) => {
+      if (state === "resumed") void get();
+    });
+    return () => {
+      clearInterval(timer);
+      off();
+    };
+  }, [get]);
+
+  const status = order ? statusOf(order) : "";
   return (
-    <main className="screen-stub" aria-label="Order" data-just-placed={justPlaced || undefined}>
-      <h1>{reference}</h1>
+    <main className="op" aria-label={`Order ${reference}`} data-status={order ? status : undefined}>
+      {justPlaced ? (
+        <div className="op-aurora">
+          <Aurora strength={0.4} animate={false} />
+        </div>
+      ) : null}
+      <header className="op-head">
+        <RoundGlass
+          icon={ArrowLeft}
+          size={44}
+          label="Back"
+          onTap={() => {
+            if ((nav?.depth() ?? 0) > 0) route.pop();
+          }}
+        />
+        <h1 className="op-head__ref" style={display(24)}>
+          {reference}
+        </h1>
+      </header>
+      {order ? (
+        <Pull onRefresh={get} className="op-body">
+          <Blocks
+            order={order}
+            reference={reference}
+            accessKey={accessKey}
+            justPlaced={justPlaced}
+            get={get}
+          />
+        </Pull>
+      ) : error !== null ? (
+        <div className="op-wait">
+          <Problem message={error} onRetry={() => void get()} />
+        </div>
+      ) : (
+        <div className="op-wait">
+          <Spinner colour={palette.lime} size={30} />
+        </div>
+      )}
     </main>
+  );
+}
+
+function Blocks({
+  order,
+  reference,
+  accessKey,
+  justPlaced,
+  get,
+}: {
+  order: JsonObject;
+  reference: string;
+  accessKey: string;
+  justPlaced: boolean;
+  get: () => Promise<void>;
+}) {
+  const payment = paymentOf(order);
+  const status = statusOf(order);
+  const link = str(order, "link");
+  return (
+    <div className="op-blocks">
+      {justPlaced ? (
+        <>
+          <Appear index={0}>
+            <h2
+              className="op-thanks"
+              style={display(32)}
+            >{`Thank you, ${firstWord(str(order, "name"))}!`}</h2>
+          </Appear>
+          <Appear index={1}>
+            <p className="op-thanks__line">
+              {status === "paid"
+                ? "Your order is in and paid."
+                : "Your order is in. Pay below and we buy it for you straight away."}
+            </p>
+          </Appear>
+        </>
+      ) : null}
+      <Appear index={1}>
+        <StatusCard order={order} />
+      </Appear>
+      {showsPayCard(payment) ? (
+        <Appear index={2}>
+          <PayCard reference={reference} accessKey={accessKey} payment={payment} refetch={get} />
+        </Appear>
+      ) : null}
+      {status === "awaiting_confirmation" ? (
+        <Appear index={2}>
+          <CheckingCard />
+        </Appear>
+      ) : null}
+      {showsCash(payment) ? (
+        <Appear index={2}>
+          <CashCard payment={payment} />
+        </Appear>
+      ) : null}
+      <Appear index={3}>
+        <Tracker order={order} />
+      </Appear>
+      {historyOf(order).length > 0 ? (
+        <Appear index={3}>
+          <History order={order} />
+        </Appear>
+      ) : null}
+      <Appear index={4}>
+        <ItemsCard order={order} />
+      </Appear>
+      {link ? (
+        <Pill
+          label="Full order page and receipt"
+          icon={Receipt}
+          bg={palette.raised}
+          fg={palette.ink}
+          onTap={() => void openLink(link)}
+          sfx={Sfx.tap}
+        />
+      ) : null}
+    </div>
   );
 }

@@ -1,7 +1,36 @@
+import { money } from "../../api";
+import { str } from "../../json";
+import { Sfx } from "../../sfx";
+import { Zap } from "../../ui/icons";
+import { Pressable } from "../../ui/kit";
+import { go, useNav } from "../../ui/nav";
+import { OrderScreen } from "./OrderScreen";
 import type { OrderSummary } from "./orders";
+import "./orders.css";
 
-/** The payment reminder for an order with money owed; a placeholder until the order list lands. */
+/** The payment reminder for an order with money owed: a tap opens its order page. */
 export function PayNudge({ order }: { order: OrderSummary }) {
-  void order;
-  return null;
+  const nav = useNav();
+  const reference = str(order, "reference");
+  return (
+    <Pressable
+      onTap={() => void go(nav, <OrderScreen reference={reference} accessKey={str(order, "key")} />)}
+      scale={0.96}
+      sfx={Sfx.tap}
+      className="nudge-press"
+    >
+      <div className="nudge">
+        <div className="nudge__card">
+          <span className="nudge__bolt">
+            <Zap size={20} color="#fff" fill="#fff" aria-hidden="true" />
+          </span>
+          <div className="nudge__text">
+            <b>{`${money(order.owed)} to pay`}</b>
+            <span>{`Order ${reference} · we buy it as soon as you pay`}</span>
+          </div>
+          <span className="nudge__chip">Pay now</span>
+        </div>
+      </div>
+    </Pressable>
+  );
 }

@@ -1,0 +1,165 @@
+import { useState } from "react";
+import { Api, ApiError, money, SOMETHING_WRONG, seg } from "../../api";
+import { type JsonObject, num, str } from "../../json";
+import { copyText, pasteText } from "../../platform/clipboard";
+import { haptic } from "../../platform/haptics";
+import { openLink } from "../../platform/links";
+import { Sfx } from "../../sfx";
+import { Check, Copy, Phone, Send, Smartphone } from "../../ui/icons";
+import { Pill, Pressable } from "../../ui/kit";
+import { toast, useNav } from "../../ui/nav";
+import { display, palette } from "../../ui/theme";
+import { useAlive } from "../../useAlive";
+import { CODE_COPIED, codeReady, dialByHand, dialLink, NOTHING_COPIED, pastedCode } from "./order";
+
+/** The customer-facing text of any failure. */
+export const failureText = (e: unknown): string => (e instanceof ApiError ? e.message : SOMETHING_WRONG);
+
+/** The query that carries an order's access key; none for an account's own order (read with the sign-in). */
+export const keyQuery = (key: string): Record<string, string> | undefined => (key ? { key } : undefined);
+
+function StepDisc({ n, done }: { n: number; done: boolean }) {
+  return (
+    <span className={`op-stepdisc${done ? " op-stepdisc--done" : ""}`} data-done={done || undefined}>
+      <span className="op-stepdisc__n">{n}</span>
+      <Check
+        className="op-stepdisc__check"
+        size={16}
+        strokeWidth={3}
+        color={palette.black}
+        aria-hidden="true"
+      />
+    </span>
+  );
+}
+
+/** The EcoCash pay card: dial the ready-made code, then send back the transaction code. */
+export function PayCard({
+  reference,
+  accessKey,
+  payment,
+  refetch,
+}: {
+  reference: string;
+  accessKey: string;
+  payment: JsonObject;
+  /** Fetches the order again; awaited after a code was taken. */
+  refetch: () => Promise<void>;
+}) {
+  const nav = useNav();
+  const alive = useAlive();
+  const [dialled, setDialled] = useState(false);
+  const [code, setCode] = useState("");
+  const [sending, setSending] = useState(false);
+  const dial = str(payment, "dial");
+  const payee = str(payment, "payee");
+  const ready = codeReady(code);
+
+  const dialNow = async () => {
+    haptic("medium");
+    const link = dialLink(dial);
+    const opened = link ? await openLink(link) : false;
+    if (!opened && alive()) {
+      await copyText(dial);
+      if (alive()) toast(nav, dialByHand(dial));
+    }
+    if (alive()) setDialled(true);
+  };
+
+  const copy = async () => {
+    await copyText(dial);
+    if (alive()) toast(nav, CODE_COPIED);
+  };
+
+  const paste = async () => {
+    const got = pastedCode(await pasteText());
+    if (!alive()) return;
+    if (got === null) toast(nav, NOTHING_COPIED);
+    else setCode(got);
+  };
+
+  const send = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setSending(true);
+    try {
+      const answer = await Api.i.post(
+        `/orders/${seg(reference)}/payment`,
+        { code: code.trim() },
+        keyQuery(accessKey),
+      );
+      setCode("");
+      haptic("medium");
+      if (alive()) toast(nav, str(answer, "message"));
+      await refetch();
+    } catch (e) {
+      haptic("heavy");
+      if (alive()) toast(nav, failureText(e));
+    } finally {
+      if (alive()) setSending(false);
+    }
+  };
+
+  return (
+    <div className="op-payframe">
+      <div className="op-pay">
+        <div className="op-pay__title">
+          <Smartphone size={22} color={palette.lime} aria-hidden="true" />
+          <h2 style={display(20)}>{`Pay ${money(num(payment, "owed_now"))} by EcoCash`}</h2>
+        </div>
+        {payee ? <div className="op-muted op-small">{`It shows as ${payee}`}</div> : null}
+        {str(payment, "plan") === "ondelivery" && payment.rest_on_delivery !== undefined ? (
+          <div className="op-muted op-small">{`Then ${money(payment.rest_on_delivery)} when it arrives.`}</div>
+        ) : null}
+
+        <div className="op-pay__step">
+          <StepDisc n={1} done={dialled} />
+          <span>Dial the code: the amount is already in it</span>
+        </div>
+        <div className="op-dial">
+          <span className="op-dial__code">{dial}</span>
+          <Pressable onTap={() => void copy()} sfx={Sfx.tap} label="Copy" className="op-dial__copy">
+            <span title="Copy">
+              <Copy size={20} color={palette.ink} aria-hidden="true" />
+            </span>
+          </Pressable>
+        </div>
+        <Pill label="Dial now" icon={Phone} bg={palette.lime} onTap={() => void dialNow()} sfx={Sfx.tap} />
+
+        <div className="op-pay__step">
+          <StepDisc n={2} done={ready} />
+          <span>Send us the code from your EcoCash message</span>
+        </div>
+        <div className="op-codefield">
+          <input
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+            placeholder="e.g. MP251210.1234.A12345"
+            aria-label="EcoCash transaction code"
+            autoCapitalize="characters"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="send"
+            onKeyDown={(e) => {
+              if (e.key === "Enter" && ready && !sending) void send();
+            }}
+          />
+          <button type="button" className="op-codefield__paste" onClick={() => void paste()}>
+            Paste
+          </button>
+        </div>
+        <Pill
+          label="Send code"
+          icon={Send}
+          gradient
+          busy={sending}
+          onTap={ready ? () => void send() : undefined}
+          sfx={Sfx.tap}
+        />
+        <p className="op-muted op-small op-pay__note">
+          A person checks every payment. You will see it confirmed here.
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+// The order page's rules, apart from its drawing: what the document says, what to show, when to fetch.
+import { type JsonObject, num, obj, objects, str } from "../../json";
+import { palette } from "../../ui/theme";
+import { stage } from "./status";
+
+/** The order document's "payment" object, empty when the answer has none. */
+export const paymentOf = (order: JsonObject | null | undefined): JsonObject => obj(order, "payment") ?? {};
+
+/** The payment status as text: empty when missing. */
+export const statusOf = (order: JsonObject | null | undefined): string => str(paymentOf(order), "status");
+
+/** The 20-second timer fetches only while a payment is pending: a status that is neither empty nor "paid". */
+export function pending(status: string): boolean {
+  return status !== "" && status !== "paid";
+}
+
+/** The page celebrates only a change to "paid" that it saw happen: it knew a pending status before. */
+export function celebrates(lastStatus: string, next: string): boolean {
+  return pending(lastStatus) && next === "paid";
+}
+
+/** A dial code the dialer may be asked to run: digits, "*" and "#" only. */
+const DIALLABLE = /^[0-9*#]+$/;
+
+/**
+ * The "tel:" link for a dial code, with "#" as "%23"; null for any other text, which is shown but
+ * never opened (a dialer may drop separators such as "." and dial a different amount).
+ */
+export function dialLink(dial: string): string | null {
+  return DIALLABLE.test(dial) ? `tel:${dial.replaceAll("#", "%23")}` : null;
+}
+
+const TRANSACTION = /\b[A-Z]{2,3}\d{4,}[A-Z0-9.]*\b/;
+export const PASTE_MAX = 60;
+
+/**
+ * What a paste puts in the code field: the transaction code found anywhere in the text (so a whole
+ * EcoCash message can be pasted), otherwise the text itself, cut to 60 characters; null when empty.
+ */
+export function pastedCode(clipboard: string): string | null {
+  const text = clipboard.trim();
+  if (!text) return null;
+  const hit = TRANSACTION.exec(text.toUpperCase());
+  return hit ? hit[0] : text.slice(0, PASTE_MAX);
+}
+
+/** "Send code" needs at least four characters of code. */
+export const codeReady = (code: string): boolean => code.trim().length >= 4;
+
+/** The pay card shows while EcoCash money is owed and no code is being checked. */
+export function showsPayCard(payment: JsonObject): boolean {
+  return (
+    num(payment, "owed_now") > 0 &&
+    str(payment, "status") !== "awaiting_confirmation" &&
+    str(payment, "method") !== "cash" &&
+    str(payment, "dial") !== ""
+  );
+}
+
+export const showsCash = (payment: JsonObject): boolean =>
+  str(payment, "method") === "cash" && num(payment, "owed_now") > 0;
+
+/** The text before the first space. */
+export function firstWord(name: string): string {
+  const space = name.indexOf(" ");
+  return space < 0 ? name : name.slice(0, space);
+}
+
+/** A placing time as its date: the first 10 characters of the text. */
+export const dayOf = (placed: string): string => (placed.length >= 10 ? placed.slice(0, 10) : placed);
+
+export const GREEN = "#5FD68A";
+
+/** The status card's badge: its words and colour. */
+export function badge(order: JsonObject): { text: string; colour: string } {
+  const status = statusOf(order);
+  if (status === "paid") return { text: stage(str(order, "fulfillment") || "paid"), colour: GREEN };
+  if (status === "awaiting_confirmation") return { text: "Checking your payment", colour: palette.gold };
+  return { text: "Waiting for your payment", colour: palette.orange };
+}
+
+/** The history, newest first. */
+export const historyOf = (order: JsonObject): JsonObject[] => objects(order, "steps").reverse();
+
+export const CONFIRMED = "Payment confirmed. Thank you! We are getting your order ready.";
+export const NOTHING_COPIED = "Nothing copied yet. Copy the code from your EcoCash message first.";
+export const CODE_COPIED = "Code copied.";
+export const dialByHand = (dial: string): string => `Code copied. Open your phone app and dial ${dial}`;

@@ -1,0 +1,38 @@
+// What an order row says and in which colour, apart from its drawing.
+import { money } from "../../api";
+import { num, str } from "../../json";
+import { palette } from "../../ui/theme";
+import { GREEN } from "../orders/order";
+import type { OrderSummary } from "../orders/orders";
+import { stage, trackStep } from "../orders/status";
+
+export interface RowLook {
+  /** Stages done, 0 to 5. */
+  step: number;
+  text: string;
+  colour: string;
+}
+
+export function rowLook(order: OrderSummary): RowLook {
+  const status = str(order, "status");
+  const owed = num(order, "owed");
+  const step = trackStep(str(order, "fulfillment"), status);
+  const checking = status === "awaiting_confirmation";
+  const text = checking
+    ? "Checking your payment"
+    : owed > 0
+      ? `Waiting for payment · ${money(owed)}`
+      : status === "paid"
+        ? stage(str(order, "fulfillment") || "paid")
+        : "Open";
+  const colour = owed > 0 && !checking ? palette.orange : step === 5 ? GREEN : palette.lime;
+  return { step, text, colour };
+}
+
+/** Both fields need four characters before an order can be looked up. */
+export const canTrack = (reference: string, contact: string): boolean =>
+  reference.trim().length >= 4 && contact.trim().length >= 4;
+
+export const ASK_TEXT = "Hi MIRVO! Where is my order?";
+export const EMPTY_LIST =
+  "Orders from this phone, or from your account when signed in, show here with how far along they are.";
