@@ -1,10 +1,17 @@
 import { execSync } from "node:child_process";
+import { rmSync } from "node:fs";
+import { join } from "node:path";
 
-// One client build for every journey, with the test hooks compiled in. Vitest sets
-// NODE_ENV=test, which would otherwise build React's slower development bundle.
-export default function setup(): void {
+// One client build for every journey of this run, with the test hooks compiled in. Each
+// run builds into a folder of its own, so runs side by side never serve half a build.
+// Vitest sets NODE_ENV=test, which would otherwise build React's slower development bundle.
+export default function setup(): () => void {
+  const out = join("dist-e2e", `run-${process.pid}`);
   execSync("npx vite build --logLevel warn", {
     stdio: "inherit",
-    env: { ...process.env, MIRVO_OUT: "dist-e2e", VITE_E2E: "1", NODE_ENV: "production" },
+    env: { ...process.env, MIRVO_OUT: out, VITE_E2E: "1", NODE_ENV: "production" },
   });
+  // The journeys' workers start after this and inherit it.
+  process.env.MIRVO_E2E_CLIENT = join(import.meta.dirname, "..", out);
+  return () => rmSync(out, { recursive: true, force: true });
 }

@@ -27,7 +27,8 @@ export interface App {
 
 /** A fresh shop, a fresh browser profile and one phone-sized page on the app. */
 export async function openApp(opts: { path?: string; clientDir?: string } = {}): Promise<App> {
-  const clientDir = opts.clientDir ?? join(import.meta.dirname, "..", "dist-e2e");
+  const clientDir =
+    opts.clientDir ?? process.env.MIRVO_E2E_CLIENT ?? join(import.meta.dirname, "..", "dist-e2e");
   const shop = await startShop({ clientDir, quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -65,4 +66,23 @@ export async function openApp(opts: { path?: string; clientDir?: string } = {}):
       await shop.close();
     },
   };
+}
+
+/**
+ * Returns once every finite animation and transition on the page has finished
+ * (looping ones, like a studio light or a shimmer, never do and are left out),
+ * and a frame has been drawn since.
+ */
+export async function settled(page: Page, opts: { timeout?: number } = {}): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => {
+        if (a.playState !== "running") return true;
+        const iterations = a.effect?.getTiming().iterations;
+        return iterations === Number.POSITIVE_INFINITY;
+      }),
+    undefined,
+    { polling: "raf", timeout: opts.timeout },
+  );
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }

@@ -34,9 +34,24 @@ export function flyIn(name: string, page: HTMLElement, settled: () => boolean): 
       // One more turn so the photo that just settled is in the document.
       await wait(0);
     });
+    // While the flight's snapshots cover the page, a tap lands on the document itself: the
+    // flight then ends at once and the tap goes on to what stands under the finger (Back).
+    const tapped = (e: MouseEvent) => {
+      if (e.target !== document.documentElement) return;
+      e.stopPropagation();
+      flight.skipTransition();
+      const { clientX, clientY } = e;
+      const forward = () =>
+        document
+          .elementFromPoint(clientX, clientY)
+          ?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, clientX, clientY }));
+      flight.finished.then(forward, forward);
+    };
+    document.addEventListener("click", tapped, true);
     // Names must be unique while any later transition runs, so the tag goes once the flight lands.
     const land = () => {
       target.style.viewTransitionName = "";
+      document.removeEventListener("click", tapped, true);
     };
     flight.finished.then(land, land);
   } catch {
