@@ -1,8 +1,255 @@
-/** The Discover screen. */
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { Api, ApiError, UNREACHABLE } from "../../api";
+import { objects, text } from "../../json";
+import { haptic } from "../../platform/haptics";
+import { Sfx, Sound } from "../../sfx";
+import { type ProductSummary, Store } from "../../store";
+import { ArrowUp, Heart, type Icon, X } from "../../ui/icons";
+import { FilterPill, Pressable, RoundGlass, Tag } from "../../ui/kit";
+import { onFrame, Shimmer } from "../../ui/motion";
+import { go, openProduct, useNav } from "../../ui/nav";
+import { display, palette, posterFor } from "../../ui/theme";
+import { useAlive } from "../../useAlive";
+import { Problem } from "../shop/Problem";
+import { SavedScreen } from "../shop/SavedScreen";
+import { Deck, type DeckMotion } from "./Deck";
+import {
+  AUDIENCES,
+  counterLine,
+  type Decision,
+  discoverQuery,
+  FLY_MS,
+  flyAt,
+  flyTarget,
+  merge,
+  type Offset,
+  REFILL_BELOW,
+} from "./deck";
+import "./discover.css";
+
+const SAVE_SOUND_DELAY_MS = 160;
+
+/** The swipe deck of gift ideas: right saves, left skips, up (or a tap) opens. */
 export function DiscoverScreen() {
+  const nav = useNav();
+  const alive = useAlive();
+  const [queue, setQueue] = useState<ProductSummary[]>([]);
+  const [audience, setAudience] = useState("");
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [seen, setSeen] = useState(0);
+  const [saved, setSaved] = useState(0);
+
+  // The deciding logic reads these synchronously; React state follows them for drawing.
+  const live = useRef({ queue: [] as ProductSummary[], audience: "", running: false, generation: 0 });
+  const motion = useRef<DeckMotion>({ drag: { dx: 0, dy: 0 }, flying: false, paint: () => {} });
+  const stopFly = useRef<(() => void) | null>(null);
+
+  const setCards = useCallback((next: ProductSummary[]) => {
+    live.current.queue = next;
+    setQueue(next);
+  }, []);
+
+  const load = useCallback(
+    async (afresh: boolean) => {
+      const l = live.current;
+      // A fresh load (another audience) supersedes one still running; any other waits its turn.
+      if (l.running && !afresh) return;
+      const generation = ++l.generation;
+      l.running = true;
+      setLoading(true);
+      setError(null);
+      if (afresh) setCards([]);
+      try {
+        const o = await Api.i.get("/discover", discoverQuery(l.audience));
+        if (generation === l.generation && alive()) setCards(merge(l.queue, objects(o, "products")));
+      } catch (e) {
+        if (generation === l.generation && alive()) setError(e instanceof ApiError ? e.message : UNREACHABLE);
+      } finally {
+        if (generation === l.generation) {
+          l.running = false;
+          if (alive()) setLoading(false);
+        }
+      }
+    },
+    [alive, setCards],
+  );
+
+  useEffect(() => {
+    void load(false);
+    return () => {
+      stopFly.current?.();
+      stopFly.current = null;
+    };
+  }, [load]);
+
+  /** Runs the 320 ms fly clock from the drag to `to`. */
+  const fly = useCallback(
+    (to: Offset) =>
+      new Promise<void>((done) => {
+        const m = motion.current;
+        const from = { ...m.drag };
+        const start = performance.now();
+        m.flying = true;
+        const stop = onFrame((now) => {
+          const t = Math.min(1, (now - start) / FLY_MS);
+          m.drag = flyAt(from, to, t);
+          m.paint();
+          if (t < 1) return;
+          stop();
+          stopFly.current = null;
+          m.flying = false;
+          done();
+        });
+        stopFly.current = stop;
+      }),
+    [],
+  );
+
+  const decide = useCallback(
+    async (kind: Decision) => {
+      const m = motion.current;
+      const top = live.current.queue[0];
+      if (!top || m.flying) return;
+      Sound.play(Sfx.swoosh);
+      if (kind === "save") {
+        haptic("medium");
+        setTimeout(() => Sound.play(Sfx.save), SAVE_SOUND_DELAY_MS);
+        if (!Store.i.isSaved(text(top.slug))) Store.i.toggleSaved(top);
+        setSaved((n) => n + 1);
+      } else haptic("selection");
+      await fly(flyTarget(kind, m.drag, window.innerWidth, window.innerHeight));
+      const q = live.current.queue;
+      // The audience may have changed meanwhile: only the card that flew leaves.
+      if (q[0] === top) setCards(q.slice(1));
+      m.drag = { dx: 0, dy: 0 };
+      setSeen((n) => n + 1);
+      if (kind === "open" && alive()) void openProduct(nav, top, "disc-");
+      if (live.current.queue.length < REFILL_BELOW) void load(false);
+    },
+    [alive, fly, load, nav, setCards],
+  );
+
+  const onRelease = useCallback(
+    (kind: Decision | null) => {
+      if (kind) void decide(kind);
+      else void fly({ dx: 0, dy: 0 });
+    },
+    [decide, fly],
+  );
+
+  const pick = (value: string) => {
+    live.current.audience = value;
+    setAudience(value);
+    void load(true);
+  };
+
+  const tint = queue[0] ? posterFor(queue[0], 0) : palette.violet;
+  let body: React.ReactNode;
+  if (queue.length > 0)
+    body = (
+      <Deck
+        cards={queue}
+        seen={seen}
+        motion={motion}
+        onRelease={onRelease}
+        onTap={() => void decide("open")}
+      />
+    );
+  else if (error) body = <Problem message={error} onRetry={() => void load(true)} />;
+  else
+    body = (
+      <div className="deck deck--waiting" aria-busy="true">
+        <Shimmer radius={34} />
+      </div>
+    );
+
   return (
-    <main className="screen-stub" aria-label="Discover">
-      <h1>Discover</h1>
-    </main>
+    <div
+      className="discover"
+      style={{ "--deck-tint": tint } as CSSProperties}
+      data-testid="discover"
+      data-queue={queue.length}
+      data-loading={loading || undefined}
+    >
+      <header className="discover__head">
+        <div className="discover__titles">
+          <h1 className="discover__title" style={display(32)}>
+            Discover
+          </h1>
+          <div className="discover__line" data-testid="discover-line">
+            {counterLine(seen, saved)}
+          </div>
+        </div>
+        <RoundGlass
+          icon={Heart}
+          size={46}
+          label="Saved"
+          badge={saved > 0 ? <Tag label="NEW" bg={palette.pink} fg={palette.white} /> : undefined}
+          onTap={() => void go(nav, <SavedScreen />)}
+        />
+      </header>
+      <div className="discover__chips" role="toolbar" aria-label="Gifts for">
+        {AUDIENCES.map((a) => (
+          <FilterPill
+            key={a.value || "all"}
+            label={a.label}
+            selected={a.value === audience}
+            onTap={() => pick(a.value)}
+          />
+        ))}
+      </div>
+      <div className="discover__deck">{body}</div>
+      <div className="discover__actions">
+        <Action
+          icon={X}
+          label="Skip"
+          size={58}
+          bg={palette.raised}
+          fg={palette.white}
+          onTap={() => void decide("skip")}
+        />
+        <Action
+          icon={ArrowUp}
+          label="Open"
+          size={50}
+          bg={palette.white}
+          fg={palette.black}
+          onTap={() => void decide("open")}
+        />
+        <Action
+          icon={Heart}
+          label="Save"
+          size={66}
+          bg={palette.pink}
+          fg={palette.white}
+          onTap={() => void decide("save")}
+        />
+      </div>
+    </div>
+  );
+}
+
+function Action({
+  icon: Glyph,
+  label,
+  size,
+  bg,
+  fg,
+  onTap,
+}: {
+  icon: Icon;
+  label: string;
+  size: number;
+  bg: string;
+  fg: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable onTap={onTap} scale={0.88} sfx={Sfx.tap} label={label} className="discover__action">
+      <div className="discover__button" style={{ width: size, height: size, background: bg }}>
+        <Glyph size={size * 0.42} color={fg} strokeWidth={2.4} aria-hidden="true" />
+      </div>
+    </Pressable>
   );
 }

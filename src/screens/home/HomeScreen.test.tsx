@@ -1,0 +1,229 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { _resetShopConfig, Api } from "../../api";
+import type { JsonObject } from "../../json";
+import { settings } from "../../settings";
+import { SavedOrder, Store } from "../../store";
+import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
+import { freshStore } from "../../test/freshStore";
+import { Navigator, navKey, tabs } from "../../ui/nav";
+import { myOrders } from "../orders/orders";
+import { HomeScreen } from "../shop/HomeScreen";
+import { _resetFeed, loadFeed } from "./load";
+
+// The order list is another screen's; here it answers what each test says.
+vi.mock("../orders/orders", () => ({ myOrders: vi.fn(async () => []) }));
+vi.mock("../orders/PayNudge", () => ({
+  PayNudge: ({ order }: { order: JsonObject }) => <div data-testid="nudge">{String(order.reference)}</div>,
+}));
+const orders = vi.mocked(myOrders);
+
+const shopUrl = inject("shopUrl");
+let docs: Record<string, JsonObject>;
+/** Per path: a status to fail with, or the document to answer. */
+let answers: Record<string, { status?: number; body: unknown; delay?: number }> = {};
+let fake: Awaited<ReturnType<typeof fakeShop>>;
+
+beforeAll(async () => {
+  allowCrossOrigin();
+  await freshStore();
+  settings.shopBase = shopUrl;
+  docs = {};
+  for (const p of ["/home", "/categories", "/trending", "/config"]) docs[p] = await Api.i.get(p);
+  fake = await fakeShop((path) => answers[path] ?? { body: docs[path] ?? { products: [], total: 0 } });
+});
+afterAll(() => fake.close());
+beforeEach(async () => {
+  await freshStore();
+  _resetFeed();
+  _resetShopConfig();
+  answers = {};
+  fake.log.length = 0;
+  settings.shopBase = fake.url;
+  orders.mockReset();
+  orders.mockResolvedValue([]);
+  tabs.value = 0;
+});
+afterEach(() => cleanup());
+
+const open = () => render(<Navigator first={<HomeScreen />} navRef={navKey} />);
+const feed = () => screen.getByTestId("feed");
+const sections = () =>
+  [...feed().querySelectorAll("[data-section]")].map((s) => s.getAttribute("data-section"));
+const loaded = () => waitFor(() => expect(feed().querySelector('[data-state="loaded"]')).not.toBeNull());
+const paths = () => fake.log.map((r) => r.path);
+
+describe("the feed's documents", () => {
+  it("shows every section of the shop's feed, for a guest", async () => {
+    settings.shopBase = shopUrl;
+    open();
+    await loaded();
+    expect(sections()).toEqual([
+      "spotlights",
+      "season",
+      "categories",
+      "join",
+      "trending",
+      "discover",
+      "shelf",
+      "shelf",
+      "shelf",
+      "budget",
+      "shelf",
+      "shelf",
+      "shelf",
+      "shelf",
+      "brands",
+      "promise",
+    ]);
+    await screen.findByText(/^Get \$5\.00 to spend$/);
+    expect(screen.getByText("PEOPLE ARE SEARCHING")).toBeTruthy();
+    expect(screen.getByText(/Bought this month/)).toBeTruthy();
+  });
+
+  it("fetches the three documents together, once, and a second screen shares the fetch", async () => {
+    const first = loadFeed();
+    open();
+    await loaded();
+    expect(await loadFeed()).toBe(await first);
+    expect(
+      paths()
+        .filter((p) => p !== "/config")
+        .sort(),
+    ).toEqual(["/categories", "/home", "/trending"]);
+  });
+
+  it("leaves out trending, the bought shelf and the search chips when only /trending fails", async () => {
+    answers["/trending"] = { status: 500, body: { error: "Trending is down" } };
+    open();
+    await loaded();
+    expect(sections()).not.toContain("trending");
+    expect(screen.queryByText(/Bought this month/)).toBeNull();
+    expect(screen.queryByText("PEOPLE ARE SEARCHING")).toBeNull();
+    expect(sections()).toContain("spotlights");
+  });
+
+  it.each(["/home", "/categories"])(
+    "replaces the feed by the error panel when %s fails, and retries",
+    async (path) => {
+      answers[path] = { status: 503, body: { error: "The shop is busy." } };
+      open();
+      const alert = await screen.findByRole("alert");
+      expect(alert.textContent).toContain("The shop is busy.");
+      // The header and the filters stay usable.
+      expect(screen.getByRole("button", { name: "For her" })).toBeTruthy();
+      delete answers[path];
+      fireEvent.click(within(alert).getByText("Try again"));
+      await loaded();
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(paths().filter((p) => p === path)).toHaveLength(2);
+    },
+  );
+
+  it("shows the loading form while the documents come", async () => {
+    answers["/home"] = { body: docs["/home"], delay: 300 };
+    open();
+    expect(feed().querySelector('[data-state="loading"] [aria-busy="true"]')).not.toBeNull();
+    await loaded();
+  });
+
+  it.each([
+    {
+      name: "odd types everywhere",
+      home: { hero: "x", season: 4, shelves: [{ key: "s", products: [] }, 3], brands: {} },
+    },
+    {
+      name: "a season with a bad colour and entries that are not objects",
+      home: { hero: [null, 2], season: { accent: "zz", label: "Sale" }, shelves: null },
+    },
+  ])("shows what it can of $name, never an empty screen", async ({ home }) => {
+    answers["/home"] = { body: home };
+    answers["/categories"] = { body: { categories: "none" } };
+    answers["/trending"] = { body: { viewed: [1, 2, 3], bought: "x", searches: [null] } };
+    open();
+    await loaded();
+    expect(sections()).toEqual(expect.arrayContaining(["discover", "promise"]));
+    expect(screen.queryByRole("alert")).toBeNull();
+    if (typeof home.season === "object" && home.season) expect(screen.getByText("SALE")).toBeTruthy();
+  });
+});
+
+describe("the header and the quick filters", () => {
+  it("greets a signed-in customer by first name and counts the saved gifts", async () => {
+    Store.i.signIn("t0k3n", { name: "Ada  Moyo", email: "ada@example.com" });
+    Store.i.toggleSaved({ slug: "a", name: "A" });
+    Store.i.toggleSaved({ slug: "b", name: "B" });
+    open();
+    expect(screen.getByText("Hi, Ada")).toBeTruthy();
+    expect(screen.getByRole("img", { name: /^Ada\s+Moyo$/ }).textContent).toBe("AM");
+    const saved = screen.getByRole("button", { name: "Saved" });
+    expect(saved.textContent).toBe("2");
+    await loaded();
+    expect(sections()).not.toContain("join");
+  });
+
+  it("greets a guest with Welcome and no badge", () => {
+    open();
+    expect(screen.getByText("Welcome")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Saved" }).textContent).toBe("");
+  });
+
+  it("switches between the feed and a list per filter, each list starting afresh", async () => {
+    open();
+    await loaded();
+    const homes = paths().filter((p) => p === "/home").length;
+    fireEvent.click(screen.getByRole("button", { name: "For him" }));
+    await waitFor(() => expect(fake.log.some((r) => r.path === "/products")).toBe(true));
+    const lists = () =>
+      fake.log.filter((r) => r.path === "/products").map((r) => Object.fromEntries(r.query));
+    expect(lists()).toEqual([{ for: "gentlemen", page: "1" }]);
+    expect(screen.getByRole("button", { name: "For him" }).getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(screen.getByRole("button", { name: "On sale" }));
+    await waitFor(() => expect(lists()).toHaveLength(2));
+    expect(lists()[1]).toEqual({ sale: "1", page: "1" });
+    fireEvent.click(screen.getByRole("button", { name: "All" }));
+    await loaded();
+    // The feed comes back from what was fetched, without fetching again.
+    expect(paths().filter((p) => p === "/home")).toHaveLength(homes);
+  });
+
+  it("opens the Me tab from the avatar and the Discover tab from the deck's card", async () => {
+    open();
+    fireEvent.click(screen.getByRole("button", { name: "Me" }));
+    expect(tabs.value).toBe(4);
+    await loaded();
+    fireEvent.click(screen.getByRole("button", { name: "Start discovering" }));
+    expect(tabs.value).toBe(1);
+  });
+});
+
+describe("payment reminders", () => {
+  const owing = (ref: string, owed: number) => ({ reference: ref, owed });
+
+  it("shows one for each of the first two orders that owe money", async () => {
+    orders.mockResolvedValue([owing("A1", 20), owing("B2", 0), owing("C3", 5), owing("D4", 9)]);
+    open();
+    await waitFor(() =>
+      expect(screen.getAllByTestId("nudge").map((n) => n.textContent)).toEqual(["A1", "C3"]),
+    );
+  });
+
+  it("looks again when an order is placed or the sign-in changes, and keeps the reminders when a look fails", async () => {
+    orders.mockResolvedValue([owing("A1", 20)]);
+    open();
+    await screen.findByTestId("nudge");
+    expect(orders).toHaveBeenCalledTimes(1);
+    act(() => Store.i.toggleSaved({ slug: "x" }));
+    expect(orders).toHaveBeenCalledTimes(1);
+
+    orders.mockResolvedValue([owing("A1", 20), owing("N9", 3)]);
+    act(() => Store.i.remember(new SavedOrder("N9", "k")));
+    await waitFor(() => expect(screen.getAllByTestId("nudge")).toHaveLength(2));
+
+    orders.mockRejectedValue(new Error("offline"));
+    act(() => Store.i.signIn("t", { name: "Ada" }));
+    await waitFor(() => expect(orders).toHaveBeenCalledTimes(3));
+    expect(screen.getAllByTestId("nudge")).toHaveLength(2);
+  });
+});
