@@ -213,7 +213,7 @@ describe("small rules", () => {
   });
 
   it("keeps the orders that owe money, in order", () => {
-    const orders = [
+    const orders: JsonObject[] = [
       { reference: "A", owed: 5 },
       { reference: "B", owed: 0 },
       { reference: "C" },
