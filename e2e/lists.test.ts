@@ -1,6 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type App, openApp } from "./harness";
+import { type App, openApp, settled } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -12,15 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** Every transition and entrance on the page has run its course (endless shimmers aside). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-}
 
 const SEARCH = '[data-tab="2"]';
 const list = () => app.page.locator(`${SEARCH} [data-testid="product-list"]`);

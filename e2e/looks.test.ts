@@ -1,7 +1,7 @@
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type App, openApp } from "./harness";
+import { type App, openApp, settled } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -11,15 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** Every transition and entrance on the page has run its course (endless shimmers aside). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-}
 
 /** The element as drawn, and a reader of its pixels at fractions of its width and height. */
 async function pixels(el: Locator): Promise<(fx: number, fy: number) => number[]> {
