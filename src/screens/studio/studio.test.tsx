@@ -169,6 +169,30 @@ describe("the studio's turntable", () => {
     expect(played.filter((x) => x === "turn")).toHaveLength(3);
   });
 
+  it("marks the stage resting only once the finger is up and the turn or zoom has settled", () => {
+    const { s } = studio(4);
+    const stage = document.createElement("div");
+    s.nodes.stage = stage;
+    s.paint();
+    const resting = () => stage.hasAttribute("data-resting");
+    expect(resting()).toBe(true);
+    s.start(1);
+    expect(resting()).toBe(false);
+    s.update({ pointers: 1, dx: -step(0.5), dy: 0, ratio: 1, from: { x: 0, y: 0 }, to: { x: 0, y: 0 } });
+    s.end({ vx: 0, vy: 0 });
+    vi.advanceTimersByTime(300);
+    expect(resting()).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect([resting(), s.index]).toEqual([true, 1]);
+    drag(s, [[step(0.1), 0]]);
+    vi.advanceTimersByTime(420);
+    expect([resting(), s.index]).toEqual([true, 1]);
+    s.toggleZoom({ x: 10, y: 10 });
+    expect(resting()).toBe(false);
+    vi.advanceTimersByTime(400);
+    expect(resting()).toBe(true);
+  });
+
   it("jumps to a thumbnail's photo, and the current one only resets the zoom", () => {
     const { s, l } = studio(5, 1);
     s.jump(1);

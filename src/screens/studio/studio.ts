@@ -87,6 +87,8 @@ export class Studio implements StageGestures {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private painted = -1;
   private zoomedNow = false;
+  /** A finger (or the mouse) is moving the stage. */
+  private held = false;
 
   /** Zoomed as the controls show it (they follow a zoom animation once it ends). */
   get zoomed(): boolean {
@@ -130,6 +132,23 @@ export class Studio implements StageGestures {
     const nd = this.nodes;
     if (nd.stage) nd.stage.style.transform = this.pull ? `translateY(${this.pull}px)` : "";
     if (nd.root) nd.root.style.opacity = String(1 - 0.6 * pullProgress(this.pull));
+    this.markRest();
+  }
+
+  /**
+   * The stage carries data-resting while nothing moves it: no finger, no turn,
+   * pull, spin, settle or zoom animation. Whoever waits for a gesture to play
+   * out (the browser journeys) reads it instead of guessing a duration.
+   */
+  private markRest(): void {
+    const rest =
+      !this.held &&
+      this.t === 0 &&
+      this.pull === 0 &&
+      !this.spinning &&
+      !this.settle.running &&
+      !this.zoomClock.running;
+    this.nodes.stage?.toggleAttribute("data-resting", rest);
   }
 
   private paintZoom(): void {
@@ -140,6 +159,7 @@ export class Studio implements StageGestures {
       this.zoomedNow = on;
       this.on.zoomed(on);
     }
+    this.markRest();
   }
 
   private paintGlint(u: number | null): void {
@@ -236,8 +256,13 @@ export class Studio implements StageGestures {
         this.t = t0 + (x - t0) * curve(v);
         this.paint();
       },
-      done,
+      () => {
+        done();
+        this.markRest();
+      },
     );
+    // The clock's first tick runs before it counts as running.
+    this.markRest();
   }
 
   private land(s: number): void {
@@ -318,6 +343,7 @@ export class Studio implements StageGestures {
     if (!this.shown) return;
     this.spinning = false;
     this.on.spinning(false);
+    this.markRest();
   }
 
   // ---- zoom ----
@@ -336,6 +362,7 @@ export class Studio implements StageGestures {
         this.paintZoom();
       },
     );
+    this.markRest();
   }
 
   private stopZoomClock(): void {
@@ -365,6 +392,8 @@ export class Studio implements StageGestures {
   // ---- the stage's gestures ----
 
   start(pointers: number): void {
+    this.held = true;
+    this.markRest();
     this.pinching = pointers >= 2;
     if (this.pinching) this.hideHint();
   }
@@ -391,6 +420,7 @@ export class Studio implements StageGestures {
   }
 
   end(v: { vx: number; vy: number }): void {
+    this.held = false;
     if (!this.shown) return;
     if (this.pull > 0) {
       if (pullCloses(this.pull, v.vy) && this.on.close()) return;
@@ -404,6 +434,7 @@ export class Studio implements StageGestures {
       if (pinched && isZoomed(this.zoom)) Sound.play(Sfx.zoom);
       // A second finger that came down mid-turn must not leave the photo half turned.
       if (this.t !== 0 && !this.settle.running) this.releaseTurn(0);
+      this.markRest();
       return;
     }
     this.releaseTurn(v.vx);
