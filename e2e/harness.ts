@@ -86,22 +86,3 @@ export async function settled(page: Page, opts: { timeout?: number } = {}): Prom
   );
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
-
-/**
- * Returns once every finite animation and transition on the page has finished
- * (looping ones, like a studio light or a shimmer, never do and are left out),
- * and a frame has been drawn since.
- */
-export async function settled(page: Page, opts: { timeout?: number } = {}): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => {
-        if (a.playState !== "running") return true;
-        const iterations = a.effect?.getTiming().iterations;
-        return iterations === Number.POSITIVE_INFINITY;
-      }),
-    undefined,
-    { polling: "raf", timeout: opts.timeout },
-  );
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
