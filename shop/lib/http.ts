@@ -47,13 +47,33 @@ export async function readBody<S extends v.GenericSchema>(c: Context, schema: S)
   return parsed.output;
 }
 
-/** The caller's address, from the socket itself (forwarded headers are not trusted here). */
+/**
+ * The caller's address, from the socket itself (forwarded headers are not trusted here), in
+ * one written form: IPv4 plainly (also when it comes mapped into IPv6), and IPv6 by its /64
+ * network, since one phone may hold a whole /64 and hop between its addresses.
+ */
 export function address(c: Context): string {
+  let raw = "unknown";
   try {
-    return getConnInfo(c).remote.address ?? "unknown";
-  } catch {
-    return "unknown";
-  }
+    raw = getConnInfo(c).remote.address ?? "unknown";
+  } catch {}
+  return normalAddress(raw);
+}
+
+export function normalAddress(raw: string): string {
+  const text = raw.toLowerCase().replace(/%.*$/, "");
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (mapped) return mapped[1]!;
+  if (!text.includes(":")) return text;
+  const [head = "", tail] = text.split("::");
+  const left = head ? head.split(":") : [];
+  const right = tail ? tail.split(":") : [];
+  const groups =
+    tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill("0"), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (Number.parseInt(g, 16) || 0).toString(16))
+    .join(":")}::/64`;
 }
 
 export function origin(c: Context): string {

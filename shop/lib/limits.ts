@@ -31,8 +31,18 @@ export class Limiter {
     return this.count(key, windowMs, now) >= limit;
   }
 
-  add(key: string, windowMs: number, now = Date.now()): void {
-    sql(this.db, "INSERT INTO attempts (key, at, expires_at) VALUES (?, ?, ?)").run(key, now, now + windowMs);
+  /** Counts one attempt; answers its id, so an attempt that turned out fine can be taken back. */
+  add(key: string, windowMs: number, now = Date.now()): number {
+    const info = sql(this.db, "INSERT INTO attempts (key, at, expires_at) VALUES (?, ?, ?)").run(
+      key,
+      now,
+      now + windowMs,
+    );
+    return Number(info.lastInsertRowid);
+  }
+
+  takeBack(id: number): void {
+    sql(this.db, "DELETE FROM attempts WHERE rowid = ?").run(id);
   }
 
   /** Counts an attempt unless the key is already over its limit; false means refuse. */

@@ -10,7 +10,8 @@ import { normalEmail, normalPhone } from "../lib/phone.ts";
 import { harareIso } from "../lib/time.ts";
 import { notify, type OrderRow, orderSummary } from "../orders.ts";
 import { RULES } from "../settings.ts";
-import { checkCode, sendCode } from "./codes.ts";
+import { maySignIn, signInAttempt } from "../sign-in-limits.ts";
+import { checkCode, sendCode, useCode } from "./codes.ts";
 
 const must = (max: number) =>
   v.pipe(v.string("Please fill this in as text."), v.maxLength(max, "That is too long."));
@@ -61,6 +62,14 @@ export function accountRoutes(api: Hono, shop: Shop): void {
     const phone = normalPhone(body.phone);
     if (!phone) refuse(400, "Please give your phone number (EcoCash / WhatsApp).");
     if (body.password.length < 8) refuse(400, "Your password needs 8 or more characters.");
+    const ip = address(c);
+    const { registerPerAddress: perIp, registerPerIdentifier: perId } = LIMITS;
+    if (
+      !shop.limiter.take(`register address ${ip}`, perIp.limit, perIp.window) ||
+      !shop.limiter.take(`register email ${email}`, perId.limit, perId.window) ||
+      !shop.limiter.take(`register phone ${phone}`, perId.limit, perId.window)
+    )
+      refuse(429, TOO_MANY);
     const inviteText = body.invite.trim().toUpperCase();
     const inviter = inviteText
       ? (sql(db, "SELECT id, name FROM accounts WHERE invite_code = ?").get(inviteText) as
@@ -68,23 +77,21 @@ export function accountRoutes(api: Hono, shop: Shop): void {
           | undefined)
       : undefined;
     if (inviteText && !inviter) refuse(400, "We do not know that invite code. Check it, or leave it empty.");
-    if (sql(db, "SELECT 1 FROM accounts WHERE email = ?").get(email))
-      refuse(
-        409,
-        "There is already an account with that email. Sign in instead, or WhatsApp us to reset the password.",
-      );
-    if (sql(db, "SELECT 1 FROM accounts WHERE phone = ?").get(phone))
-      refuse(409, "There is already an account with that phone number. Sign in instead.");
-    const ip = address(c);
+    // An email with an account gets the same answers as a new one; only its owner's mail differs.
+    const taken = !!sql(db, "SELECT 1 FROM accounts WHERE email = ?").get(email);
     const code = body.code.trim();
-    if (!code) return c.json(sendCode(shop, email, ip, "sent"));
+    if (!code) return c.json(sendCode(shop, email, ip, "sent", taken));
     const check = checkCode(shop, email, code, ip);
-    if (check !== "ok") return c.json(sendCode(shop, email, ip, check));
+    if (!check.ok) return c.json(sendCode(shop, email, ip, check.why, taken));
+    // Said only to whoever holds the email's code, and the code stays good for a corrected number.
+    const phoneTaken = () => !!sql(db, "SELECT 1 FROM accounts WHERE phone = ?").get(phone);
+    if (phoneTaken()) refuse(409, "There is already an account with that phone number. Sign in instead.");
     const password = await hashPassword(body.password);
     const made = db.transaction(() => {
       // Checked again inside the transaction: two quick taps must not make two accounts.
-      if (sql(db, "SELECT 1 FROM accounts WHERE email = ? OR phone = ?").get(email, phone))
-        refuse(409, "There is already an account with that email. Sign in instead.");
+      if (phoneTaken()) refuse(409, "There is already an account with that phone number. Sign in instead.");
+      if (sql(db, "SELECT 1 FROM accounts WHERE email = ?").get(email) || !useCode(shop, check.id))
+        refuse(400, "That code has just been used. Sign in, or ask for a new code.");
       const now = harareIso();
       const id = Number(
         sql(
@@ -128,14 +135,9 @@ export function accountRoutes(api: Hono, shop: Shop): void {
     if (!id || !body.password) refuse(400, "Please give your email or phone number and your password.");
     const email = id.includes("@") ? normalEmail(id) : null;
     const phone = email ? null : normalPhone(id);
-    const who = `login:${email ?? phone ?? id.toLowerCase()}`;
-    const ip = `login:${address(c)}`;
-    const { loginPerAccount: perAccount, loginPerAddress: perIp } = LIMITS;
-    if (
-      shop.limiter.over(who, perAccount.limit, perAccount.window) ||
-      !shop.limiter.take(ip, perIp.limit, perIp.window)
-    )
-      refuse(429, TOO_MANY);
+    const ip = address(c);
+    const { loginPerAddress: perIp } = LIMITS;
+    if (!shop.limiter.take(`login address ${ip}`, perIp.limit, perIp.window)) refuse(429, TOO_MANY);
     const row = (
       email
         ? sql(db, "SELECT * FROM accounts WHERE email = ?").get(email)
@@ -143,13 +145,14 @@ export function accountRoutes(api: Hono, shop: Shop): void {
           ? sql(db, "SELECT * FROM accounts WHERE phone = ?").get(phone)
           : undefined
     ) as (Account & { password: string }) | undefined;
+    // One count per account, whichever identifier is typed; an unknown one counts by its tidy form.
+    const who = row ? `login account ${row.id}` : `login identifier ${email ?? phone ?? id.toLowerCase()}`;
+    if (!maySignIn(shop, who, ip)) refuse(429, TOO_MANY);
+    const attempt = signInAttempt(shop, who, ip);
     // Unknown accounts cost the same scrypt as known ones, so timing tells nothing.
     const ok = await checkPassword(body.password, row?.password ?? DUMMY_HASH);
-    if (!row || !ok) {
-      shop.limiter.add(who, perAccount.window);
-      refuse(401, "That email or phone and password do not match.");
-    }
-    shop.limiter.clear(who);
+    if (!row || !ok) refuse(401, "That email or phone and password do not match.");
+    attempt.passed();
     return c.json({
       token: newSession(shop, row.id),
       customer: customerDoc(row),

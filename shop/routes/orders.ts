@@ -12,6 +12,7 @@ import {
   addStep,
   newOrderKey,
   newReference,
+  normalReference,
   type OrderRow,
   openOrder,
   orderByReference,
@@ -252,21 +253,20 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
         ),
       }),
     );
-    const ip = address(c);
-    const ref = body.reference
-      .trim()
-      .toUpperCase()
-      .replace(/^ORD(?!-)/, "ORD-");
+    // Counted on the reference as the lookup reads it, so "ABC-DEF" and "abcdef" share one count.
+    const ref = normalReference(body.reference);
+    const byIp = `track address ${address(c)}`;
+    const byRef = `track reference ${ref}`;
     const { trackPerAddress: perIp, trackPerReference: perRef } = LIMITS;
     if (
-      shop.limiter.over(`track:${ip}`, perIp.limit, perIp.window) ||
-      shop.limiter.over(`track:${ref}`, perRef.limit, perRef.window)
+      shop.limiter.over(byIp, perIp.limit, perIp.window) ||
+      shop.limiter.over(byRef, perRef.limit, perRef.window)
     )
       refuse(429, TOO_MANY);
     const order = orderByReference(shop, ref);
     if (!order || !contactMatches(order, body.contact)) {
-      shop.limiter.add(`track:${ip}`, perIp.window);
-      shop.limiter.add(`track:${ref}`, perRef.window);
+      shop.limiter.add(byIp, perIp.window);
+      shop.limiter.add(byRef, perRef.window);
       refuse(
         404,
         "We could not find an order with that number and phone or email. Check both and try again.",

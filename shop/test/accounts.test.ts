@@ -1,6 +1,5 @@
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { joined, openShop, placeOrder, type TestShop } from "./client.ts";
+import { joined, openShop, placeOrder, type TestShop, tamper as tamperWith } from "./client.ts";
 
 let t: TestShop;
 beforeAll(async () => {
@@ -18,12 +17,7 @@ const form = (over: Record<string, string> = {}) => ({
   ...over,
 });
 const lastCode = (email: string) => t.staff<{ code: string }>("code", email).code;
-/** Changes the shop's database directly, as time passing would. */
-const tamper = (statement: string) => {
-  const db = new Database(t.shop.db);
-  db.prepare(statement).run();
-  db.close();
-};
+const tamper = (statement: string) => tamperWith(t, statement);
 
 describe("joining with the emailed code", () => {
   it("asks for the code first, then makes the account once with the right code", async () => {
@@ -44,9 +38,12 @@ describe("joining with the emailed code", () => {
       credit: 5,
       invited_by: "",
     });
+    // Joining again with the email answers as for a new one; the mail tells the owner the rest.
     const again = await t.post("/account/register", form({ code }));
-    expect(again.status).toBe(409);
-    expect(again.body.error).toContain("already an account");
+    expect(again.body).toEqual(first.body);
+    expect(t.staff<{ subject: string }[]>("mail", "nyasha@example.com")[0]?.subject).toBe(
+      "You already have a MIRVO account",
+    );
   });
 
   it.each<{ name: string; over: Record<string, string>; error: RegExp }>([
@@ -101,6 +98,86 @@ describe("joining with the emailed code", () => {
   });
 });
 
+describe("joining tells nobody who has an account", () => {
+  it("answers an email with an account exactly as a new one, and mails its owner instead of a code", async () => {
+    const own = await openShop();
+    await joined(own, "Kuda Ncube", "kuda@example.com", "0773555666");
+    const answers = async (email: string, phone: string) => {
+      const body = { name: "Someone", email, phone, password: "long enough", code: "", invite: "" };
+      const out = [await own.post("/account/register", body)];
+      for (let i = 0; i < 5; i++) out.push(await own.post("/account/register", { ...body, code: "123456" }));
+      return out.map((a) => [
+        a.status,
+        String(a.body.message ?? a.body.error).replace(email.toLowerCase(), "EMAIL"),
+      ]);
+    };
+    const known = await answers("KUDA@example.com", "0773000111");
+    const unknown = await answers("stranger@example.com", "0773000222");
+    expect(known).toEqual(unknown);
+    expect(known[0]).toEqual([
+      200,
+      "We sent a 6-digit code to EMAIL. Enter it to finish creating your account.",
+    ]);
+    expect(known[1]).toEqual([400, "That code is not right. Check the email we sent you and try again."]);
+    const mail = own.staff<{ subject: string; body: string; code: string | null }[]>(
+      "mail",
+      "kuda@example.com",
+    )[0];
+    expect(mail).toMatchObject({ subject: "You already have a MIRVO account", code: null });
+    expect(mail?.body).toContain("Sign in");
+    // Nothing changed for the owner.
+    const login = await own.post("/account/login", {
+      identifier: "kuda@example.com",
+      password: "mirvo-secret",
+    });
+    expect(login.status).toBe(200);
+    await own.close();
+  });
+
+  it("says a phone number is taken only to whoever holds the email's code, which stays good", async () => {
+    await joined(t, "Vimbai Moyo", "vimbai@example.com", "0773400500");
+    const body = form({ email: "newcomer@example.com", phone: "+263 773 400 500" });
+    expect((await t.post("/account/register", body)).body.need_code).toBe(true);
+    const code = lastCode("newcomer@example.com");
+    const taken = await t.post("/account/register", { ...body, code });
+    expect(taken.status).toBe(409);
+    expect(taken.body.error).toContain("already an account with that phone number");
+    const fixed = await t.post("/account/register", { ...body, phone: "0773400501", code });
+    expect(fixed.status).toBe(200);
+  });
+
+  it("limits joining per address and per email or phone", async () => {
+    const own = await openShop();
+    const body = (i: number) =>
+      form({ email: `flood${i}@example.com`, phone: `07730${String(i).padStart(5, "0")}` });
+    // One phone number tried with many emails.
+    for (let i = 0; i < 10; i++)
+      expect(
+        (await own.post("/account/register", { ...body(i), phone: "0773999000" }, { from: "127.0.0.40" }))
+          .status,
+      ).not.toBe(429);
+    expect(
+      (await own.post("/account/register", { ...body(10), phone: "0773999000" }, { from: "127.0.0.41" }))
+        .status,
+    ).toBe(429);
+    // One address trying many: 60 an hour, whatever they try (here invite codes).
+    const statuses = [];
+    for (let i = 0; i < 61; i++)
+      statuses.push(
+        (
+          await own.post(
+            "/account/register",
+            { ...body(100 + i), invite: `GUESS${i}` },
+            { from: "127.0.0.42" },
+          )
+        ).status,
+      );
+    expect(new Set(statuses.slice(0, 60))).toEqual(new Set([400]));
+    expect(statuses[60]).toBe(429);
+    await own.close();
+  });
+});
+
 describe("signing in", () => {
   it.each(["kuda@example.com", " KUDA@example.com ", "0773555666", "+263 773 555 666", "263773555666"])(
     "works with %j",
@@ -132,6 +209,61 @@ describe("signing in", () => {
     expect(
       (await t.post("/account/login", { identifier: "nobody@example.com", password: "mirvo-secret" })).status,
     ).toBe(401);
+  });
+
+  it("counts wrong passwords per account and slows guessing down without locking the owner out", async () => {
+    const own = await openShop();
+    await joined(own, "Chiedza Nhema", "chiedza@example.com", "0773600700");
+    const login = (identifier: string, password: string, from: string) =>
+      own.post("/account/login", { identifier, password }, { from }).then((r) => r.status);
+    const guesser = "127.0.0.50";
+    for (const id of [
+      "chiedza@example.com",
+      "0773600700",
+      "+263773600700",
+      "CHIEDZA@example.com",
+      "263 773 600 700",
+    ])
+      expect(await login(id, "wrong guess", guesser)).toBe(401);
+    // The same account by another way of writing its phone brings no fresh guesses.
+    expect(await login("0773 600 700", "another guess", guesser)).toBe(429);
+    expect(await login("chiedza@example.com", "mirvo-secret", guesser)).toBe(429);
+    // The owner's phone, with no failures of its own, signs in all the same.
+    expect(await login("chiedza@example.com", "mirvo-secret", "127.0.0.51")).toBe(200);
+    // Any other address gets its try; after a failure it waits a minute, then longer.
+    expect(await login("0773600700", "wrong", "127.0.0.52")).toBe(401);
+    expect(await login("0773600700", "mirvo-secret", "127.0.0.52")).toBe(429);
+    tamperWith(own, "UPDATE attempts SET at = at - 61000 WHERE key LIKE '% from 127.0.0.52'");
+    expect(await login("0773600700", "mirvo-secret", "127.0.0.52")).toBe(200);
+    // Guesses sent all at once from a fresh address: one is checked.
+    const burst = await Promise.all(
+      Array.from({ length: 5 }, () => login("chiedza@example.com", "burst guess", "127.0.0.53")),
+    );
+    expect(burst.sort()).toEqual([401, 429, 429, 429, 429]);
+    // Fifteen minutes on, the guesser is forgiven.
+    tamperWith(own, "UPDATE attempts SET at = at - 16 * 60000");
+    expect(await login("chiedza@example.com", "mirvo-secret", guesser)).toBe(200);
+    await own.close();
+  });
+
+  it("keeps the cap of 30 sign-in attempts per address", async () => {
+    for (let i = 0; i < 30; i++)
+      expect(
+        (
+          await t.post(
+            "/account/login",
+            { identifier: `who${i}@example.com`, password: "x" },
+            { from: "127.0.0.55" },
+          )
+        ).status,
+      ).toBe(401);
+    const res = await t.post(
+      "/account/login",
+      { identifier: "simba@example.com", password: "mirvo-secret" },
+      { from: "127.0.0.55" },
+    );
+    expect(res.status).toBe(429);
+    expect(res.body.error).toBe("Too many tries. Please wait a few minutes and try again.");
   });
 
   it("answers 401 for no token, a made-up token and an expired one", async () => {

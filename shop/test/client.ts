@@ -1,4 +1,5 @@
 import { type IncomingMessage, request } from "node:http";
+import { connect } from "node:net";
 import Database from "better-sqlite3";
 import { type RunningShop, startShop } from "../server.ts";
 
@@ -115,6 +116,8 @@ export async function placeOrder(t: TestShop, extra: Record<string, unknown> = {
   return { reference: res.body.reference as string, key: res.body.key as string, body: res.body };
 }
 
+let joins = 0;
+
 /** Registers through the emailed code and answers the sign-in token. */
 export async function joined(
   t: TestShop,
@@ -124,10 +127,12 @@ export async function joined(
   invite = "",
 ): Promise<string> {
   const body = { name, email, phone, password: "mirvo-secret", code: "", invite };
-  const first = await t.post("/account/register", body);
+  // Each from a phone of its own, so joining in one test does not use up another's allowance.
+  const from = `127.0.1.${(joins++ % 250) + 1}`;
+  const first = await t.post("/account/register", body, { from });
   if (first.body.need_code !== true) throw new Error(`no code asked: ${JSON.stringify(first.body)}`);
   const code = t.staff<{ code: string }>("code", email).code;
-  const done = await t.post("/account/register", { ...body, code });
+  const done = await t.post("/account/register", { ...body, code }, { from });
   if (done.status !== 200) throw new Error(`not joined: ${JSON.stringify(done.body)}`);
   return done.body.token as string;
 }
@@ -175,4 +180,37 @@ export async function slowPost(
       return answer;
     },
   };
+}
+
+/**
+ * Many requests written at once on one connection from one address (HTTP pipelining), as a
+ * flood would send them; answers their statuses in order.
+ */
+export function pipelined(
+  t: TestShop,
+  from: string,
+  requests: { method: "GET" | "POST"; path: string; body?: unknown }[],
+): Promise<number[]> {
+  return new Promise((done, fail) => {
+    const socket = connect({ host: "127.0.0.1", port: t.shop.port, localAddress: from });
+    let got = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk: string) => {
+      got += chunk;
+    });
+    socket.on("error", fail);
+    socket.on("close", () => done([...got.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1]))));
+    socket.write(
+      requests
+        .map((r, i) => {
+          const body = r.body === undefined ? "" : JSON.stringify(r.body);
+          const last = i === requests.length - 1 ? "Connection: close\r\n" : "";
+          const type = body
+            ? `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`
+            : "";
+          return `${r.method} /api/v1${r.path} HTTP/1.1\r\nHost: 127.0.0.1:${t.shop.port}\r\n${type}${last}\r\n${body}`;
+        })
+        .join(""),
+    );
+  });
 }
