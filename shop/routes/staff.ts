@@ -14,18 +14,35 @@ const StaffSchema = v.object({
 });
 
 /** The staff tools over HTTP, for a person at the shop with the staff token. */
+/** Past the failure limit, one check per address in this time; a few may wait for their turn. */
+export const STAFF_SLOW_MS = 1000;
+const STAFF_QUEUE = 3;
+
 export function staffRoutes(api: Hono, shop: Shop): void {
+  // When each slowed address may next be checked.
+  const turns = new Map<string, number>();
   const guard = async (c: Context, next: Next) => {
-    const key = `staff:${address(c)}`;
+    const ip = address(c);
+    const key = `staff address ${ip}`;
     const { limit, window } = LIMITS.staffPerAddress;
-    if (shop.limiter.over(key, limit, window)) refuse(429, TOO_MANY);
+    const slowed = shop.limiter.over(key, limit, window);
+    if (slowed) {
+      // Guesses from this address slow to one a second, and the right token still gets in.
+      const now = Date.now();
+      const turn = Math.max(now, turns.get(ip) ?? 0);
+      if (turn - now >= STAFF_QUEUE * STAFF_SLOW_MS) refuse(429, TOO_MANY);
+      turns.set(ip, turn + STAFF_SLOW_MS);
+      await new Promise((r) => setTimeout(r, turn + STAFF_SLOW_MS - now));
+      if ((turns.get(ip) ?? 0) <= Date.now()) turns.delete(ip);
+    }
     if (!isStaffToken(shop, bearer(c))) {
       shop.limiter.add(key, window);
+      if (slowed) refuse(429, TOO_MANY);
       refuse(401, "Staff only: send the staff token.");
     }
     await next();
   };
-  api.use("/staff", guard);
+  // "/staff/*" covers "/staff" itself too: one guard per request.
   api.use("/staff/*", guard);
   const run = async (c: Context) => {
     const body = await readBody(c, StaffSchema);

@@ -169,9 +169,24 @@ describe("staff tools over HTTP", () => {
     expect(((await ok.json()) as { result: { status: string } }).result.status).toBe("paid");
     const unknown = await staff(t.shop.staffToken, { command: "explode" });
     expect(unknown.status).toBe(400);
-    for (let i = 0; i < 10; i++) expect((await staff("guess", { command: "orders" })).status).toBe(401);
-    expect((await staff(t.shop.staffToken, { command: "orders" })).status).toBe(429);
+    expect((await t.get("/staff/orders", { from: "127.0.0.91" })).status).toBe(401);
+    expect((await t.post("/staff/run", { command: "orders" }, { from: "127.0.0.91" })).status).toBe(401);
   });
+
+  it("slow guesses at the staff token down without keeping the right token out", async () => {
+    const from = "127.0.0.90";
+    const staff = (token: string) => t.post("/staff", { command: "orders" }, { token, from });
+    for (let i = 0; i < 10; i++) expect((await staff("guess-that-is-wrong")).status).toBe(401);
+    const started = Date.now();
+    expect((await staff(t.shop.staffToken)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    // Sent all at once, guesses wait their turn one by one; past three waiting they are refused.
+    const burstAt = Date.now();
+    const burst = await Promise.all(Array.from({ length: 4 }, () => staff("burst-guess")));
+    expect(burst.map((r) => r.status)).toEqual(Array(4).fill(429));
+    expect(Date.now() - burstAt).toBeGreaterThanOrEqual(2500);
+    expect((await staff(t.shop.staffToken)).status).toBe(200);
+  }, 30_000);
 
   it("publish a build the app can download with its length", async () => {
     const before = (await t.get("/config")).body.app as { build: number };
