@@ -32,13 +32,22 @@ function flag(value: string | undefined, name: string): boolean {
   return refuse(400, `The filter "${name}" takes 1 or 0.`);
 }
 
+/** A plain decimal amount ("50", "49.99"); hex, exponents, signs and spaces are refused. */
+const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/;
+
 function dollars(value: string | undefined, name: string): number | null {
   if (value === undefined || value === "") return null;
-  const n = Number(value);
-  if (!Number.isFinite(n) || n < 0 || n > 1_000_000)
-    refuse(400, `The filter "${name}" takes an amount in dollars.`);
-  return Math.round(n * 100);
+  if (!AMOUNT.test(value) || Number(value) > 1_000_000)
+    refuse(400, `The filter "${name}" takes an amount in dollars, such as 50 or 49.99.`);
+  return Math.round(Number(value) * 100);
 }
+
+/** Looked up as the table's own keys only, so "__proto__" or "toString" is just unknown. */
+const ORDERS = new Map([
+  ["price", "p.price_cents ASC, p.position"],
+  ["price_desc", "p.price_cents DESC, p.position"],
+  ["new", "p.is_new DESC, p.id DESC"],
+]);
 
 const text = (value: string | undefined, max = 80) => (value ?? "").trim().slice(0, max);
 
@@ -96,12 +105,9 @@ export function listProducts(db: DB, q: ListQuery): { rows: ProductRow[]; total:
   const pageText = q.page ?? "1";
   const page = Number(pageText);
   if (!/^\d{1,4}$/.test(pageText) || page < 1) refuse(400, "That page does not exist.");
-  const order =
-    {
-      price: "p.price_cents ASC, p.position",
-      price_desc: "p.price_cents DESC, p.position",
-      new: "p.is_new DESC, p.id DESC",
-    }[text(q.sort)] ?? (max !== null ? "p.price_cents DESC, p.position" : "p.position");
+  const sort = text(q.sort);
+  if (sort && !ORDERS.has(sort)) refuse(400, 'The list can be sorted by "price", "price_desc" or "new".');
+  const order = ORDERS.get(sort) ?? (max !== null ? "p.price_cents DESC, p.position" : "p.position");
   const clause = where.length ? `WHERE ${where.join(" AND ")}` : "";
   const total = (sql(db, `SELECT COUNT(*) AS n FROM products p ${clause}`).get(...args) as { n: number }).n;
   const rows = sql(

@@ -145,10 +145,28 @@ describe("product lists", () => {
     { for: "aliens" },
     { max: "cheap" },
     { sale: "maybe" },
+    ...["__proto__", "constructor", "toString", "hasOwnProperty", "valueOf", "cheapest"].map((sort) => ({
+      sort,
+    })),
+    ...["0x10", " ", "%20", "1e2", "-5", "+5", "Infinity", "5.", ".5", "1,000", "50.001"].map((max) => ({
+      max,
+    })),
+    { min: "0x10" },
   ])("refuses %o in words", async (query) => {
     const res = await t.get("/products", { query });
     expect(res.status).toBe(400);
-    expect(res.body.error).toEqual(expect.any(String));
+    expect(res.body.error).toMatch(/^[A-Z].+\.$/);
+  });
+
+  it("sorts and filters by plain amounts", async () => {
+    const prices = (r: { products: P[] }) => r.products.map((p) => p.price as number);
+    const up = prices(await list({ sort: "price", min: "10", max: "99.5" }));
+    expect(up).toEqual([...up].sort((a, b) => a - b));
+    expect(Math.min(...up)).toBeGreaterThanOrEqual(10);
+    expect(Math.max(...up)).toBeLessThanOrEqual(99.5);
+    const down = prices(await list({ sort: "price_desc" }));
+    expect(down).toEqual([...down].sort((a, b) => b - a));
+    expect((await list({ max: "0" })).total).toBe(0);
   });
 
   it("counts what people search for into trending", async () => {
