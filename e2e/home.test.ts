@@ -1,0 +1,204 @@
+import type { Locator, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type App, openApp } from "./harness";
+
+let app: App;
+/** Requests the page made, by API path. */
+const asked: string[] = [];
+const count = (path: string) => asked.filter((p) => p === path).length;
+
+beforeAll(async () => {
+  app = await openApp();
+  app.page.on("request", (r) => {
+    const m = /\/api\/v1(\/[^?]*)/.exec(r.url());
+    if (m) asked.push(m[1]!);
+  });
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/**
+ * A finger pulling the list down from near its top, as raw touches: the browser takes such a
+ * pull over as an overscroll and cancels its pointer, so the list follows the touches themselves.
+ * The refresh is decided by how far the finger went, never by its speed.
+ */
+async function pull(page: Page, list: Locator, distance: number, opts: { lift?: boolean } = {}) {
+  const b = await list.boundingBox();
+  if (!b) throw new Error("no list to pull");
+  const x = b.x + b.width / 2;
+  const y = b.y + 40;
+  const send = (type: string, at?: number) =>
+    app.cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: at === undefined ? [] : [{ x, y: y + at, id: 0, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  await send("touchStart", 0);
+  for (let i = 1; i <= 12; i++) await send("touchMove", (distance * i) / 12);
+  if (opts.lift !== false) await send("touchEnd");
+}
+const letGo = () => app.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+
+// While the quick filters cross-fade, the feed on its way out is inert.
+const FEED = '[data-testid="feed"]:not([inert] *)';
+const feed = () => app.page.locator(FEED);
+const loaded = () => app.page.locator(`${FEED} [data-state="loaded"]`).waitFor();
+const section = (kind: string) => app.page.locator(`${FEED} [data-section="${kind}"]`);
+/** The product page is on top, showing this product's name; Back returns to the feed. */
+async function onProductPage(name: string) {
+  const { page } = app;
+  await page.locator(".route--page").getByText(name, { exact: true }).first().waitFor();
+  await page.getByRole("button", { name: "Add to bag" }).waitFor();
+}
+async function back() {
+  const { page } = app;
+  await page.goBack();
+  await page.locator(".route--page").waitFor({ state: "detached" });
+}
+
+describe("a guest's home feed", () => {
+  it("shows the loading form until the documents come, then the whole feed", async () => {
+    const { page } = app;
+    // Hold "/home" until the loading form has been seen.
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const hold = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.route("**/api/v1/home", hold);
+    await page.reload();
+    await page.getByText("Explore first").click();
+    await page.locator(`${FEED} [data-state="loading"]`).waitFor();
+    await page.getByText("Explore first").waitFor({ state: "detached" });
+    await app.shot("home-loading");
+    release();
+    await loaded();
+    await page.unroute("**/api/v1/home", hold);
+    await section("spotlights").locator(".cutout > *").first().waitFor();
+    await app.shot("home-loaded");
+  });
+
+  it("scrolls through every section, down to the promises", async () => {
+    const { page } = app;
+    const kinds = await feed()
+      .locator("[data-section]")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-section")));
+    expect(new Set(kinds)).toEqual(
+      new Set([
+        "spotlights",
+        "season",
+        "categories",
+        "join",
+        "trending",
+        "discover",
+        "shelf",
+        "budget",
+        "brands",
+        "promise",
+      ]),
+    );
+    for (const kind of ["categories", "trending", "discover", "budget", "brands", "promise"]) {
+      const s = section(kind).first();
+      await s.scrollIntoViewIfNeeded();
+      await expect.poll(() => s.isVisible()).toBe(true);
+    }
+    await section("budget").scrollIntoViewIfNeeded();
+    await app.shot("home-scrolled");
+    // The brand strip runs by itself.
+    const row = page.locator(".brands__row");
+    const at = () => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    const first = await at();
+    await expect.poll(at).toBeLessThan(first);
+    await section("promise").scrollIntoViewIfNeeded();
+    await page.getByText("Delivered across").waitFor();
+    await app.shot("home-bottom");
+  });
+
+  it("refreshes when pulled down from the top", async () => {
+    const { page } = app;
+    await feed().evaluate((el) => el.scrollTo({ top: 0 }));
+    const before = count("/home");
+    await pull(page, feed(), 240, { lift: false });
+    await app.shot("home-pulling");
+    await letGo();
+    await expect.poll(() => count("/home")).toBe(before + 1);
+    await expect.poll(() => feed().getAttribute("data-refreshing")).toBeNull();
+    await loaded();
+  });
+
+  it("opens a category, a shelf product and a spotlight", async () => {
+    const { page } = app;
+    const category = section("categories").locator(".cat").first();
+    const label = (await category.locator(".cat__label").textContent()) ?? "";
+    await category.scrollIntoViewIfNeeded();
+    await category.click();
+    await page.locator(".route--page .titled__title", { hasText: label }).waitFor();
+    await page.locator(".route--page .card").first().waitFor();
+    await back();
+
+    const card = page.locator('[data-shelf="new"] .card').first();
+    const name = (await card.locator(".card__name").textContent()) ?? "";
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await onProductPage(name);
+    await back();
+
+    await feed().evaluate((el) => el.scrollTo({ top: 0 }));
+    // The carousel moves by itself: tap the page it shows now, again if it moved on meanwhile.
+    let spotName = "";
+    for (let attempt = 0; ; attempt++) {
+      const shown = await section("spotlights")
+        .locator(".spots__dot")
+        .evaluateAll((ds) => ds.findIndex((d) => d.classList.contains("spots__dot--on")));
+      const spot = section("spotlights").locator(".pager__page").nth(shown).locator(".spot__press");
+      spotName = (await spot.locator(".spot__name").textContent()) ?? "";
+      try {
+        await spot.click({ timeout: 3000 });
+        break;
+      } catch (e) {
+        if (attempt >= 2) throw e;
+      }
+    }
+    await onProductPage(spotName);
+    await back();
+  });
+
+  it("advances the spotlights by themselves", async () => {
+    const dots = section("spotlights").locator(".spots__dot");
+    await expect
+      .poll(() => dots.evaluateAll((ds) => ds.findIndex((d) => d.classList.contains("spots__dot--on"))), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+  });
+
+  it("switches to a quick filter's list and back to the feed", async () => {
+    const { page } = app;
+    const filters = page.getByRole("toolbar", { name: "Quick filters" });
+    await filters.getByRole("button", { name: "On sale", exact: true }).click();
+    await page.locator('[data-tab="0"] [data-testid="product-list"] .card').first().waitFor();
+    await filters.getByRole("button", { name: "All", exact: true }).click();
+    await loaded();
+  });
+
+  it("shows the error panel when the feed cannot be fetched, and the feed after Try again", async () => {
+    const { page } = app;
+    const fail = (route: Route) =>
+      route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: '{"error":"The shop is resting."}',
+      });
+    await page.route("**/api/v1/categories", fail);
+    await feed().evaluate((el) => el.scrollTo({ top: 0 }));
+    await pull(page, feed(), 240);
+    await page.getByRole("alert").getByText("The shop is resting.").waitFor();
+    await app.shot("home-error");
+    await page.unroute("**/api/v1/categories", fail);
+    await page.getByRole("alert").getByRole("button", { name: "Try again" }).click();
+    await loaded();
+  });
+});
