@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from "playwright-core";
+import type { Locator, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type App, openApp } from "./harness";
 
@@ -23,12 +23,12 @@ afterAll(async () => {
  * pull over as an overscroll and cancels its pointer, so the list follows the touches themselves.
  * The refresh is decided by how far the finger went, never by its speed.
  */
-async function pull(page: Page, list: Locator, distance: number, opts: { lift?: boolean } = {}) {
+async function pull(list: Locator, distance: number, opts: { lift?: boolean } = {}) {
   const b = await list.boundingBox();
   if (!b) throw new Error("no list to pull");
   const x = b.x + b.width / 2;
   const y = b.y + 40;
-  const send = (type: string, at?: number) =>
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", at?: number) =>
     app.cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: at === undefined ? [] : [{ x, y: y + at, id: 0, radiusX: 4, radiusY: 4, force: 1 }],
@@ -118,10 +118,9 @@ describe("a guest's home feed", () => {
   });
 
   it("refreshes when pulled down from the top", async () => {
-    const { page } = app;
     await feed().evaluate((el) => el.scrollTo({ top: 0 }));
     const before = count("/home");
-    await pull(page, feed(), 240, { lift: false });
+    await pull(feed(), 240, { lift: false });
     await app.shot("home-pulling");
     await letGo();
     await expect.poll(() => count("/home")).toBe(before + 1);
@@ -194,7 +193,7 @@ describe("a guest's home feed", () => {
       });
     await page.route("**/api/v1/categories", fail);
     await feed().evaluate((el) => el.scrollTo({ top: 0 }));
-    await pull(page, feed(), 240);
+    await pull(feed(), 240);
     await page.getByRole("alert").getByText("The shop is resting.").waitFor();
     await app.shot("home-error");
     await page.unroute("**/api/v1/categories", fail);
