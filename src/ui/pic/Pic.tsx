@@ -76,8 +76,9 @@ export function Pic({ url }: { url: string }) {
   );
 }
 
+// Shown frames inherit their visibility: "visible" would show through a hidden tab or a covered page.
 const frameStyle = (shown: Shown): CSSProperties => ({
-  visibility: shown === "frame" ? "visible" : "hidden",
+  visibility: shown === "frame" ? undefined : "hidden",
 });
 
 /** Draws the photo multiplied with the paper; false when there is nothing to draw on. */
