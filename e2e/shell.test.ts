@@ -112,15 +112,16 @@ describe("a product page whose code does not arrive", () => {
     const fresh = await openApp();
     try {
       const { page } = fresh;
-      await page.getByText("Explore first").click();
-      await page.getByRole("tablist").waitFor();
       let held: Route | undefined;
       let mode: "hold" | "fail" | "pass" = "hold";
+      // Before the tabs show, so the idle prefetch is held too.
       await page.route(/ProductScreen-[^/]*\.js$/, (route) => {
         if (mode === "pass") return route.continue();
         if (mode === "fail") return route.abort("internetdisconnected");
         held = route;
       });
+      await page.getByText("Explore first").click();
+      await page.getByRole("tablist").waitFor();
       await open(page);
       const waiting = page.locator("main.ppw");
       await waiting.getByText("Air Force 1 '07").waitFor();
