@@ -8,6 +8,8 @@ export default defineConfig({
     globalSetup: ["e2e/build.ts"],
     testTimeout: 90_000,
     hookTimeout: 120_000,
+    // A poll waits on the app's own state; on a loaded machine that can take a few seconds.
+    expect: { poll: { timeout: 30_000 } },
     fileParallelism: true,
     maxWorkers: 3,
   },

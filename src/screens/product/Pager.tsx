@@ -81,10 +81,18 @@ export function Pager({
       handlers.current.onSelect(i);
     };
     if (control) control.current = { scrollTo: (i) => api.scrollTo(i), position };
+    // The view carries data-settled while no finger holds it and no glide runs, for whoever
+    // waits on a swipe to play out (the browser journeys).
+    const root = api.rootNode();
+    const moving = () => root.removeAttribute("data-settled");
+    const rest = () => root.setAttribute("data-settled", "");
     onScroll();
+    rest();
     api.on("scroll", onScroll).on("reInit", onScroll).on("select", onPick).on("reInit", onPick);
+    api.on("pointerDown", moving).on("scroll", moving).on("settle", rest);
     return () => {
       api.off("scroll", onScroll).off("reInit", onScroll).off("select", onPick).off("reInit", onPick);
+      api.off("pointerDown", moving).off("scroll", moving).off("settle", rest);
       if (control) control.current = null;
     };
   }, [api, paint, control]);
