@@ -51,6 +51,9 @@ const ORDERS = new Map([
 
 const text = (value: string | undefined, max = 80) => (value ?? "").trim().slice(0, max);
 
+/** The part of "q" the search reads; nothing past it counts anywhere. */
+export const searchInput = (q: string | undefined) => text(q, 100);
+
 /**
  * Turns the list filters into one WHERE clause of fixed fragments with bound values, so
  * nothing a customer types ever becomes SQL.
@@ -97,7 +100,7 @@ export function listProducts(db: DB, q: ListQuery): { rows: ProductRow[]; total:
     where.push("EXISTS (SELECT 1 FROM json_each(p.sizes) WHERE json_each.value = ?)");
     args.push(size);
   }
-  for (const forms of queryWords(text(q.q, 100))) {
+  for (const forms of queryWords(searchInput(q.q))) {
     // Short words must match a whole word ("her" is not "heritage"); longer ones a word start.
     where.push(`(${forms.map(() => "p.search LIKE ?").join(" OR ")})`);
     for (const f of forms) args.push(f.length <= 3 ? `% ${f} %` : `% ${f}%`);

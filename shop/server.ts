@@ -1,16 +1,15 @@
-import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { PhotoIndex } from "./catalogue-read.ts";
+import { compressJson } from "./compress.ts";
 import { makeShop, type Shop } from "./context.ts";
 import { openDb } from "./db/schema.ts";
 import { seed } from "./db/seed.ts";
-import { CSP } from "./lib/csp.ts";
 import { ShopError } from "./lib/http.ts";
 import { PhotoStore } from "./photo-store.ts";
 import { accountRoutes } from "./routes/account.ts";
@@ -23,6 +22,7 @@ import { photoRoutes } from "./routes/photos.ts";
 import { staffRoutes } from "./routes/staff.ts";
 import { readSettings } from "./settings.ts";
 import { staffToken as keepStaffToken, runStaff } from "./staff/commands.ts";
+import { clientRoutes } from "./static.ts";
 
 export interface ShopOptions {
   /** 0 picks a free port. */
@@ -54,42 +54,6 @@ export interface RunningShop {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".wav": "audio/wav",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-};
-
-export function clientRoutes(app: Hono, clientDir: string): void {
-  const root = resolve(clientDir);
-  app.get("*", async (c) => {
-    let rel: string;
-    try {
-      rel = normalize(decodeURIComponent(new URL(c.req.url).pathname)).replace(/^(\.\.[/\\])+/, "");
-    } catch {
-      rel = "/";
-    }
-    let file = join(root, rel);
-    // Never serve outside the client folder; unknown paths get the app shell.
-    const inside = file === root || file.startsWith(root + sep);
-    if (!inside || !existsSync(file) || !statSync(file).isFile()) file = join(root, "index.html");
-    const body = await readFile(file);
-    const hashed = file.includes(`${root}/assets/`);
-    return c.body(body, 200, {
-      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-      "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
-      "Content-Security-Policy": CSP,
-    });
-  });
-}
-
 const FAILED = "Something went wrong at the shop. Please try again in a moment.";
 
 export function buildApp(shop: Shop, clientDir?: string): Hono {
@@ -100,6 +64,7 @@ export function buildApp(shop: Shop, clientDir?: string): Hono {
     c.header("X-Content-Type-Options", "nosniff");
     c.header("Referrer-Policy", "no-referrer");
   });
+  app.use("/api/*", compressJson());
   const api = new Hono();
   api.use(
     "*",

@@ -61,6 +61,14 @@ CREATE TABLE IF NOT EXISTS searches (
   PRIMARY KEY (day, key)
 );
 
+-- Who searched what on a day (a hash of the address), so each address counts once a day.
+CREATE TABLE IF NOT EXISTS search_hits (
+  day TEXT NOT NULL, key TEXT NOT NULL, who TEXT NOT NULL,
+  PRIMARY KEY (day, key, who)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS hidden_searches (key TEXT PRIMARY KEY, hidden_at TEXT NOT NULL);
+
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,

@@ -8,8 +8,9 @@ import {
   toneFor,
 } from "../catalogue/index.ts";
 import { harareDay, harareIso } from "../lib/time.ts";
-import { indexText, searchKey } from "../lib/words.ts";
+import { indexText } from "../lib/words.ts";
 import type { Backdrop } from "../photos/index.ts";
+import { searchText as tidySearch } from "../searches.ts";
 import { demoPackage } from "./builds.ts";
 import type { DB } from "./schema.ts";
 
@@ -84,7 +85,7 @@ export function seed(db: DB): boolean {
       if (p.seen || p.sold) act.run(id, today, p.seen ?? 0, p.sold ?? 0);
     });
     const search = db.prepare("INSERT INTO searches (day, key, text, count) VALUES (?, ?, ?, ?)");
-    for (const [text, n] of SEARCHES) search.run(today, searchKey(text), text, n);
+    for (const [text, n] of SEARCHES) search.run(today, tidySearch(text), tidySearch(text), n);
     const pkg = demoPackage(1);
     db.prepare(
       "INSERT INTO builds (build, version, notes, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)",

@@ -8,16 +8,12 @@ export function words(text: string): string[] {
     .filter(Boolean);
 }
 
-export function searchKey(text: string): string {
-  return words(text).join(" ");
-}
-
 /** The indexed form of a product's search text: words between single spaces, padded. */
 export function indexText(text: string): string {
   return ` ${words(text).join(" ")} `;
 }
 
-const STOP = new Set(["for", "and", "the", "a", "an", "of", "in", "with", "to"]);
+export const STOP = new Set(["for", "and", "the", "a", "an", "of", "in", "with", "to"]);
 
 /** Each query word with its plain singular: "watches" also finds "watch". */
 export function queryWords(q: string): string[][] {

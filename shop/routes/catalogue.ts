@@ -1,12 +1,12 @@
 import type { Hono } from "hono";
-import { type ListQuery, listProducts, PAGE_SIZE } from "../catalogue-query.ts";
+import { type ListQuery, listProducts, PAGE_SIZE, searchInput } from "../catalogue-query.ts";
 import { type PhotoIndex, PRODUCT_COLUMNS, type ProductRow, photoUrl, summary } from "../catalogue-read.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { DocCache } from "../lib/doc-cache.ts";
 import { address, origin, refuse } from "../lib/http.ts";
 import { daysAgo, harareDay, harareMonth, monthStart } from "../lib/time.ts";
-import { searchKey } from "../lib/words.ts";
+import { countSearch, popularSearches, Spelling } from "../searches.ts";
 import { season } from "./season.ts";
 
 const SLUG = /^[a-z0-9][a-z0-9-]{0,99}$/;
@@ -34,6 +34,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
     sql(db, `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.slug = ?`).get(slug) as ProductRow | undefined;
 
   const cache = new DocCache();
+  const spelling = new Spelling(db);
   const json = (text: string) =>
     new Response(text, { headers: { "Content-Type": "application/json", "Cache-Control": "no-store" } });
 
@@ -113,17 +114,10 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
         `SELECT ${PRODUCT_COLUMNS}, SUM(a.${column}) AS n FROM activity a JOIN products p ON p.id = a.product_id
          WHERE a.day >= ? GROUP BY p.id HAVING n > 0 ORDER BY n DESC, p.position LIMIT 10`,
       ).all(since) as ProductRow[];
-    const searches = (
-      sql(
-        db,
-        `SELECT MIN(text) AS text, SUM(count) AS n FROM searches WHERE day >= ? GROUP BY key
-         HAVING n >= 2 ORDER BY n DESC LIMIT 8`,
-      ).all(daysAgo(6)) as { text: string }[]
-    ).map((s) => s.text);
     return c.json({
       viewed: top("views", daysAgo(6)).map(card(base)),
       bought: top("sold", monthStart()).map(card(base)),
-      searches,
+      searches: popularSearches(shop, spelling),
     });
   });
 
@@ -141,14 +135,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
       };
     });
     const { page, total } = value;
-    const typed = (q.q ?? "").trim().replace(/\s+/g, " ").slice(0, 40);
-    if (typed && page === 1 && total > 0 && searchKey(typed)) {
-      sql(
-        db,
-        `INSERT INTO searches (day, key, text, count) VALUES (?, ?, ?, 1)
-         ON CONFLICT(day, key) DO UPDATE SET count = count + 1`,
-      ).run(harareDay(), searchKey(typed), typed.charAt(0).toUpperCase() + typed.slice(1));
-    }
+    if (q.q && page === 1 && total > 0) countSearch(shop, searchInput(q.q), address(c));
     return json(text);
   });
 

@@ -7,6 +7,7 @@ import { controlInside } from "../lib/text.ts";
 import { harareIso } from "../lib/time.ts";
 import { latestMail } from "../mailbox.ts";
 import { orderByReference, orderDoc } from "../orders.ts";
+import { hideSearch, Spelling, searchesForStaff } from "../searches.ts";
 import { readSettings } from "../settings.ts";
 import {
   advance,
@@ -27,6 +28,8 @@ export const HELP = `Staff commands:
   advance <ref> [word]          move a paid order to its next step (or to the word given)
   cancel <ref>                  cancel an order (credit spent goes back)
   news <title> [text]           post news to every phone
+  searches                      this week's searches with their counts
+  hide-search <text>            keep a search off "PEOPLE ARE SEARCHING" (show-search lets it back)
   publish <build> <version> [notes]   publish a new app build
   code [email]                  the latest emailed code (development mailbox)
   mail [email]                  the latest mails in the development mailbox`;
@@ -86,6 +89,15 @@ export function runStaff(shop: Shop, command: string, args: string[] = []): unkn
     case "news":
       need(args, 1, "news <title> [text]");
       return postNews(shop, args[0]!, args.slice(1).join(" "));
+    case "searches":
+      return searchesForStaff(shop, new Spelling(shop.db));
+    case "hide-search":
+    case "show-search": {
+      need(args, 1, `${command} <text>`);
+      const done = hideSearch(shop, args.join(" "), command === "hide-search");
+      if (!done) refuse(400, "That search has no words to hide.");
+      return done;
+    }
     case "publish":
       need(args, 2, "publish <build> <version> [notes]");
       return publishBuild(shop, Number(args[0]), args[1]!, args.slice(2).join(" "));

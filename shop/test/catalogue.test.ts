@@ -169,19 +169,54 @@ describe("product lists", () => {
     expect((await list({ max: "0" })).total).toBe(0);
   });
 
-  it("counts what people search for into trending", async () => {
-    for (let i = 0; i < 2; i++) await list({ q: "jbl flip", page: "1" });
-    await list({ q: "zzzz nothing", page: "1" });
-    const searches = (await t.get("/trending")).body.searches as string[];
-    expect(searches).toContain("Jbl flip");
-    expect(searches.join()).not.toContain("zzzz");
-  });
-
   it("deals the discover deck for the chosen audience", async () => {
     const res = await t.get("/discover", { query: { for: "gentlemen" } });
     const products = res.body.products as P[];
     expect(products.length).toBeGreaterThan(10);
     for (const p of products) expect(p.for).not.toBe("ladies");
+  });
+});
+
+describe("PEOPLE ARE SEARCHING", () => {
+  const searched = async () => (await t.get("/trending")).body.searches as string[];
+  const search = (q: string, from: string) => t.get("/products", { query: { q, page: "1" }, from });
+
+  it("counts a search once per address and day, and only when it found something", async () => {
+    for (let i = 0; i < 6; i++) await search("jbl flip", "127.0.0.100");
+    await search("zzzz nothing", "127.0.0.100");
+    await search("zzzz nothing", "127.0.0.101");
+    expect(await searched()).not.toContain("JBL Flip");
+    await search("JBL  flip!", "127.0.0.101");
+    const now = await searched();
+    expect(now).toContain("JBL Flip");
+    expect(now.join()).not.toContain("zzzz");
+  });
+
+  it("shows the tidy words the search matched, never what someone typed around them", async () => {
+    // The poisoning from the review: leading "!" and spam around a word that finds products.
+    for (let i = 0; i < 6; i++) {
+      await search("!nike ☎ $$$ →→→ ~~~", `127.0.1.${i + 1}`);
+      await search(
+        "speakers speakers speakers speakers speakers speakers speakers speakers FREE CASH",
+        `127.0.2.${i + 1}`,
+      );
+    }
+    const shown = await searched();
+    expect(shown[0]).toBe("Nike");
+    expect(shown.join(" | ")).not.toMatch(/[!☎$→~]|free|cash/i);
+    for (const text of shown) expect(text.length).toBeLessThanOrEqual(40);
+  });
+
+  it("leaves out a search the staff hid, until they show it again", async () => {
+    expect(await searched()).toContain("Perfume for her");
+    expect(t.staff("hide-search", "perfume FOR her!")).toEqual({ key: "perfume for her", hidden: true });
+    expect(await searched()).not.toContain("Perfume for her");
+    expect(t.staff<{ text: string; hidden: boolean }[]>("searches")).toContainEqual(
+      expect.objectContaining({ text: "Perfume for her", hidden: true }),
+    );
+    t.staff("show-search", "Perfume for her");
+    expect(await searched()).toContain("Perfume for her");
+    expect(() => t.staff("hide-search", "!!!")).toThrow(/no words/);
   });
 });
 
