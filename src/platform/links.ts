@@ -33,13 +33,24 @@ function _dialerTook(): Promise<boolean> {
   });
 }
 
+// Followed as a link in the page, the way a tap on one would be: the platform hands it to the
+// dialer, and whatever listens to the page's clicks can see (or stop) the launch.
+function _follow(url: string): void {
+  const a = document.createElement("a");
+  a.href = url;
+  a.hidden = true;
+  document.body.append(a);
+  a.click();
+  a.remove();
+}
+
 /** Opens a link in an outside application; resolves whether it opened. */
 export async function openLink(url: string): Promise<boolean> {
   if (!isOpenable(url) || typeof window === "undefined") return false;
   try {
     if (url.startsWith("tel:")) {
       const took = _dialerTook();
-      window.location.href = url;
+      _follow(url);
       return await took;
     }
     // No "noopener" feature: with it the handle is always null and a blocked

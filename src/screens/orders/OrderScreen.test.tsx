@@ -20,10 +20,11 @@ vi.mock("../../platform/links", async (real) => ({
     return links.opens;
   },
 }));
-const clip = vi.hoisted(() => ({ text: "", copied: [] as string[] }));
+const clip = vi.hoisted(() => ({ text: "", copied: [] as string[], works: true }));
 vi.mock("../../platform/clipboard", () => ({
   pasteText: async () => clip.text,
   copyText: async (t: string) => {
+    if (!clip.works) return false;
     clip.copied.push(t);
     return true;
   },
@@ -41,6 +42,7 @@ beforeEach(() => {
   links.asked = [];
   clip.text = "";
   clip.copied = [];
+  clip.works = true;
 });
 afterEach(() => {
   cleanup();
@@ -242,6 +244,18 @@ describe("paying by EcoCash", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Copy" }));
     await waitFor(() => expect(toastText()).toBe("Code copied."));
     expect(clip.copied).toEqual(["*151*2*1*084512*135#"]);
+  });
+
+  it("never says the code was copied when the clipboard refused it", async () => {
+    clip.works = false;
+    links.opens = false;
+    const order = await placeOrder();
+    open(order.reference, order.key);
+    fireEvent.click(await screen.findByText("Dial now"));
+    await waitFor(() => expect(toastText()).toBe("Open your phone app and dial *151*2*1*084512*135#"));
+    _resetToasts();
+    fireEvent.click(screen.getByRole("button", { name: "Copy" }));
+    await waitFor(() => expect(toastText()).toBe("The code could not be copied. Dial *151*2*1*084512*135#"));
   });
 
   it("takes the code out of a pasted message and sends it; the page then shows the check", async () => {

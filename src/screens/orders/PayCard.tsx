@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { Fragment, useState } from "react";
 import { Api, ApiError, money, SOMETHING_WRONG, seg } from "../../api";
 import { type JsonObject, num, str } from "../../json";
 import { copyText, pasteText } from "../../platform/clipboard";
@@ -10,7 +10,7 @@ import { Pill, Pressable } from "../../ui/kit";
 import { toast, useNav } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
-import { CODE_COPIED, codeReady, dialByHand, dialLink, NOTHING_COPIED, pastedCode } from "./order";
+import { CODE_COPIED, codeReady, dialByHand, dialLink, NOTHING_COPIED, notCopied, pastedCode } from "./order";
 
 /** The customer-facing text of any failure. */
 export const failureText = (e: unknown): string => (e instanceof ApiError ? e.message : SOMETHING_WRONG);
@@ -60,15 +60,15 @@ export function PayCard({
     const link = dialLink(dial);
     const opened = link ? await openLink(link) : false;
     if (!opened && alive()) {
-      await copyText(dial);
-      if (alive()) toast(nav, dialByHand(dial));
+      const copied = await copyText(dial);
+      if (alive()) toast(nav, dialByHand(dial, copied));
     }
     if (alive()) setDialled(true);
   };
 
   const copy = async () => {
-    await copyText(dial);
-    if (alive()) toast(nav, CODE_COPIED);
+    const copied = await copyText(dial);
+    if (alive()) toast(nav, copied ? CODE_COPIED : notCopied(dial));
   };
 
   const paste = async () => {
@@ -116,7 +116,17 @@ export function PayCard({
           <span>Dial the code: the amount is already in it</span>
         </div>
         <div className="op-dial">
-          <span className="op-dial__code">{dial}</span>
+          <span className="op-dial__code">
+            {/* A long code wraps before a star, not inside a number. */}
+            {dial.split("*").map((part, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one code in their order
+              <Fragment key={i}>
+                {i > 0 ? "*" : null}
+                {part}
+                <wbr />
+              </Fragment>
+            ))}
+          </span>
           <Pressable onTap={() => void copy()} sfx={Sfx.tap} label="Copy" className="op-dial__copy">
             <span title="Copy">
               <Copy size={20} color={palette.ink} aria-hidden="true" />

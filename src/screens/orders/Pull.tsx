@@ -7,6 +7,8 @@ export const PULL_TRIGGER = 64;
 const PULL_MAX = 110;
 /** A pull moves the indicator at half the finger's speed, as lists on a phone do. */
 const RESISTANCE = 0.5;
+/** Movement before a press counts as a pull (CSS px). */
+const SLOP = 8;
 /** The mouse's stand-in for a touch identifier. */
 const MOUSE = -1;
 
@@ -24,20 +26,23 @@ export function Pull({
   className?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const start = useRef<{ y: number; id: number } | null>(null);
+  const start = useRef<{ y: number; id: number; pulling: boolean } | null>(null);
   const [drag, setDrag] = useState(0);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
   const begin = (y: number, id: number) => {
     if (busyRef.current || (box.current?.scrollTop ?? 0) > 0) return;
-    start.current = { y, id };
+    start.current = { y, id, pulling: false };
   };
-  const move = (y: number, id: number) => {
+  /** True when this move made the press a pull. */
+  const move = (y: number, id: number): boolean => {
     const s = start.current;
-    if (!s || s.id !== id) return;
-    const d = Math.min(PULL_MAX, Math.max(0, (y - s.y) * RESISTANCE));
-    setDrag(d);
+    if (!s || s.id !== id) return false;
+    const began = !s.pulling && y - s.y > SLOP;
+    if (began) s.pulling = true;
+    if (s.pulling) setDrag(Math.min(PULL_MAX, Math.max(0, (y - s.y - SLOP) * RESISTANCE)));
+    return began;
   };
   const end = (id: number) => {
     const s = start.current;
@@ -79,12 +84,12 @@ export function Pull({
         setDrag(0);
       }}
       onPointerDown={(e) => {
-        if (e.pointerType !== "mouse") return;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        begin(e.clientY, MOUSE);
+        if (e.pointerType === "mouse") begin(e.clientY, MOUSE);
       }}
       onPointerMove={(e) => {
-        if (e.pointerType === "mouse") move(e.clientY, MOUSE);
+        // Held only once it is a pull, so a plain click still reaches the control under it.
+        if (e.pointerType === "mouse" && move(e.clientY, MOUSE))
+          e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerUp={(e) => {
         if (e.pointerType === "mouse") end(MOUSE);

@@ -85,4 +85,7 @@ export const historyOf = (order: JsonObject): JsonObject[] => objects(order, "st
 export const CONFIRMED = "Payment confirmed. Thank you! We are getting your order ready.";
 export const NOTHING_COPIED = "Nothing copied yet. Copy the code from your EcoCash message first.";
 export const CODE_COPIED = "Code copied.";
-export const dialByHand = (dial: string): string => `Code copied. Open your phone app and dial ${dial}`;
+/** Said when the dialer did not open; "Code copied." only when the clipboard really took it. */
+export const dialByHand = (dial: string, copied: boolean): string =>
+  `${copied ? "Code copied. " : ""}Open your phone app and dial ${dial}`;
+export const notCopied = (dial: string): string => `The code could not be copied. Dial ${dial}`;
