@@ -44,13 +44,14 @@ export function Spotlights({ hero }: { hero: ProductSummary[] }) {
 
   const decorate = useCallback((page: HTMLElement, i: number, p: number) => {
     pose(page, i, p);
-    const r = Math.round(p);
+    // Pulled past either end, the position runs outside the pages for a moment.
+    const r = Math.min(hero.length - 1, Math.max(0, Math.round(p)));
     if (i !== 0 || r === shown.current || !dots.current) return;
     shown.current = r;
     Array.from(dots.current.children).forEach((d, k) => {
       d.classList.toggle("spots__dot--on", k === r);
     });
-  }, []);
+  }, [hero.length]);
 
   useEffect(() => {
     const timer = setInterval(() => {
