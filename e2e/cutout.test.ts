@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type App, openApp } from "./harness";
+import { type App, openApp, settled } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -30,7 +30,7 @@ describe("cutout display", () => {
     expect(await caption.textContent()).toMatch(/\S/);
     expect(await caption.evaluate((el) => getComputedStyle(el).fontStyle)).toBe("italic");
     // Let the card land and develop before the picture is taken.
-    await page.waitForTimeout(2400);
+    await settled(page);
     await app.shot("cutout");
   });
 });

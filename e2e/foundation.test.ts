@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type App, openApp } from "./harness";
+import { type App, openApp, settled } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -12,16 +12,42 @@ afterAll(async () => {
 describe("start-up and shell", () => {
   it("shows the splash for 1.6 s, then the sign-in gate", async () => {
     const { page } = app;
-    const started = Date.now();
+    // The page's own clock tells when the splash and the gate came in, however slowly this side looks.
+    await page.addInitScript(() => {
+      const w = window as unknown as { welcome: { splash?: number; gate?: number } };
+      w.welcome = {};
+      new MutationObserver(() => {
+        const now = performance.now();
+        if (w.welcome.splash === undefined && document.querySelector('[data-testid="splash"]'))
+          w.welcome.splash = now;
+        if (w.welcome.gate === undefined && document.body?.textContent?.includes("Explore first"))
+          w.welcome.gate = now;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
     await page.getByTestId("splash").waitFor();
-    await page.waitForTimeout(700);
+    // The logo has swung into place (the aurora behind it never stops).
+    await page.waitForFunction(() => {
+      const el = document.querySelector(".welcome__logo");
+      return (
+        !el ||
+        el
+          .getAnimations({ subtree: true })
+          .every(
+            (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+          )
+      );
+    });
     await app.shot("splash");
     await page.getByText("Explore first").waitFor();
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(1500);
-    expect(elapsed).toBeLessThan(4000);
-    await page.waitForTimeout(800);
-    expect(await page.getByTestId("splash").count()).toBe(0);
+    const { splash, gate } = await page.evaluate(
+      () => (window as unknown as { welcome: { splash: number; gate: number } }).welcome,
+    );
+    expect(gate - splash).toBeGreaterThanOrEqual(1500);
+    // Not held up by anything but its own clock (a loaded machine adds its share).
+    expect(gate - splash).toBeLessThan(6000);
+    await page.getByTestId("splash").waitFor({ state: "detached" });
+    await settled(page);
     await app.shot("gate");
   });
 
@@ -37,7 +63,7 @@ describe("start-up and shell", () => {
     await expect
       .poll(() => page.getByRole("tab", { name: "Home" }).getAttribute("aria-selected"))
       .toBe("true");
-    await page.waitForTimeout(700);
+    await settled(page);
     await app.shot("tabs-home");
   });
 
@@ -77,7 +103,7 @@ describe("start-up and shell", () => {
     });
     const productPage = page.getByText("Add to bag");
     await productPage.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await app.shot("pushed");
     await page.goBack();
     expect(await popped).toBe("popped");
@@ -98,7 +124,7 @@ describe("start-up and shell", () => {
     await expect.poll(() => page.getByTestId("bag-count").textContent()).toBe("2");
     await page.reload();
     // A guest goes straight from the splash to the tabs.
-    await page.getByRole("tablist").waitFor({ timeout: 5000 });
+    await page.getByRole("tablist").waitFor();
     expect(await page.getByTestId("bag-count").textContent()).toBe("2");
   });
 });

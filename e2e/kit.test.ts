@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { type App, openApp } from "./harness";
+import { type App, openApp, settled } from "./harness";
 
 let app: App;
 
@@ -11,10 +11,10 @@ beforeAll(async () => {
     () =>
       document.querySelectorAll(".mv-pic__placeholder").length === 2 &&
       [...document.querySelectorAll<HTMLElement>(".mv-pic__frame")].filter(
-        (c) => c.style.visibility === "visible",
+        (c) => c.style.visibility !== "hidden",
       ).length === 4,
   );
-  await app.page.waitForTimeout(1200);
+  await settled(app.page);
 });
 
 afterAll(async () => {
@@ -47,7 +47,7 @@ it("bursts confetti over the page and clears it after its clock", async () => {
   const { page } = app;
   await page.getByRole("button", { name: "Burst 90" }).scrollIntoViewIfNeeded();
   await page.getByRole("button", { name: "Burst 90" }).tap();
-  await page.waitForTimeout(450);
+  await page.locator(".mv-confetti").waitFor({ state: "attached" });
   expect(await page.locator(".mv-confetti").count()).toBe(1);
   await app.shot("kit-confetti");
   // Touches pass through the burst to the controls below.
@@ -56,7 +56,7 @@ it("bursts confetti over the page and clears it after its clock", async () => {
     return hit ? !hit.closest(".mv-overlay") : false;
   });
   expect(under).toBe(true);
-  await page.waitForTimeout(1700);
+  await page.locator(".mv-confetti").waitFor({ state: "detached" });
   expect(await page.locator(".mv-confetti").count()).toBe(0);
 });
 
@@ -69,8 +69,11 @@ it("dips a pill while touched", async () => {
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(200);
-  const pressed = await pill.evaluate((el) => getComputedStyle(el).transform);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  expect(pressed).toBe("matrix(0.96, 0, 0, 0.96, 0, 0)");
+  try {
+    await expect
+      .poll(() => pill.evaluate((el) => getComputedStyle(el).transform))
+      .toBe("matrix(0.96, 0, 0, 0.96, 0, 0)");
+  } finally {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
 });

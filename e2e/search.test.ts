@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type App, openApp } from "./harness";
+import { type App, openApp, settled } from "./harness";
 
 let app: App;
 beforeAll(async () => {
@@ -17,11 +17,11 @@ describe("finding gifts", () => {
   it("shows popular searches and ideas, and runs an idea", async () => {
     const { page } = app;
     await page.getByText("🔥 PEOPLE ARE SEARCHING").waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await app.shot("search-suggestions");
     await page.getByRole("button", { name: "Casio" }).click();
     await expect.poll(() => cards().count()).toBeGreaterThan(0);
-    await page.waitForTimeout(900);
+    await settled(page);
     await app.shot("search-idea-results");
     expect(await page.getByRole("searchbox").inputValue()).toBe("Casio");
   });
@@ -45,7 +45,8 @@ describe("finding gifts", () => {
     const { page } = app;
     await page.getByTestId("product-list").evaluate((el) => el.scrollTo({ top: 0 }));
     await cards().first().click();
-    await page.waitForTimeout(900);
+    await page.locator(".route:not([inert]) main.pp").getByRole("button", { name: "Add to bag" }).waitFor();
+    await settled(page);
     await app.shot("search-opened-product");
     await page.goBack();
     await expect.poll(() => cards().count()).toBeGreaterThan(20);
@@ -58,19 +59,15 @@ describe("a category", () => {
     await page.goto(`${app.shop.url}/#category/sneakers`);
     await page.reload();
     await page.getByRole("button", { name: "For her" }).waitFor();
-    await page.waitForTimeout(900);
+    const count = page.getByText(/^\d+ gifts?$/).last();
+    await count.waitFor();
+    await settled(page);
     await app.shot("category");
-    const before = await page
-      .getByText(/^\d+ gifts?$/)
-      .last()
-      .textContent();
+    const before = await count.textContent();
     await page.getByRole("button", { name: "For her" }).click();
-    await page.waitForTimeout(900);
-    const after = await page
-      .getByText(/^\d+ gifts?$/)
-      .last()
-      .textContent();
-    expect(after).not.toBe(before);
+    // The list answers for her: its count changes once the new page is in.
+    await expect.poll(() => count.textContent()).not.toBe(before);
+    await settled(page);
     await app.shot("category-for-her");
   });
 });
