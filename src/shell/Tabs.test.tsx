@@ -9,7 +9,7 @@ vi.mock("../notify/inbox", () => ({
   },
 }));
 vi.mock("../notify/news", () => ({
-  newsCheck: async () => {
+  news: async () => {
     calls.push("news");
   },
 }));

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { askPermission } from "../notify/inbox";
-import { newsCheck } from "../notify/news";
+import { news } from "../notify/news";
 import { onLifecycle } from "../platform/lifecycle";
 import { AccountScreen } from "../screens/account/AccountScreen";
 import { CartScreen } from "../screens/cart/CartScreen";
@@ -36,21 +36,21 @@ export function Tabs() {
   useEffect(() => {
     let alive = true;
     const offLifecycle = onLifecycle((state) => {
-      if (state === "resumed") void newsCheck();
+      if (state === "resumed") void news(() => alive);
     });
     const start = setTimeout(async () => {
       await askPermission();
-      void newsCheck();
-      if (alive) void offerUpdate(navKey.current, { asked: false });
+      void news(() => alive);
+      if (alive) void offerUpdate(navKey.current, { asked: false, alive: () => alive });
     }, START_TASK_MS);
-    const news = setInterval(() => void newsCheck(), NEWS_EVERY_MS);
+    const timer = setInterval(() => void news(() => alive), NEWS_EVERY_MS);
     const prefetch = setTimeout(prefetchProduct, PREFETCH_MS);
     return () => {
       alive = false;
       offLifecycle();
       clearTimeout(start);
       clearTimeout(prefetch);
-      clearInterval(news);
+      clearInterval(timer);
     };
   }, []);
 
