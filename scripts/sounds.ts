@@ -1,10 +1,14 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { OPUS_RATE, oggOpus } from "./opus.ts";
 
-// Synthesises the nine effect clips as small mono WAV files. Deterministic:
-// the noise comes from a seeded generator, so re-running gives the same bytes.
-const RATE = 22_050;
+// Synthesises the nine effect clips as small mono Ogg Opus files (`npx tsx scripts/sounds.ts`).
+// Deterministic: the noise comes from a seeded generator, so re-running gives the same bytes.
+const RATE = OPUS_RATE;
 const out = join(import.meta.dirname, "..", "public", "sfx");
+/** Keeps every clip within half a decibel of its drawn loudness, at a fifth of 16-bit PCM. */
+const BITRATE = 64_000;
 
 let seed = 0x2f6e2b1;
 function noise(): number {
@@ -18,8 +22,8 @@ function render(seconds: number, voice: Voice): Float32Array {
   const n = Math.round(seconds * RATE);
   const s = new Float32Array(n);
   for (let i = 0; i < n; i++) s[i] = voice(i / RATE);
-  // Short fades at both ends so no clip starts or stops with a click.
-  const fade = Math.min(64, n >> 2);
+  // Short fades (3 ms) at both ends so no clip starts or stops with a click.
+  const fade = Math.min(Math.round(0.0029 * RATE), n >> 2);
   for (let i = 0; i < fade; i++) {
     s[i]! *= i / fade;
     s[n - 1 - i]! *= i / fade;
@@ -67,7 +71,8 @@ function filteredNoise(
   });
 }
 
-const clips: Record<string, Float32Array> = {
+/** The nine effects, drawn at 48 kHz, before their peaks are evened out. */
+export const clips: Record<string, Float32Array> = {
   tap: render(0.05, (t) => decay(t, 160) * (0.6 * sine(1750, t) + 0.4 * noise() * decay(t, 400))),
   swoosh: filteredNoise(
     0.34,
@@ -83,32 +88,27 @@ const clips: Record<string, Float32Array> = {
   zoom: render(0.26, (t) => Math.sin((Math.PI * t) / 0.26) * 0.7 * sine(300 + 1400 * t * t * 8, t)),
 };
 
-function wav(samples: Float32Array): Buffer {
+/** Every clip peaks at the same level, so the effects' volumes alone set how loud each is. */
+export const PEAK = 0.85;
+
+export function normalised(samples: Float32Array): Float32Array {
   let peak = 0;
   for (const v of samples) peak = Math.max(peak, Math.abs(v));
-  const gain = peak > 0 ? 0.85 / peak : 0;
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((v, i) => {
-    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v * gain)) * 32_767), i * 2);
-  });
-  const head = Buffer.alloc(44);
-  head.write("RIFF", 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write("WAVEfmt ", 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20); // PCM
-  head.writeUInt16LE(1, 22); // mono
-  head.writeUInt32LE(RATE, 24);
-  head.writeUInt32LE(RATE * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write("data", 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
+  const gain = peak > 0 ? PEAK / peak : 0;
+  return samples.map((v) => Math.max(-1, Math.min(1, v * gain)));
 }
 
-mkdirSync(out, { recursive: true });
-for (const [name, samples] of Object.entries(clips)) {
-  writeFileSync(join(out, `${name}.wav`), wav(samples));
+export function writeSounds(dir = out): string[] {
+  mkdirSync(dir, { recursive: true });
+  return Object.entries(clips).map(([name, samples], i) => {
+    const file = join(dir, `${name}.opus`);
+    writeFileSync(file, oggOpus(normalised(samples), { bitrate: BITRATE, serial: 0x6d760000 + i }));
+    rmSync(join(dir, `${name}.wav`), { force: true });
+    return file;
+  });
 }
-console.log(`wrote ${Object.keys(clips).length} sounds to ${out}`);
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const written = writeSounds();
+  console.log(`wrote ${written.length} sounds to ${out}`);
+}

@@ -67,8 +67,8 @@ describe("Sound.play", () => {
     Sound.play(Sfx.turn);
     await settle(120);
     const plays = rec.log.filter((l) => l.startsWith("play"));
-    expect(plays).toEqual(["play sfx/tap.wav 0.35", "play sfx/zoom.wav 0.5"]);
-    expect(rec.log.indexOf("play sfx/zoom.wav 0.5")).toBeGreaterThan(rec.log.indexOf("ready sfx/zoom.wav"));
+    expect(plays).toEqual(["play sfx/tap.opus 0.35", "play sfx/zoom.opus 0.5"]);
+    expect(rec.log.indexOf("play sfx/zoom.opus 0.5")).toBeGreaterThan(rec.log.indexOf("ready sfx/zoom.opus"));
     expect(rec.log.filter((l) => l.startsWith("ready"))).toHaveLength(9);
   });
 
@@ -80,11 +80,11 @@ describe("Sound.play", () => {
     Sound.play(Sfx.buy);
     await settle();
     const buyPlayer = Object.values(Sfx).indexOf(Sfx.buy);
-    expect(rec.log.filter((l) => l.includes(`stop ${buyPlayer}`) || l.includes("buy.wav 0.7"))).toEqual([
+    expect(rec.log.filter((l) => l.includes(`stop ${buyPlayer}`) || l.includes("buy.opus 0.7"))).toEqual([
       `stop ${buyPlayer}`,
-      "play sfx/buy.wav 0.7",
+      "play sfx/buy.opus 0.7",
       `stop ${buyPlayer}`,
-      "play sfx/buy.wav 0.7",
+      "play sfx/buy.opus 0.7",
     ]);
   });
 

@@ -28,7 +28,8 @@ const VOLUME: Record<Sfx, number> = {
   zoom: 0.5,
 };
 
-const asset = (effect: Sfx) => `sfx/${effect}.wav`;
+// Opus in Ogg: what Chromium and Android's WebView decode, at a fifth of the size of WAV.
+const asset = (effect: Sfx) => `sfx/${effect}.opus`;
 
 class SoundPlayer {
   private readonly players = new Map<Sfx, AudioPlayer>();
