@@ -11,6 +11,7 @@ import { makeShop, type Shop } from "./context.ts";
 import { openDb } from "./db/schema.ts";
 import { seed } from "./db/seed.ts";
 import { ShopError } from "./lib/http.ts";
+import { publicOrigin } from "./links.ts";
 import { PhotoStore } from "./photo-store.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
@@ -40,6 +41,8 @@ export interface ShopOptions {
   staffToken?: string;
   /** Where rendered photos are kept; by default next to the database (shared for temporary ones). */
   photoCache?: string;
+  /** The public address links are built from (SHOP_PUBLIC_URL); none means the listening one. */
+  publicUrl?: string;
 }
 
 export interface RunningShop {
@@ -56,9 +59,8 @@ export interface RunningShop {
 
 const FAILED = "Something went wrong at the shop. Please try again in a moment.";
 
-export function buildApp(shop: Shop, clientDir?: string): Hono {
+export function buildApp(shop: Shop, clientDir?: string, settings = readSettings()): Hono {
   const app = new Hono();
-  const settings = readSettings();
   app.use("*", async (c, next) => {
     await next();
     c.header("X-Content-Type-Options", "nosniff");
@@ -108,14 +110,17 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
   const db = openDb(dbFile);
   if (seed(db)) log(`seeded the demo shop into ${dbFile}`);
   const cacheDir = opts.photoCache ?? (temp ? join(tmpdir(), "mirvo-shop-photos") : `${dbFile}-photos`);
-  const shop = makeShop(db, new PhotoStore(db, cacheDir), log);
-  const app = buildApp(shop, opts.clientDir);
+  const settings = readSettings();
+  if (opts.publicUrl !== undefined) settings.publicUrl = publicOrigin(opts.publicUrl);
+  const shop = makeShop(db, new PhotoStore(db, cacheDir), log, settings);
+  const app = buildApp(shop, opts.clientDir, settings);
   const staff = keepStaffToken(shop, opts.staffToken);
   return new Promise((done) => {
     const server = serve(
       { fetch: app.fetch, port: opts.port ?? 0, hostname: opts.host ?? "127.0.0.1" },
       (info) => {
         const port = (info as AddressInfo).port;
+        shop.links.listening(opts.host ?? "127.0.0.1", port);
         done({
           url: `http://127.0.0.1:${port}`,
           port,

@@ -1,3 +1,5 @@
+import { publicOrigin } from "./links.ts";
+
 /**
  * The shop's settings, from the environment with the demo shop's values as defaults.
  * None of them is a secret; the staff token is handled apart (see staff-token.ts).
@@ -10,6 +12,10 @@ export interface ShopSettings {
   payee: string;
   cashAddress: string;
   cashHours: string;
+  /** The address customers reach the shop at (scheme and host); links are built from it. */
+  publicUrl: string;
+  /** Other hosts the shop answers as itself besides the one it listens on (the dev server's). */
+  ownHosts: string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings {
@@ -19,6 +25,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings
     payee: env.ECOCASH_PAYEE ?? "MIRVO GIFTS",
     cashAddress: env.SHOP_ADDRESS ?? "Shop 14, Sam Levy's Village, Borrowdale, Harare",
     cashHours: env.SHOP_HOURS ?? "Mon–Fri 9:00–17:30, Sat 9:00–14:00",
+    publicUrl: publicOrigin(env.SHOP_PUBLIC_URL),
+    ownHosts: (env.SHOP_HOSTS ?? "localhost:5173,127.0.0.1:5173")
+      .split(",")
+      .map((h) => h.trim())
+      .filter(Boolean),
   };
 }
 

@@ -76,10 +76,6 @@ export function normalAddress(raw: string): string {
     .join(":")}::/64`;
 }
 
-export function origin(c: Context): string {
-  return new URL(c.req.url).origin;
-}
-
 /** The bearer token of the request, or empty. */
 export function bearer(c: Context): string {
   const h = c.req.header("authorization") ?? "";

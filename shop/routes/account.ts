@@ -192,7 +192,6 @@ export function accountRoutes(api: Hono, shop: Shop): void {
       db,
       "SELECT amount_cents, what, created_at FROM credits WHERE account_id = ? ORDER BY id DESC LIMIT 50",
     ).all(a.id) as { amount_cents: number; what: string; created_at: string }[];
-    const origin = new URL(c.req.url).origin;
     return c.json({
       balance: usd(balanceCents(shop, a.id)),
       max_pct: RULES.creditMaxPct,
@@ -201,7 +200,7 @@ export function accountRoutes(api: Hono, shop: Shop): void {
       next_reward: usd(RULES.nextRewardCents),
       reward_now: usd(rewards.n === 0 ? RULES.firstRewardCents : RULES.nextRewardCents),
       code: a.invite_code,
-      link: `${origin}/invite/${encodeURIComponent(a.invite_code)}`,
+      link: `${shop.links.base(c)}/invite/${encodeURIComponent(a.invite_code)}`,
       friends: { joined: friends.n, bought: rewards.n, earned: usd(rewards.earned) },
       history: history.map((h) => ({
         amount_usd: usd(h.amount_cents),

@@ -4,7 +4,7 @@ import { type PhotoIndex, PRODUCT_COLUMNS, type ProductRow, photoUrl, summary } 
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { DocCache } from "../lib/doc-cache.ts";
-import { address, origin, refuse } from "../lib/http.ts";
+import { address, refuse } from "../lib/http.ts";
 import { daysAgo, harareDay, harareMonth, monthStart } from "../lib/time.ts";
 import { countSearch, popularSearches, Spelling } from "../searches.ts";
 import { season } from "./season.ts";
@@ -39,7 +39,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
     new Response(text, { headers: { "Content-Type": "application/json", "Cache-Control": "no-store" } });
 
   api.get("/home", (c) => {
-    const base = origin(c);
+    const base = shop.links.base(c);
     return json(cache.get(`home ${base}`, () => home(base)).text);
   });
 
@@ -67,7 +67,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
   };
 
   api.get("/categories", (c) => {
-    const base = origin(c);
+    const base = shop.links.base(c);
     return json(cache.get(`categories ${base}`, () => categories(base)).text);
   });
 
@@ -107,7 +107,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
   };
 
   api.get("/trending", (c) => {
-    const base = origin(c);
+    const base = shop.links.base(c);
     const top = (column: "views" | "sold", since: string) =>
       sql(
         db,
@@ -123,7 +123,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
 
   api.get("/products", (c) => {
     const q = c.req.query() as ListQuery;
-    const base = origin(c);
+    const base = shop.links.base(c);
     const key = `products ${base} ${JSON.stringify(Object.entries(q).sort())}`;
     const { value, text } = cache.get(key, () => {
       const found = listProducts(db, q);
@@ -143,7 +143,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
     const slug = c.req.param("slug");
     const p = SLUG.test(slug) ? bySlug(slug) : undefined;
     if (!p) refuse(404, "We could not find that gift. It may have sold out: ask us on WhatsApp.");
-    const base = origin(c);
+    const base = shop.links.base(c);
     // One view per phone per product in ten minutes, so refreshing does not make a trend.
     if (shop.views.first(`${address(c)} ${p.id}`, 600_000))
       sql(
@@ -199,7 +199,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
       const j = Math.floor(Math.random() * (i + 1));
       [all[i], all[j]] = [all[j]!, all[i]!];
     }
-    return c.json({ products: all.slice(0, 24).map(card(origin(c))) });
+    return c.json({ products: all.slice(0, 24).map(card(shop.links.base(c))) });
   });
 }
 

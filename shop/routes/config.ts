@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
-import { origin, refuse, usd } from "../lib/http.ts";
+import { refuse, usd } from "../lib/http.ts";
 import { RULES, type ShopSettings } from "../settings.ts";
 
 export const PAYMENT_PLANS = [
@@ -36,7 +36,7 @@ export function configRoutes(api: Hono, shop: Shop, settings: ShopSettings): voi
             app: {
               build: b.build,
               version: b.version,
-              url: `${origin(c)}/api/v1/app/mirvo-${b.build}.apk`,
+              url: `${shop.links.base(c)}/api/v1/app/mirvo-${b.build}.apk`,
               notes: b.notes,
               size_mb: Math.round((b.size / 1048576) * 10) / 10,
             },

@@ -3,7 +3,7 @@ import * as v from "valibot";
 import { balanceCents, signedIn } from "../auth.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
-import { address, origin, readBody, refuse, TOO_MANY, usd } from "../lib/http.ts";
+import { address, readBody, refuse, TOO_MANY, usd } from "../lib/http.ts";
 import { LIMITS } from "../lib/limits.ts";
 import { normalEmail, normalPhone } from "../lib/phone.ts";
 import { harareIso } from "../lib/time.ts";
@@ -80,8 +80,10 @@ function quoteDoc(p: Priced, balance: number | null): Record<string, unknown> {
   };
 }
 
-export function receiptLink(c: Context, reference: string, key: string): string {
-  return key ? `${origin(c)}/receipt/${encodeURIComponent(reference)}?key=${encodeURIComponent(key)}` : "";
+export function receiptLink(shop: Shop, c: Context, reference: string, key: string): string {
+  return key
+    ? `${shop.links.base(c)}/receipt/${encodeURIComponent(reference)}?key=${encodeURIComponent(key)}`
+    : "";
 }
 
 export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void {
@@ -220,7 +222,7 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
     const order = openOrder(shop, c.req.param("reference"), key, account?.id ?? null);
     if (!order)
       refuse(404, "We could not find that order. Check the order number, or find it with Track an order.");
-    return c.json(orderDoc(shop, order, settings, receiptLink(c, order.reference, key)));
+    return c.json(orderDoc(shop, order, settings, receiptLink(shop, c, order.reference, key)));
   });
 
   api.post("/orders/:reference/payment", async (c) => {

@@ -3,7 +3,7 @@ import { type PhotoIndex, PRODUCT_COLUMNS, type ProductRow, photoUrl } from "../
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { CSP } from "../lib/csp.ts";
-import { origin, usd } from "../lib/http.ts";
+import { usd } from "../lib/http.ts";
 import { openOrder, orderDoc, paymentDoc } from "../orders.ts";
 import type { ShopSettings } from "../settings.ts";
 
@@ -46,7 +46,7 @@ export function pageRoutes(app: Hono, shop: Shop, photos: PhotoIndex, settings: 
     return html(
       page(
         p.name,
-        `${img ? `<img alt="" src="${esc(photoUrl(origin(c), img))}?w=640">` : ""}
+        `${img ? `<img alt="" src="${esc(photoUrl(shop.links.base(c), img))}?w=640">` : ""}
 <p class="muted">${esc(p.brand.toUpperCase())}</p><h1>${esc(p.name)}</h1>
 <p><b>${money(usd(p.price_cents))}</b>${p.was_cents ? ` <s class="muted">${money(usd(p.was_cents))}</s>` : ""}</p>
 <p>${esc(p.description)}</p><p class="muted">${p.in_harare ? `In Harare now: with you in ${esc(p.arrives)}.` : `Ordered in from South Africa: arrives in ${esc(p.arrives)}.`}</p>

@@ -81,9 +81,9 @@ function call(
 }
 
 /** A fresh shop on a temporary database, talked to over real HTTP. */
-export async function openShop(): Promise<TestShop> {
+export async function openShop(opts: { publicUrl?: string } = {}): Promise<TestShop> {
   const lines: string[] = [];
-  const shop = await startShop({ log: (line) => lines.push(line) });
+  const shop = await startShop({ log: (line) => lines.push(line), ...opts });
   return {
     shop,
     lines,
@@ -212,5 +212,21 @@ export function pipelined(
         })
         .join(""),
     );
+  });
+}
+
+/** A page outside the API (a shared link), as text, with the headers given. */
+export function page(t: TestShop, path: string, headers: Record<string, string> = {}): Promise<string> {
+  return new Promise((done, fail) => {
+    const req = request(`${t.shop.url}${path}`, { headers }, (res) => {
+      let got = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        got += chunk;
+      });
+      res.on("end", () => done(got));
+    });
+    req.on("error", fail);
+    req.end();
   });
 }
