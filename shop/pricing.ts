@@ -4,6 +4,9 @@ import { type DB, sql } from "./db/schema.ts";
 import { refuse } from "./lib/http.ts";
 import { RULES, type ShopSettings } from "./settings.ts";
 
+/** Pieces of one product per order. */
+export const MAX_PIECES = 20;
+
 export const ItemsSchema = v.pipe(
   v.array(
     v.object({
@@ -19,7 +22,7 @@ export const ItemsSchema = v.pipe(
         v.number("Each line needs a quantity."),
         v.integer("Each line needs a whole quantity."),
         v.minValue(1, "Each line needs at least 1 piece."),
-        v.maxValue(20, "We sell at most 20 of one thing per order."),
+        v.maxValue(MAX_PIECES, `We sell at most ${MAX_PIECES} of one thing per order.`),
       ),
     }),
     "Your bag could not be read. Please try again.",
@@ -56,10 +59,19 @@ export function checkBag(db: DB, items: BagItems): Line[] {
     if (!size && product.needs_size) refuse(400, `Please choose your size for ${product.name}.`);
     const same = lines.find((l) => l.product.id === product.id && l.size === size);
     if (same) {
-      same.qty = Math.min(20, same.qty + item.qty);
+      same.qty += item.qty;
       same.totalCents = same.qty * product.price_cents;
     } else lines.push({ product, size, qty: item.qty, totalCents: item.qty * product.price_cents });
   }
+  // Said, not quietly cut: the cap is per product, its sizes and repeated lines together.
+  const pieces = new Map<number, number>();
+  for (const l of lines) pieces.set(l.product.id, (pieces.get(l.product.id) ?? 0) + l.qty);
+  for (const l of lines)
+    if (pieces.get(l.product.id)! > MAX_PIECES)
+      refuse(
+        400,
+        `We sell at most ${MAX_PIECES} of ${l.product.name} per order, all sizes together. Please take some out of your bag.`,
+      );
   return lines;
 }
 

@@ -117,6 +117,24 @@ describe("quotes", () => {
     });
   });
 
+  it("says so when one product passes 20 pieces, as the order would", async () => {
+    const res = await t.post("/quote", {
+      items: [cap(12), { ...cap(9) }],
+      delivery: "collect",
+      promo: "",
+      use_credit: false,
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toContain("at most 20 of");
+    const twenty = await t.post("/quote", {
+      items: [cap(12), cap(8)],
+      delivery: "collect",
+      promo: "",
+      use_credit: false,
+    });
+    expect(twenty.body.lines).toEqual([expect.objectContaining({ qty: 20 })]);
+  });
+
   it("merges repeated lines and lists each with its total", async () => {
     const res = await t.post("/quote", {
       items: [cap(2), cap(3)],
@@ -174,6 +192,21 @@ describe("placing refuses what a shop cannot fill, and stores nothing", () => {
     },
     { name: "zero pieces", body: { items: [{ id: 1, size: "UK 8", qty: 0 }] }, error: /at least 1/ },
     { name: "21 pieces", body: { items: [{ id: 1, size: "UK 8", qty: 21 }] }, error: /at most 20/ },
+    {
+      name: "a line repeated past 20 pieces",
+      body: {
+        items: [
+          { id: 1, size: "UK 8", qty: 15 },
+          { id: 1, size: "UK 8", qty: 6 },
+        ],
+      },
+      error: /at most 20 of Nike Air Force 1 '07 per order, all sizes together/,
+    },
+    {
+      name: "one product past 20 pieces across its sizes",
+      body: { items: [7, 8, 10].map((n) => ({ id: 1, size: `UK ${n}`, qty: 7 })) },
+      error: /at most 20 of Nike Air Force 1 '07 per order, all sizes together/,
+    },
     { name: "a bag that is not a list", body: { items: "shoes" }, error: /could not be read/ },
     { name: "a quantity as text", body: { items: [{ id: 1, size: "UK 8", qty: "2" }] }, error: /quantity/ },
     { name: "no name", body: { name: " " }, error: /your name/ },
