@@ -1,8 +1,10 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Observable, useValue } from "./observable";
 import "./toast.css";
 
 export const TOAST_MS = 4000;
+/** How far (CSS px) a notice must be dragged sideways to be swiped away. */
+export const SWIPE_AWAY_PX = 72;
 
 /** A message in the queue; a banner with an action stays until it is acted on or dismissed. */
 export interface Notice {
@@ -44,9 +46,12 @@ export function _resetToasts(): void {
 export function ToastHost() {
   const shown = useValue(current);
   const [leaving, setLeaving] = useState(false);
+  const [drag, setDrag] = useState(0);
+  const start = useRef<{ x: number; id: number } | null>(null);
 
   useEffect(() => {
     setLeaving(false);
+    setDrag(0);
     if (!shown || shown.duration === null) return;
     const out = setTimeout(() => setLeaving(true), Math.max(0, shown.duration - 200));
     const next = setTimeout(advance, shown.duration);
@@ -63,6 +68,32 @@ export function ToastHost() {
       role="status"
       aria-live="polite"
       key={shown.id}
+      data-banner={shown.duration === null || undefined}
+      style={
+        drag
+          ? { transform: `translateX(${drag}px)`, opacity: 1 - Math.min(0.6, Math.abs(drag) / 300) }
+          : undefined
+      }
+      // Swiped sideways, a notice goes (a banner has no other way but its action).
+      onPointerDown={(e) => {
+        if ((e.target as HTMLElement).closest("button")) return;
+        start.current = { x: e.clientX, id: e.pointerId };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        if (start.current?.id === e.pointerId) setDrag(e.clientX - start.current.x);
+      }}
+      onPointerUp={(e) => {
+        const s = start.current;
+        if (s?.id !== e.pointerId) return;
+        start.current = null;
+        if (Math.abs(e.clientX - s.x) >= SWIPE_AWAY_PX) advance();
+        else setDrag(0);
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+        setDrag(0);
+      }}
     >
       <span className="toast__text">{shown.text}</span>
       {shown.action && (
