@@ -53,6 +53,32 @@ export function newOrderKey(shop: Shop, orderId: number): string {
   return key;
 }
 
+/** How long a key from tracking opens the order, and how many such keys one order keeps. */
+export const TRACKING_KEY_DAYS = 180;
+export const TRACKING_KEYS_PER_ORDER = 20;
+
+/**
+ * A key for a phone that found the order by tracking; only its hash is stored. It expires,
+ * and an order keeps only its newest keys of this kind, so finding an order again and again
+ * does not fill the database.
+ */
+export function newTrackingKey(shop: Shop, orderId: number, now = Date.now()): string {
+  const key = randomSecret();
+  shop.db.transaction(() => {
+    sql(shop.db, "INSERT INTO tracking_keys (key_hash, order_id, expires_at) VALUES (?, ?, ?)").run(
+      sha256(key),
+      orderId,
+      now + TRACKING_KEY_DAYS * 86_400_000,
+    );
+    sql(
+      shop.db,
+      `DELETE FROM tracking_keys WHERE order_id = ? AND key_hash NOT IN (
+         SELECT key_hash FROM tracking_keys WHERE order_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+    ).run(orderId, orderId, TRACKING_KEYS_PER_ORDER);
+  })();
+  return key;
+}
+
 /** "ord 7k2q9m", "ORD7K2Q9M" and "7K2Q9M" all mean ORD-7K2Q9M. */
 export function normalReference(text: string): string {
   const plain = text.toUpperCase().replace(/[\s-]/g, "");
@@ -77,10 +103,14 @@ export function openOrder(
   if (!order) return null;
   if (accountId !== null && order.account_id === accountId) return order;
   if (!key || key.length > 100) return null;
-  const row = sql(shop.db, "SELECT key_hash FROM order_keys WHERE key_hash = ? AND order_id = ?").get(
-    sha256(key),
-    order.id,
-  ) as { key_hash: string } | undefined;
+  const hash = sha256(key);
+  const row =
+    sql(shop.db, "SELECT 1 FROM order_keys WHERE key_hash = ? AND order_id = ?").get(hash, order.id) ??
+    sql(shop.db, "SELECT 1 FROM tracking_keys WHERE key_hash = ? AND order_id = ? AND expires_at > ?").get(
+      hash,
+      order.id,
+      Date.now(),
+    );
   return row ? order : null;
 }
 

@@ -10,6 +10,7 @@ import { compressJson } from "./compress.ts";
 import { makeShop, type Shop } from "./context.ts";
 import { openDb } from "./db/schema.ts";
 import { seed } from "./db/seed.ts";
+import { SWEEP_EVERY_MS, sweep } from "./housekeeping.ts";
 import { ShopError } from "./lib/http.ts";
 import { publicOrigin } from "./links.ts";
 import { PhotoStore } from "./photo-store.ts";
@@ -115,6 +116,9 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
   const shop = makeShop(db, new PhotoStore(db, cacheDir), log, settings);
   const app = buildApp(shop, opts.clientDir, settings);
   const staff = keepStaffToken(shop, opts.staffToken);
+  sweep(shop);
+  const sweeper = setInterval(() => sweep(shop), SWEEP_EVERY_MS);
+  sweeper.unref();
   return new Promise((done) => {
     const server = serve(
       { fetch: app.fetch, port: opts.port ?? 0, hostname: opts.host ?? "127.0.0.1" },
@@ -130,6 +134,7 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
           close: () =>
             new Promise((r) =>
               server.close(() => {
+                clearInterval(sweeper);
                 db.close();
                 if (temp) rmSync(temp, { recursive: true, force: true });
                 r();

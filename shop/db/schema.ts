@@ -166,6 +166,15 @@ CREATE TABLE IF NOT EXISTS order_keys (
   created_at TEXT NOT NULL
 );
 
+-- Keys given out by tracking: each phone that finds an order gets one, for a limited time.
+CREATE TABLE IF NOT EXISTS tracking_keys (
+  key_hash TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tracking_keys_order ON tracking_keys(order_id, expires_at);
+CREATE INDEX IF NOT EXISTS tracking_keys_expiry ON tracking_keys(expires_at);
+
 CREATE TABLE IF NOT EXISTS order_steps (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),

@@ -59,11 +59,6 @@ export class Limiter {
   clear(key: string): void {
     sql(this.db, "DELETE FROM attempts WHERE key = ?").run(key);
   }
-
-  /** Forgets attempts older than their window. */
-  sweep(now = Date.now()): void {
-    sql(this.db, "DELETE FROM attempts WHERE expires_at <= ?").run(now);
-  }
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   addStep,
   newOrderKey,
   newReference,
+  newTrackingKey,
   normalReference,
   type OrderRow,
   openOrder,
@@ -276,7 +277,7 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
     }
     return c.json({
       reference: order.reference,
-      key: newOrderKey(shop, order.id),
+      key: newTrackingKey(shop, order.id),
       placed: order.created_at,
       total: usd(order.total_cents),
     });

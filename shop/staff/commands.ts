@@ -1,6 +1,7 @@
 import type { Shop } from "../context.ts";
 import { demoPackage } from "../db/builds.ts";
 import { getSetting, setSetting, sql } from "../db/schema.ts";
+import { sweep } from "../housekeeping.ts";
 import { randomSecret, sameText, sha256 } from "../lib/crypto.ts";
 import { CONTROL_REFUSED, refuse } from "../lib/http.ts";
 import { controlInside } from "../lib/text.ts";
@@ -31,6 +32,7 @@ export const HELP = `Staff commands:
   searches                      this week's searches with their counts
   hide-search <text>            keep a search off "PEOPLE ARE SEARCHING" (show-search lets it back)
   publish <build> <version> [notes]   publish a new app build
+  sweep                         forget what has expired now (the shop does it every 10 minutes)
   code [email]                  the latest emailed code (development mailbox)
   mail [email]                  the latest mails in the development mailbox`;
 
@@ -108,6 +110,8 @@ export function runStaff(shop: Shop, command: string, args: string[] = []): unkn
     }
     case "mail":
       return latestMail(shop, args[0]);
+    case "sweep":
+      return sweep(shop);
     case "help":
       return HELP;
     default:
