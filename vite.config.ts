@@ -1,8 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { compress } from "./scripts/build/compress.ts";
+import { serviceWorker } from "./scripts/build/serviceWorker.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker(), compress()],
   build: {
     outDir: process.env.MIRVO_OUT ?? "dist",
     target: "es2022",

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { hooks, setupNotifications } from "./notify/inbox";
+import { startServiceWorker } from "./platform/worker";
 import { screenPanel } from "./shell/ScreenError";
 import { Welcome } from "./shell/Welcome";
 import { Store } from "./store";
@@ -38,6 +39,7 @@ async function devScreen(): Promise<boolean> {
 
 async function main() {
   setSystemBars();
+  startServiceWorker();
   await Store.i.load();
   if (import.meta.env.VITE_E2E) {
     const { testHooks } = await import("./testHooks");

@@ -1,0 +1,87 @@
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
+import { build, type Plugin, type ResolvedConfig } from "vite";
+import type { PrecacheEntry } from "../../src/sw/shell.ts";
+
+/**
+ * What the service worker keeps for starting offline: every file of the build except the
+ * old-browser font copies (woff2 is read everywhere the app runs) and the compressed copies.
+ */
+export function precached(file: string): boolean {
+  return !/\.(woff|map|br|gz)$/.test(file) && file !== "sw.js";
+}
+
+function publicFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const path = join(d, e.name);
+      if (e.isDirectory()) walk(path);
+      else out.push(relative(dir, path).split(sep).join("/"));
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+const digest = (data: string | Buffer) => createHash("sha256").update(data).digest("hex").slice(0, 16);
+
+/** The precache list of one build: each file's address and a digest of its content. */
+export function precacheList(outDir: string, bundled: string[], publicDir: string): PrecacheEntry[] {
+  const names = new Map<string, string>();
+  for (const name of bundled) names.set(name, join(outDir, name));
+  for (const name of publicFiles(publicDir)) names.set(name, join(publicDir, name));
+  return [...names]
+    .filter(([name]) => precached(name))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, path]) => ({ url: `/${name}`, rev: digest(readFileSync(path)) }));
+}
+
+/**
+ * Builds src/sw.ts into sw.js beside the client, with this build's precache list baked in,
+ * so a new build is a new worker that the browser installs next to the old one.
+ */
+export function serviceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "mirvo:service-worker",
+    apply: "build",
+    configResolved(c) {
+      config = c;
+    },
+    writeBundle: {
+      sequential: true,
+      async handler(output, bundle) {
+        const outDir = output.dir ?? resolve(config.root, config.build.outDir);
+        const entries = precacheList(outDir, Object.keys(bundle), config.publicDir);
+        const version = digest(JSON.stringify(entries));
+        await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          logLevel: "warn",
+          publicDir: false,
+          define: {
+            __PRECACHE__: JSON.stringify(entries),
+            __BUILD__: JSON.stringify(version),
+          },
+          build: {
+            outDir,
+            emptyOutDir: false,
+            copyPublicDir: false,
+            target: "es2022",
+            minify: true,
+            lib: {
+              entry: resolve(config.root, "src/sw.ts"),
+              formats: ["iife"],
+              name: "mirvoServiceWorker",
+              fileName: () => "sw.js",
+            },
+          },
+        });
+      },
+    },
+  };
+}

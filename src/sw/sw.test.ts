@@ -1,0 +1,151 @@
+import { describe, expect, it } from "vitest";
+import { evictions, PHOTO_CACHE, PhotoCache } from "./photos";
+import { type PrecacheEntry, Shell } from "./shell";
+
+// Node has no Cache API: a small one keyed by address, in insertion order, as browsers keep it.
+function memoryCaches() {
+  const all = new Map<string, Map<string, Response>>();
+  const keyOf = (r: RequestInfo | URL) => new URL(r instanceof Request ? r.url : String(r), BASE).href;
+  const open = async (name: string) => {
+    let entries = all.get(name);
+    if (!entries) {
+      entries = new Map();
+      all.set(name, entries);
+    }
+    const e = entries;
+    return {
+      match: async (r: RequestInfo | URL) => e.get(keyOf(r))?.clone(),
+      put: async (r: RequestInfo | URL, res: Response) => {
+        e.delete(keyOf(r));
+        e.set(keyOf(r), res);
+      },
+      delete: async (r: RequestInfo | URL) => e.delete(keyOf(r)),
+      keys: async () => [...e.keys()].map((u) => new Request(u)),
+    } as unknown as Cache;
+  };
+  const storage = {
+    open,
+    keys: async () => [...all.keys()],
+    delete: async (name: string) => all.delete(name),
+  } as unknown as CacheStorage;
+  return { storage, all };
+}
+
+const BASE = "https://shop.test";
+
+function server(files: Record<string, string>) {
+  const asked: string[] = [];
+  const fetcher = async (input: RequestInfo | URL) => {
+    const url = new URL(input instanceof Request ? input.url : String(input), BASE);
+    asked.push(url.pathname);
+    const body = files[url.pathname];
+    return body === undefined ? new Response("gone", { status: 404 }) : new Response(body);
+  };
+  return { asked, fetcher };
+}
+
+// Only a browser makes navigation requests; this one says it is one.
+const navigation = (url: string) => Object.defineProperty(new Request(url), "mode", { value: "navigate" });
+
+const entries = (files: Record<string, string>): PrecacheEntry[] =>
+  Object.entries(files).map(([url, body]) => ({ url, rev: `r-${body}` }));
+
+describe("the shell cache", () => {
+  const one = { "/index.html": "shell 1", "/assets/app-a.js": "a", "/sfx/tap.opus": "tap" };
+  const two = { "/index.html": "shell 2", "/assets/app-b.js": "b", "/sfx/tap.opus": "tap" };
+
+  it("installs a build, and the next one fetches only what changed and drops the old on activating", async () => {
+    const { storage, all } = memoryCaches();
+    const first = server(one);
+    await new Shell(storage, entries(one), "1", first.fetcher).install();
+    expect(first.asked.sort()).toEqual(Object.keys(one).sort());
+
+    const second = server(two);
+    const next = new Shell(storage, entries(two), "2", second.fetcher);
+    await next.install();
+    expect(second.asked.sort()).toEqual(["/assets/app-b.js", "/index.html"]);
+    // Until the new build takes over, the old one is still there to answer its pages.
+    expect([...all.keys()]).toEqual(["mirvo-shell-1", "mirvo-shell-2"]);
+    await next.activate();
+    expect([...all.keys()]).toEqual(["mirvo-shell-2"]);
+    const page = await next.answer(navigation(`${BASE}/?notification=update`));
+    expect(await page?.text()).toBe("shell 2");
+  });
+
+  it("fails an install whose file is missing, so a half build never takes over", async () => {
+    const { storage } = memoryCaches();
+    const broken = server({ "/index.html": "shell" });
+    const shell = new Shell(
+      storage,
+      entries({ "/index.html": "shell", "/assets/gone.js": "x" }),
+      "3",
+      broken.fetcher,
+    );
+    await expect(shell.install()).rejects.toThrow(/gone\.js answered 404/);
+  });
+
+  it.each([
+    { name: "the app's address", url: "/", mode: "navigate", kept: "shell 1" },
+    { name: "a kept script", url: "/assets/app-a.js", mode: "fetch", kept: "a" },
+    { name: "a web page of the shop", url: "/p/nike-air", mode: "navigate", kept: null },
+    { name: "a file of no build", url: "/assets/other.js", mode: "fetch", kept: null },
+  ] as const)("answers $name from the cache or leaves it to the network", async ({ url, mode, kept }) => {
+    const { storage } = memoryCaches();
+    const shell = new Shell(storage, entries(one), "1", server(one).fetcher);
+    await shell.install();
+    const answer = shell.answer(mode === "navigate" ? navigation(BASE + url) : new Request(BASE + url));
+    expect(answer === null ? null : await (await answer).text()).toBe(kept);
+  });
+});
+
+describe("the photo cache", () => {
+  it.each([
+    { name: "under the cap", kept: [100, 100], adding: 100, cap: 400, out: [] },
+    { name: "oldest first", kept: [100, 100, 100], adding: 250, cap: 400, out: ["p0", "p1"] },
+    { name: "exactly at the cap", kept: [200], adding: 200, cap: 400, out: [] },
+    { name: "everything for a big one", kept: [100, 100], adding: 400, cap: 400, out: ["p0", "p1"] },
+  ])("evicts $name", ({ kept, adding, cap, out }) => {
+    // Stored in reverse so the order comes from the stored times, not the list.
+    const list = kept.map((bytes, i) => ({ url: `p${i}`, bytes, stored: 10 + i })).reverse();
+    expect(evictions(list, adding, cap)).toEqual(out);
+  });
+
+  it("answers a photo from the cache after its first fetch and keeps the newest under the cap", async () => {
+    const { storage, all } = memoryCaches();
+    const bodies: Record<string, string> = {
+      "/api/v1/photos/a.png": "a".repeat(40),
+      "/api/v1/photos/b.png": "b".repeat(40),
+      "/api/v1/photos/c.png": "c".repeat(40),
+    };
+    const shop = server(bodies);
+    const photos = new PhotoCache(storage, 100, shop.fetcher);
+    const get = async (name: string) => {
+      const work: Promise<void>[] = [];
+      const res = await photos.answer(new Request(`${BASE}/api/v1/photos/${name}`), (w) => work.push(w));
+      const text = await res.text();
+      await Promise.all(work);
+      return text;
+    };
+    expect(await get("a.png")).toBe(bodies["/api/v1/photos/a.png"]);
+    expect(await get("a.png")).toBe(bodies["/api/v1/photos/a.png"]);
+    expect(shop.asked).toEqual(["/api/v1/photos/a.png"]);
+    await get("b.png");
+    await get("c.png");
+    const kept = [...(all.get(PHOTO_CACHE)?.keys() ?? [])].map((u) => new URL(u).pathname);
+    expect(kept).toEqual(["/api/v1/photos/b.png", "/api/v1/photos/c.png"]);
+    // A worker started afresh reads what is kept before it counts.
+    const again = new PhotoCache(storage, 100, shop.fetcher);
+    await again.answer(new Request(`${BASE}/api/v1/photos/a.png`), (w) => void w);
+    expect(shop.asked.at(-1)).toBe("/api/v1/photos/a.png");
+  });
+
+  it("leaves a failed photo out of the cache", async () => {
+    const { storage, all } = memoryCaches();
+    const photos = new PhotoCache(storage, 100, server({}).fetcher);
+    const work: Promise<void>[] = [];
+    const res = await photos.answer(new Request(`${BASE}/api/v1/photos/x.png`), (w) => work.push(w));
+    expect(res.status).toBe(404);
+    expect(work).toHaveLength(0);
+    expect(all.get(PHOTO_CACHE)?.size ?? 0).toBe(0);
+  });
+});
