@@ -9,6 +9,7 @@ import { PaperPic } from "../../ui/pic";
 import { useBox } from "../../ui/useBox";
 import { useAlive } from "../../useAlive";
 import { loadFeed } from "./load";
+import "./home.css";
 
 /** Left, right, middle: where each card sits (in card widths from the middle), its turn, drop and bobbing phase. */
 const PLACES = [
@@ -66,7 +67,11 @@ function GiftCard({ product, right }: { product: ProductSummary | undefined; rig
   );
 }
 
-/** The sign-in screen's floating cards: the first three spotlight products of the shop, none when they cannot be had. */
+/**
+ * The sign-in screen's floating cards in their box (2% of the screen height below the top row,
+ * min(250, 30% of the height) high): the first three spotlight products, empty cards when they
+ * cannot be had.
+ */
 export function HeroGifts() {
   const alive = useAlive();
   const [hero, setHero] = useState<ProductSummary[]>([]);
@@ -78,5 +83,9 @@ export function HeroGifts() {
       () => {},
     );
   }, [alive]);
-  return <FloatingGifts products={hero} />;
+  return (
+    <div className="gifts-box">
+      <FloatingGifts products={hero} />
+    </div>
+  );
 }

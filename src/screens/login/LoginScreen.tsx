@@ -2,6 +2,7 @@ import { Store } from "../../store";
 import { X } from "../../ui/icons";
 import { Glass, Logo, Pressable, RoundGlass } from "../../ui/kit";
 import { useRoute } from "../../ui/nav";
+import { HeroGifts } from "../home/FloatingGifts";
 
 /** Sign-in and joining. As the first screen it offers browsing without an account. */
 export function LoginScreen({ pushed }: { pushed: boolean }) {
@@ -18,6 +19,7 @@ export function LoginScreen({ pushed }: { pushed: boolean }) {
           </Pressable>
         )}
       </div>
+      <HeroGifts />
     </main>
   );
 }
