@@ -193,17 +193,15 @@ describe("PEOPLE ARE SEARCHING", () => {
   });
 
   it("shows the tidy words the search matched, never what someone typed around them", async () => {
-    // The poisoning from the review: leading "!" and spam around a word that finds products.
-    for (let i = 0; i < 6; i++) {
-      await search("!nike ☎ $$$ →→→ ~~~", `127.0.1.${i + 1}`);
-      await search(
-        "speakers speakers speakers speakers speakers speakers speakers speakers FREE CASH",
-        `127.0.2.${i + 1}`,
-      );
+    // The poisoning from the review, from enough phones to reach the list: a leading "!" and
+    // spam around a word that finds products, and spam past the words the search reads.
+    for (let i = 0; i < 13; i++) {
+      await search("!speakers ☎☎ →→→ $$$ ~~~ ★★★", `127.0.1.${i + 1}`);
+      await search("jbl jbl jbl jbl jbl jbl jbl jbl SCAM.COM", `127.0.2.${i + 1}`);
     }
     const shown = await searched();
-    expect(shown[0]).toBe("Nike");
-    expect(shown.join(" | ")).not.toMatch(/[!☎$→~]|free|cash/i);
+    expect(shown).toEqual(expect.arrayContaining(["Speakers", "JBL JBL JBL JBL JBL JBL JBL JBL"]));
+    expect(shown.join(" | ")).not.toMatch(/[!☎→$~★.]|scam/i);
     for (const text of shown) expect(text.length).toBeLessThanOrEqual(40);
   });
 
