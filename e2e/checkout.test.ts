@@ -33,6 +33,7 @@ async function settled(page: Page): Promise<void> {
 interface Hooks {
   openProduct: (nav: null, p: { slug: string }) => void;
   tabs: { value: number };
+  navKey: { current: { pop(): void; depth(): number } | null };
   Store: { i: { lines: { key: string; qty: number }[]; orders: { reference: string; total: number }[] } };
 }
 const hooks = (page: Page) => ({
@@ -199,5 +200,41 @@ describe("bag and checkout", () => {
     expect(listed.orders.map((o) => [o.reference, o.total])).toEqual([[order?.reference, 107.6]]);
     await settled(page);
     await app.shot("checkout-placed");
+  });
+
+  it("takes a finger's tap on a stepper and a finger's swipe that removes a line", async () => {
+    const { page } = app;
+    const store = hooks(page);
+    // Back from the order page to the shell.
+    await page.evaluate(() => (window.__mirvo as Hooks).navKey.current?.pop());
+    await expect.poll(() => page.evaluate(() => (window.__mirvo as Hooks).navKey.current?.depth())).toBe(0);
+    await page.evaluate(() => {
+      const { Store, CartLine } = window.__mirvo as {
+        Store: { i: { add(l: unknown): void } };
+        CartLine: new (...a: unknown[]) => unknown;
+      };
+      Store.i.add(new CartLine(50, "nike-heritage86-cap-beige", "Nike Heritage86 Cap", "", "", 28, 1));
+      Store.i.add(new CartLine(49, "new-era-yankees-cap-black", "New Era 9FORTY Yankees Cap", "", "", 30, 1));
+    });
+    await page.getByRole("tab", { name: "Bag" }).click();
+    const bag = page.locator('main[aria-label="Bag"]');
+    const cap = lineOf(bag, "50:");
+    const plus = await cap.getByRole("button", { name: "One more" }).boundingBox();
+    await page.touchscreen.tap((plus?.x ?? 0) + 16, (plus?.y ?? 0) + 16);
+    await expect
+      .poll(() => store.lines())
+      .toEqual([
+        ["50:", 2],
+        ["49:", 1],
+      ]);
+    // Towards the end edge nothing happens; towards the start the line goes.
+    const card = cap.locator(".bag-line__card");
+    await swipe(page, card, "right", { distance: 160, speed: 600 });
+    await swipe(page, card, "left", { distance: 60, speed: 300 });
+    expect(await store.lines()).toHaveLength(2);
+    await swipe(page, card, "left", { distance: 220, speed: 600 });
+    await expect.poll(() => store.lines()).toEqual([["49:", 1]]);
+    await expect.poll(() => bag.locator(".bag-line").count()).toBe(1);
+    await expect.poll(() => bag.getByTestId("bag-items").textContent()).toBe("1 item");
   });
 });
