@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import sharp from "sharp";
 import type { DB } from "./db/schema.ts";
 import { type PhotoPlan, renderPhoto } from "./photos/index.ts";
 
@@ -21,6 +22,26 @@ export interface Photo {
   etag: string;
 }
 
+export type PhotoFormat = "webp" | "png";
+
+export interface Encoded {
+  bytes: Buffer;
+  etag: string;
+  type: "image/webp" | "image/png";
+}
+
+/**
+ * Lossless and exact (colours under clear pixels kept too): a phone decodes the very
+ * pixels of the PNG, so the cutout engine finds the same cut in either. Effort 2 is as
+ * small as the highest and takes a twentieth of the time.
+ */
+const WEBP = { lossless: true, exact: true, effort: 2 } as const;
+
+/** Converts a rendered PNG to the same pixels as WebP. */
+export function pngToWebp(png: Buffer): Promise<Buffer> {
+  return sharp(png).webp(WEBP).toBuffer();
+}
+
 const MEMORY_BYTES = 96 * 1024 * 1024;
 
 /**
@@ -30,6 +51,9 @@ const MEMORY_BYTES = 96 * 1024 * 1024;
 export class PhotoStore {
   private plans = new Map<string, string>();
   private memory = new Map<string, Photo>();
+  private webps = new Map<string, Buffer>();
+  private webpBytes = 0;
+  private making = new Map<string, Promise<Buffer>>();
   private bytes = 0;
   private version: string;
 
@@ -90,6 +114,66 @@ export class PhotoStore {
       this.bytes -= old.png.length;
     }
     return photo;
+  }
+
+  /** The photo at a width in the format asked for; WebP is made from the PNG once. */
+  async encoded(name: string, width: number, format: PhotoFormat): Promise<Encoded | null> {
+    const photo = this.get(name, width);
+    if (!photo) return null;
+    if (format === "png") return { bytes: photo.png, etag: photo.etag, type: "image/png" };
+    // Its own tag: a cache holding the PNG must not take the WebP for the same answer.
+    const etag = `${photo.etag.slice(0, -1)}-webp"`;
+    const id = `${name}@${width}`;
+    const hit = this.webps.get(id);
+    if (hit) {
+      this.webps.delete(id);
+      this.webps.set(id, hit);
+      return { bytes: hit, etag, type: "image/webp" };
+    }
+    let pending = this.making.get(id);
+    if (!pending) {
+      // Photos asked for together (a feed's first screen) are converted once each.
+      const made = this._webp(photo).finally(() => this.making.delete(id));
+      this.making.set(id, made);
+      pending = made.then((bytes) => {
+        this._remember(id, bytes);
+        return bytes;
+      });
+    }
+    return { bytes: await pending, etag, type: "image/webp" };
+  }
+
+  private async _webp(photo: Photo): Promise<Buffer> {
+    const file = this.dir ? join(this.dir, `${photo.etag.slice(1, -1)}.webp`) : null;
+    if (file && existsSync(file)) {
+      try {
+        return readFileSync(file);
+      } catch {
+        // Made again below.
+      }
+    }
+    const webp = await pngToWebp(photo.png);
+    if (file) {
+      const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
+      try {
+        writeFileSync(tmp, webp);
+        renameSync(tmp, file);
+      } catch {
+        // Only costs the conversion next time.
+      }
+    }
+    return webp;
+  }
+
+  private _remember(id: string, bytes: Buffer) {
+    this.webps.set(id, bytes);
+    this.webpBytes += bytes.length;
+    // A quarter of the PNGs' budget again: WebPs are some 40% of their size.
+    while (this.webpBytes > MEMORY_BYTES / 4 && this.webps.size > 1) {
+      const [oldId, old] = this.webps.entries().next().value!;
+      this.webps.delete(oldId);
+      this.webpBytes -= old.length;
+    }
   }
 }
 

@@ -25,13 +25,19 @@ export function photoUrl(url: string, decodeWidth: number): string {
   }
 }
 
+/**
+ * The Accept of Chromium's own <img>: it names WebP (fetch's "*\/*" would get the PNG),
+ * and since photo answers vary by Accept, one cached copy then serves both.
+ */
+export const PHOTO_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8";
+
 const blobs = new Map<string, Promise<Blob>>();
 const MAX_BLOBS = 120;
 
 function fetchBlob(address: string): Promise<Blob> {
   let pending = blobs.get(address);
   if (!pending) {
-    pending = fetch(address, { credentials: "omit" }).then((r) => {
+    pending = fetch(address, { credentials: "omit", headers: { Accept: PHOTO_ACCEPT } }).then((r) => {
       if (!r.ok) throw new Error(`photo answered ${r.status}`);
       return r.blob();
     });
