@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Spinner } from "../../ui/kit";
 import { palette } from "../../ui/theme";
 
@@ -26,75 +26,97 @@ export function Pull({
   className?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const start = useRef<{ y: number; id: number; pulling: boolean } | null>(null);
   const [drag, setDrag] = useState(0);
   const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
 
-  const begin = (y: number, id: number) => {
-    if (busyRef.current || (box.current?.scrollTop ?? 0) > 0) return;
-    start.current = { y, id, pulling: false };
-  };
-  /** True when this move made the press a pull. */
-  const move = (y: number, id: number): boolean => {
-    const s = start.current;
-    if (!s || s.id !== id) return false;
-    const began = !s.pulling && y - s.y > SLOP;
-    if (began) s.pulling = true;
-    if (s.pulling) setDrag(Math.min(PULL_MAX, Math.max(0, (y - s.y - SLOP) * RESISTANCE)));
-    return began;
-  };
-  const end = (id: number) => {
-    const s = start.current;
-    if (!s || s.id !== id) return;
-    start.current = null;
-    const pulled = drag >= PULL_TRIGGER;
-    setDrag(0);
-    if (!pulled) return;
-    busyRef.current = true;
-    setBusy(true);
-    void onRefresh()
-      .catch(() => {})
-      .finally(() => {
-        busyRef.current = false;
-        setBusy(false);
-      });
-  };
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let press: { y: number; id: number; pulling: boolean; at: number } | null = null;
+    let running = false;
+
+    const begin = (y: number, id: number) => {
+      if (!running && el.scrollTop <= 0) press = { y, id, pulling: false, at: 0 };
+    };
+    /** True while the press may be a pull: down from the top, where the list has nothing to scroll. */
+    const move = (y: number, id: number): boolean => {
+      if (!press || press.id !== id) return false;
+      if (!press.pulling) {
+        if (y - press.y <= SLOP) {
+          // Moving up first is a scroll, never a pull.
+          if (press.y - y > SLOP) press = null;
+          return press !== null && y > press.y;
+        }
+        press.pulling = true;
+      }
+      press.at = Math.min(PULL_MAX, Math.max(0, (y - press.y - SLOP) * RESISTANCE));
+      setDrag(press.at);
+      return true;
+    };
+    const end = (id: number) => {
+      if (!press || press.id !== id) return;
+      const pulled = press.at >= PULL_TRIGGER;
+      press = null;
+      setDrag(0);
+      if (!pulled) return;
+      running = true;
+      setBusy(true);
+      void refresh
+        .current()
+        .catch(() => {})
+        .finally(() => {
+          running = false;
+          setBusy(false);
+        });
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.changedTouches[0];
+      if (t && e.touches.length === 1) begin(t.clientY, t.identifier);
+      else press = null;
+    };
+    // Not passive: a pull takes the move from the browser, so the page neither scrolls nor
+    // cancels the touch under it.
+    const onTouchMove = (e: TouchEvent) => {
+      for (const t of Array.from(e.changedTouches))
+        if (move(t.clientY, t.identifier) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      for (const t of Array.from(e.changedTouches)) end(t.identifier);
+    };
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType === "mouse" && e.button === 0) begin(e.clientY, MOUSE);
+    };
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerType === "mouse") move(e.clientY, MOUSE);
+    };
+    const onUp = (e: PointerEvent) => {
+      if (e.pointerType === "mouse") end(MOUSE);
+    };
+    el.addEventListener("touchstart", onTouchStart, { passive: true });
+    el.addEventListener("touchmove", onTouchMove, { passive: false });
+    el.addEventListener("touchend", onTouchEnd);
+    el.addEventListener("touchcancel", onTouchEnd);
+    el.addEventListener("pointerdown", onDown);
+    // The mouse may leave the list while it pulls.
+    window.addEventListener("pointermove", onMove);
+    window.addEventListener("pointerup", onUp);
+    return () => {
+      el.removeEventListener("touchstart", onTouchStart);
+      el.removeEventListener("touchmove", onTouchMove);
+      el.removeEventListener("touchend", onTouchEnd);
+      el.removeEventListener("touchcancel", onTouchEnd);
+      el.removeEventListener("pointerdown", onDown);
+      window.removeEventListener("pointermove", onMove);
+      window.removeEventListener("pointerup", onUp);
+    };
+  }, []);
 
   const shown = busy ? PULL_TRIGGER * 0.75 : drag;
   return (
-    <div
-      ref={box}
-      className={`pull${className ? ` ${className}` : ""}`}
-      data-refreshing={busy || undefined}
-      // Fingers come as touch events, which keep arriving while the browser owns the scroll;
-      // the mouse comes as pointer events.
-      onTouchStart={(e) => {
-        const t = e.changedTouches[0];
-        if (t && e.touches.length === 1) begin(t.clientY, t.identifier);
-      }}
-      onTouchMove={(e) => {
-        for (const t of Array.from(e.changedTouches)) move(t.clientY, t.identifier);
-      }}
-      onTouchEnd={(e) => {
-        for (const t of Array.from(e.changedTouches)) end(t.identifier);
-      }}
-      onTouchCancel={() => {
-        start.current = null;
-        setDrag(0);
-      }}
-      onPointerDown={(e) => {
-        if (e.pointerType === "mouse") begin(e.clientY, MOUSE);
-      }}
-      onPointerMove={(e) => {
-        // Held only once it is a pull, so a plain click still reaches the control under it.
-        if (e.pointerType === "mouse" && move(e.clientY, MOUSE))
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-      }}
-      onPointerUp={(e) => {
-        if (e.pointerType === "mouse") end(MOUSE);
-      }}
-    >
+    <div ref={box} className={`pull${className ? ` ${className}` : ""}`} data-refreshing={busy || undefined}>
       <div
         className="pull__mark"
         aria-hidden={!busy}

@@ -37,7 +37,7 @@ export function OrderRow({ order, onClosed }: { order: OrderSummary; onClosed: (
                 className="or__fill"
                 style={{
                   background: colour,
-                  transform: `scaleX(${shown && i < step ? 1 : 0})`,
+                  opacity: shown && i < step ? 1 : 0,
                   transitionDuration: `${400 + 150 * i}ms`,
                 }}
               />

@@ -148,7 +148,7 @@ export function TrackScreen() {
             </div>
             {!loading && orders.length === 0 ? <p className="tr-list__empty">{EMPTY_LIST}</p> : null}
             {orders.map((o, i) => (
-              <Appear key={str(o, "reference")} index={i + 2}>
+              <Appear key={str(o, "reference")} index={i}>
                 <OrderRow order={o} onClosed={() => void load()} />
               </Appear>
             ))}
