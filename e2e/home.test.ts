@@ -174,6 +174,16 @@ describe("a guest's home feed", () => {
       .toBeGreaterThan(0);
   });
 
+  it("opens the tracking screen and the saved gifts from the header", async () => {
+    const { page } = app;
+    await page.getByRole("button", { name: "Track an order" }).click();
+    await page.locator(".route--page .titled__title", { hasText: "Track an order" }).waitFor();
+    await back();
+    await page.getByRole("button", { name: "Saved", exact: true }).click();
+    await page.locator(".route--page .titled__title", { hasText: "Saved" }).waitFor();
+    await back();
+  });
+
   it("switches to a quick filter's list and back to the feed", async () => {
     const { page } = app;
     const filters = page.getByRole("toolbar", { name: "Quick filters" });

@@ -1,8 +1,9 @@
-import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { Sfx } from "../../sfx";
 import { CrossFade } from "../../shell/CrossFade";
 import { Heart, Search, Truck } from "../../ui/icons";
 import { Avatar, Dot, FilterPill, Pressable, RoundGlass } from "../../ui/kit";
+import { lazyScreen } from "../../ui/lazyScreen";
 import { Aurora } from "../../ui/motion";
 import { go, type Nav, openSearch, tabs, useNav } from "../../ui/nav";
 import { display } from "../../ui/theme";
@@ -16,14 +17,16 @@ import { ProductList } from "./ProductList";
 import { SavedScreen } from "./SavedScreen";
 import "../home/home.css";
 
-// The tracking screen arrives with the order list, in a chunk of its own, fetched on the first tap.
-const trackScreen = import.meta.glob<{ TrackScreen: ComponentType }>("../track/TrackScreen.tsx");
+// The tracking screen comes in a chunk of its own, fetched on the first tap.
+const trackScreen = lazyScreen(() => import("../track/TrackScreen").then((m) => m.TrackScreen));
 
-async function openTracking(nav: Nav | null): Promise<void> {
-  const load = Object.values(trackScreen)[0];
-  if (!load) return;
-  const { TrackScreen } = await load();
-  await go(nav, <TrackScreen />);
+function openTracking(nav: Nav | null): Promise<unknown> {
+  return go(
+    nav,
+    <Suspense fallback={null}>
+      <trackScreen.Screen />
+    </Suspense>,
+  );
 }
 
 const FILTER_FADE_MS = 350;
