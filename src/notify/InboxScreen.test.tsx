@@ -11,8 +11,8 @@ import { Sound } from "../sfx";
 import { allowCrossOrigin, fakeShop } from "../test/fakeShop";
 import { Navigator, navKey } from "../ui/nav";
 import { _resetToasts } from "../ui/toast";
-import { hooks, unread } from "./inbox";
 import { EMPTY_INBOX, InboxScreen } from "./InboxScreen";
+import { hooks, unread } from "./inbox";
 import { news } from "./news";
 
 let reply: { status?: number; body: unknown } = { body: { items: [] } };
@@ -62,7 +62,9 @@ describe("InboxScreen", () => {
       inbox_items: JSON.stringify([item(1, "news", "Mother's Day gifts")]),
       inbox_unread: 1,
     });
-    reply = { body: { items: [item(2, "order", "Payment confirmed 🎉", "Order MV-7: on its way")], now: "n" } };
+    reply = {
+      body: { items: [item(2, "order", "Payment confirmed 🎉", "Order MV-7: on its way")], now: "n" },
+    };
     showInbox();
     expect(screen.getByRole("progressbar")).toBeTruthy();
 
@@ -107,7 +109,11 @@ describe("the news banner", () => {
     hooks.openInbox = opened;
     reply = {
       body: {
-        items: [item(1, "news", "One"), item(2, "order", "Two", "Order MV-2"), item(3, "news", "Three", "Sale")],
+        items: [
+          item(1, "news", "One"),
+          item(2, "order", "Two", "Order MV-2"),
+          item(3, "news", "Three", "Sale"),
+        ],
         now: "n",
       },
     };

@@ -60,7 +60,7 @@ export function notificationId(idText: string): number {
 }
 
 /** The preferences as storage holds them now; the other context may have written since. */
-async function _prefs(): Promise<Prefs> {
+export async function freshPrefs(): Promise<Prefs> {
   const prefs = await platform.openPrefs();
   await prefs.reload();
   return prefs;
@@ -121,7 +121,7 @@ export function checkInbox({ show = true }: { show?: boolean } = {}): Promise<Js
 }
 
 async function _checkInbox(show: boolean): Promise<JsonObject[]> {
-  const prefs = await _prefs();
+  const prefs = await freshPrefs();
   const token = (await platform.secure.read("token").catch(() => null)) ?? "";
   const install = prefs.getString("install") ?? "";
   const headers: Record<string, string> = { "Content-Type": "application/json" };
@@ -188,7 +188,7 @@ export async function checkForUpdate(): Promise<void> {
 }
 
 async function _checkForUpdate(): Promise<void> {
-  const prefs = await _prefs();
+  const prefs = await freshPrefs();
   const mine = prefs.getInt(MY_BUILD) ?? 0;
   // Until the installed build is recorded, every build would look new.
   if (mine === 0) return;
@@ -210,7 +210,7 @@ async function _checkForUpdate(): Promise<void> {
 /** The saved inbox, newest first; empty when missing or unreadable. */
 export async function savedNotifications(): Promise<JsonObject[]> {
   try {
-    return _saved(await _prefs());
+    return _saved(await freshPrefs());
   } catch {
     return [];
   }
@@ -219,13 +219,13 @@ export async function savedNotifications(): Promise<JsonObject[]> {
 export async function markRead(): Promise<void> {
   unread.value = 0;
   // Inside the check's lock, so a count a running check is about to store is not lost under it.
-  await platform.locks.run(INBOX_LOCK, async () => (await _prefs()).setInt(INBOX_UNREAD, 0));
+  await platform.locks.run(INBOX_LOCK, async () => (await freshPrefs()).setInt(INBOX_UNREAD, 0));
 }
 
 /** Asks for the permission to post notifications, once per installation. */
 export async function askPermission(): Promise<void> {
   try {
-    const prefs = await _prefs();
+    const prefs = await freshPrefs();
     if (prefs.getBool(ASKED_NOTIFY) === true) return;
     await prefs.setBool(ASKED_NOTIFY, true);
     await platform.notifications.requestPermission();
