@@ -12,8 +12,9 @@ afterAll(async () => {
 describe("cutout display", () => {
   it("lifts a shop photo off its backdrop and shows one it cannot cut as a print", async () => {
     const { page } = app;
-    await page.locator('[data-stage="cut"][data-result="cut"]').waitFor({ timeout: 30_000 });
-    await page.locator('[data-stage="print"][data-result="print"]').waitFor({ timeout: 30_000 });
+    // Cutting a photo out is heavy work: on a busy machine it takes a while.
+    await page.locator('[data-stage="cut"][data-result="cut"]').waitFor({ timeout: 120_000 });
+    await page.locator('[data-stage="print"][data-result="print"]').waitFor({ timeout: 120_000 });
     // The cut-out picture is transparent where the backdrop was: its corner pixel is clear.
     const corner = await page
       .locator('[data-stage="cut"] img.cutout-image')

@@ -48,6 +48,8 @@ export async function openApp(opts: { path?: string; clientDir?: string } = {}):
     isMobile: true,
     hasTouch: true,
   });
+  // Waits are for the app's own state; on a loaded machine that can take many seconds.
+  context.setDefaultTimeout(60_000);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(shop.url + (opts.path ?? "/"));

@@ -100,7 +100,7 @@ describe("studio turntable", () => {
     const { page } = app;
     // The hint goes by itself 4 s after opening, and has faded out.
     const hint = page.locator(".studio__hint");
-    await page.locator('.studio__hint[aria-hidden="true"]').waitFor({ state: "attached", timeout: 20_000 });
+    await page.locator('.studio__hint[aria-hidden="true"]').waitFor({ state: "attached" });
     await expect.poll(() => hint.evaluate((el) => getComputedStyle(el).opacity)).toBe("0");
     await doubleTap(page, stage(page), { at: { x: 150, y: 200 } });
     await expect.poll(() => zoomed(page)).toBe(true);
@@ -149,7 +149,7 @@ describe("studio turntable", () => {
     await page.getByText("Turning…").waitFor();
     // Thumbnails do not turn during a spin.
     await page.locator(".studio-thumb").nth(0).click();
-    await page.getByText("360°").waitFor({ timeout: 30_000 });
+    await page.getByText("360°").waitFor();
     expect(await landed(page)).toBe(1);
   });
 

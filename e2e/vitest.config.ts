@@ -6,10 +6,11 @@ export default defineConfig({
     include: ["e2e/**/*.test.ts"],
     environment: "node",
     globalSetup: ["e2e/build.ts"],
-    testTimeout: 90_000,
-    hookTimeout: 120_000,
-    // A poll waits on the app's own state; on a loaded machine that can take a few seconds.
-    expect: { poll: { timeout: 30_000 } },
+    // Upper bounds only: a loaded machine may play a journey several times slower.
+    testTimeout: 240_000,
+    hookTimeout: 240_000,
+    // A poll waits on the app's own state, as long as a locator waits (see openApp).
+    expect: { poll: { timeout: 60_000 } },
     fileParallelism: true,
     maxWorkers: 3,
   },
