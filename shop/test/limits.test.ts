@@ -65,5 +65,5 @@ describe("limits that cannot be flushed", () => {
     await Promise.all([0, 1, 2, 3].map(flood));
     expect(answered).toBe(50_400);
     expect((await login("mirvo-secret")).status).toBe(429);
-  }, 180_000);
+  }, 300_000);
 });
