@@ -112,7 +112,7 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
     if (earlier) return c.json(earlier, 201);
     if (
       !shop.limiter.take(
-        `orders:${address(c)}`,
+        `orders address ${address(c)}`,
         LIMITS.ordersPerAddress.limit,
         LIMITS.ordersPerAddress.window,
       )

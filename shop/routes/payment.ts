@@ -16,8 +16,8 @@ export const TRANSACTION_CODE = /^[A-Z]{2,3}\d{4,}[A-Z0-9.]*$/;
 export function sendPaymentCode(shop: Shop, orderId: number, typed: string, ip: string): string {
   const { payCodePerOrder: perOrder, payCodePerAddress: perIp } = LIMITS;
   if (
-    !shop.limiter.take(`paycode:${orderId}`, perOrder.limit, perOrder.window) ||
-    !shop.limiter.take(`paycode:${ip}`, perIp.limit, perIp.window)
+    !shop.limiter.take(`pay code order ${orderId}`, perOrder.limit, perOrder.window) ||
+    !shop.limiter.take(`pay code address ${ip}`, perIp.limit, perIp.window)
   )
     refuse(429, TOO_MANY);
   const code = typed.trim().toUpperCase().replace(/\s+/g, "");
