@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { hooks, setupNotifications } from "./notify/inbox";
+import { hooks } from "./notify/inbox";
+import { setUpNotifications } from "./notify/setup";
 import { startServiceWorker } from "./platform/worker";
 import { screenPanel } from "./shell/ScreenError";
 import { Welcome } from "./shell/Welcome";
@@ -55,7 +56,7 @@ async function main() {
   hooks.openUpdate = () => {
     if (navKey.current) void offerUpdate(navKey.current, { asked: true });
   };
-  void setupNotifications().catch(() => {});
+  void setUpNotifications();
 
   document.documentElement.lang = "en-US";
   document.title = "MIRVO";

@@ -1,3 +1,4 @@
+import { installNotifyWorker } from "./notify/worker";
 import { isPhoto, PhotoCache } from "./sw/photos";
 import { type PrecacheEntry, Shell } from "./sw/shell";
 
@@ -18,6 +19,9 @@ self.addEventListener("install", (event) => {
 self.addEventListener("activate", (event) => {
   event.waitUntil(shell.activate());
 });
+
+// The background inbox check and the answer to a tapped notification.
+installNotifyWorker(self);
 
 self.addEventListener("fetch", (event) => {
   const request = event.request;

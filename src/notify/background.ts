@@ -1,5 +1,8 @@
-import { platform } from "../platform";
+import { core as platform } from "../platform/core";
 import { CHANNEL, checkForUpdate, checkInbox } from "./inbox";
+
+/** The periodic background task: its unique name and interval (15 minutes). */
+export const TASK = { name: "mirvo-inbox", everyMs: 900_000 };
 
 /**
  * One run of the background check, in a context of its own (the service worker): no store,

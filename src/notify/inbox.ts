@@ -1,5 +1,5 @@
 import { int, isObject, type JsonObject, obj, str, text } from "../json";
-import { platform } from "../platform";
+import { core as platform } from "../platform/core";
 import { HttpFailure, type HttpResponse, request } from "../platform/http";
 import type { NotificationChannel } from "../platform/notifications";
 import type { Prefs } from "../platform/prefs";
@@ -232,9 +232,4 @@ export async function askPermission(): Promise<void> {
   } catch {
     // Refused or unavailable: notifications are simply not shown.
   }
-}
-
-/** Start-up's entry, kept here for the start-up code that imports it from this module. */
-export function setupNotifications(): Promise<void> {
-  return import("./setup").then((m) => m.setUpNotifications());
 }

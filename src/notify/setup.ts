@@ -1,9 +1,8 @@
 import { platform } from "../platform";
 import { onLifecycle } from "../platform/lifecycle";
+import { TASK } from "./background";
 import { CHANNEL, hooks, INBOX_UNREAD, UPDATE_PAYLOAD, unread } from "./inbox";
 
-/** The periodic background task: unique name and interval. */
-export const TASK = { name: "mirvo-inbox", everyMs: 900_000 };
 /** A launch from a notification opens its screen once the app has settled. */
 export const LAUNCH_OPEN_MS = 2400;
 

@@ -1,6 +1,5 @@
 import { answerTap, type ClientsLike, tapPayload } from "../platform/notificationTaps";
-import { backgroundCheck } from "./background";
-import { TASK } from "./setup";
+import { backgroundCheck, TASK } from "./background";
 
 // The few service-worker types used here; the app's own typings are the page's.
 interface ExtendableEventLike extends Event {
@@ -18,8 +17,18 @@ export interface WorkerScopeLike {
   readonly registration: { readonly scope: string };
 }
 
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
 /** What the service worker does for notifications: the background check and the answer to a tap. */
 export function installNotifyWorker(scope: WorkerScopeLike): void {
+  // Browser journeys drive the tap's answer as a function against a real page.
+  if (env.VITE_E2E)
+    Object.assign(scope, {
+      __mirvoNotify: {
+        tap: (payload: string) => answerTap(scope.clients, scope.registration.scope, payload),
+        check: backgroundCheck,
+      },
+    });
   const check = (event: Event) => {
     const e = event as SyncEventLike;
     if (e.tag === TASK.name) e.waitUntil(backgroundCheck());

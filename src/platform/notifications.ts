@@ -55,11 +55,21 @@ const ICONS: Record<string, string> = { ic_stat_gift: "/icon.svg" };
 let channel: NotificationChannel | undefined;
 let launchRead = false;
 
+// This module runs in pages and in the service worker, so page-only globals are looked up.
+interface PageGlobals {
+  window?: unknown;
+  navigator?: { serviceWorker?: ServiceWorkerContainer };
+  location?: { href: string };
+  history?: { state: unknown; replaceState(state: unknown, unused: string, url: string): void };
+  Notification?: { requestPermission?: () => Promise<string> };
+}
+const page = globalThis as PageGlobals;
+
 /** The app's service worker registration: our own inside the worker, else the page's (none yet: undefined). */
 async function registration(): Promise<ServiceWorkerRegistration | undefined> {
   const own = (globalThis as { registration?: ServiceWorkerRegistration }).registration;
   if (own && typeof own.showNotification === "function") return own;
-  const container = (globalThis as { navigator?: Navigator }).navigator?.serviceWorker;
+  const container = page.navigator?.serviceWorker;
   if (!container) return undefined;
   const reg = await container.getRegistration();
   if (!reg) return undefined;
@@ -72,8 +82,8 @@ export const webNotifications: Notifications = {
   async initialise(ch, onTap) {
     // The web has no channels to create; the channel's icon is used for every notification.
     channel = ch;
-    const container = (globalThis as { navigator?: Navigator }).navigator?.serviceWorker;
-    if (!container || typeof window === "undefined") return;
+    const container = page.navigator?.serviceWorker;
+    if (!container || page.window === undefined) return;
     container.addEventListener("message", (e: MessageEvent) => {
       const data: unknown = e.data;
       if (typeof data !== "object" || data === null || (data as { type?: unknown }).type !== TAP_MESSAGE)
@@ -84,7 +94,8 @@ export const webNotifications: Notifications = {
   },
 
   async launchPayload() {
-    if (launchRead || typeof location === "undefined" || typeof history === "undefined") return null;
+    const { location, history } = page;
+    if (launchRead || !location || !history || page.window === undefined) return null;
     launchRead = true;
     const url = new URL(location.href);
     const asked = url.searchParams.get(LAUNCH_PARAM);
@@ -112,8 +123,7 @@ export const webNotifications: Notifications = {
   },
 
   async requestPermission() {
-    if (typeof Notification === "undefined" || typeof Notification.requestPermission !== "function") return;
-    await Notification.requestPermission();
+    await page.Notification?.requestPermission?.();
   },
 };
 
