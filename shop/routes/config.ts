@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
 import type { Shop } from "../context.ts";
+import { packageDigest } from "../db/builds.ts";
 import { sql } from "../db/schema.ts";
 import { refuse, usd } from "../lib/http.ts";
 import { RULES, type ShopSettings } from "../settings.ts";
@@ -39,6 +40,8 @@ export function configRoutes(api: Hono, shop: Shop, settings: ShopSettings): voi
               url: `${shop.links.base(c)}/api/v1/app/mirvo-${b.build}.apk`,
               notes: b.notes,
               size_mb: Math.round((b.size / 1048576) * 10) / 10,
+              // The app hands a package on only when its bytes have this digest.
+              sha256: packageDigest(shop.db, b.build),
             },
           }
         : {}),
