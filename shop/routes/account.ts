@@ -11,7 +11,7 @@ import { harareIso } from "../lib/time.ts";
 import { notify, type OrderRow, orderSummary } from "../orders.ts";
 import { RULES } from "../settings.ts";
 import { maySignIn, signInAttempt } from "../sign-in-limits.ts";
-import { checkCode, sendCode, useCode } from "./codes.ts";
+import { checkCode, sendCode, spendCode } from "./codes.ts";
 
 const must = (max: number) =>
   v.pipe(v.string("Please fill this in as text."), v.maxLength(max, "That is too long."));
@@ -90,7 +90,7 @@ export function accountRoutes(api: Hono, shop: Shop): void {
     const made = db.transaction(() => {
       // Checked again inside the transaction: two quick taps must not make two accounts.
       if (phoneTaken()) refuse(409, "There is already an account with that phone number. Sign in instead.");
-      if (sql(db, "SELECT 1 FROM accounts WHERE email = ?").get(email) || !useCode(shop, check.id))
+      if (sql(db, "SELECT 1 FROM accounts WHERE email = ?").get(email) || !spendCode(shop, check.id))
         refuse(400, "That code has just been used. Sign in, or ask for a new code.");
       const now = harareIso();
       const id = Number(

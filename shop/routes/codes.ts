@@ -58,7 +58,7 @@ export function sendCode(shop: Shop, email: string, ip: string, why: keyof typeo
 export type CodeCheck = { ok: true; id: number } | { ok: false; why: "expired" | "used_up" | "none" };
 
 /**
- * Checks the typed code without using it up (`useCode` does, with the account); a failed
+ * Checks the typed code without using it up (`spendCode` does, with the account); a failed
  * check means a new code should be sent. Wrong codes are refused and counted.
  */
 export function checkCode(shop: Shop, email: string, typed: string, ip: string): CodeCheck {
@@ -81,6 +81,6 @@ export function checkCode(shop: Shop, email: string, typed: string, ip: string):
 }
 
 /** Uses a checked code up; false when another request used it first. */
-export function useCode(shop: Shop, id: number): boolean {
+export function spendCode(shop: Shop, id: number): boolean {
   return sql(shop.db, "UPDATE email_codes SET used = 1 WHERE id = ? AND used = 0").run(id).changes === 1;
 }

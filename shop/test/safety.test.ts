@@ -147,7 +147,7 @@ describe("control characters", () => {
     expect(cli.status).toBe(0);
     expect(cli.stdout).toContain(o.reference);
     expect(cli.stdout).toContain("Evil\\\\u001b]8;;https://x.example\\\\u0007Co\\\\u009b2J");
-    expect(cli.stdout).not.toMatch(/[\u001b\u0007\u009b]/);
+    expect(cli.stdout.replaceAll("\n", "")).not.toMatch(/\p{Cc}/u);
     const lines: string[] = [];
     makeShop(t.shop.db as never, null as never, (l) => lines.push(l)).log("mail to a\u001b[2J@example.com");
     expect(lines).toEqual(["mail to a\\u001b[2J@example.com"]);
