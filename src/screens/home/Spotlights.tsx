@@ -6,6 +6,7 @@ import { Sfx } from "../../sfx";
 import type { ProductSummary } from "../../store";
 import { ArrowRight } from "../../ui/icons";
 import { Glass, Pressable, Spotlight } from "../../ui/kit";
+import { cubicBezier } from "../../ui/motion";
 import { openProduct, tabs, useNav } from "../../ui/nav";
 import { alpha, display, posterFor, studio } from "../../ui/theme";
 import { useBox } from "../../ui/useBox";
@@ -15,6 +16,8 @@ import { FitText } from "./FitText";
 import { nextSpotlight, SPOTLIGHT_PERSPECTIVE, spotlightPose } from "./feed";
 
 export const SPOTLIGHT_EVERY_MS = 5000;
+const GLIDE_MS = 800;
+const easeInOutCubic = cubicBezier(0.65, 0, 0.35, 1);
 const PAGE_SHARE = 0.8;
 /** Room between neighbouring cards, on each side of a page. */
 const PAGE_GAP = 6;
@@ -42,23 +45,26 @@ export function Spotlights({ hero }: { hero: ProductSummary[] }) {
   const shown = useRef(-1);
   const width = useBox(box).width;
 
-  const decorate = useCallback((page: HTMLElement, i: number, p: number) => {
-    pose(page, i, p);
-    // Pulled past either end, the position runs outside the pages for a moment.
-    const r = Math.min(hero.length - 1, Math.max(0, Math.round(p)));
-    if (i !== 0 || r === shown.current || !dots.current) return;
-    shown.current = r;
-    Array.from(dots.current.children).forEach((d, k) => {
-      d.classList.toggle("spots__dot--on", k === r);
-    });
-  }, [hero.length]);
+  const decorate = useCallback(
+    (page: HTMLElement, i: number, p: number) => {
+      pose(page, i, p);
+      // Pulled past either end, the position runs outside the pages for a moment.
+      const r = Math.min(hero.length - 1, Math.max(0, Math.round(p)));
+      if (i !== 0 || r === shown.current || !dots.current) return;
+      shown.current = r;
+      Array.from(dots.current.children).forEach((d, k) => {
+        d.classList.toggle("spots__dot--on", k === r);
+      });
+    },
+    [hero.length],
+  );
 
   useEffect(() => {
     const timer = setInterval(() => {
       const c = control.current;
       // Not attached yet, or another tab is in front: the carousel holds still.
       if (!c || tabs.value !== 0) return;
-      c.scrollTo(nextSpotlight(c.position(), hero.length));
+      c.glide(nextSpotlight(c.position(), hero.length), GLIDE_MS, easeInOutCubic);
     }, SPOTLIGHT_EVERY_MS);
     return () => clearInterval(timer);
   }, [hero.length]);

@@ -1,11 +1,12 @@
 // The one door to the carousel library: a row of full-width pages that follow a finger or a mouse.
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { onFrame } from "../../ui/motion";
 
 /** Moves a pager from code (a carousel's timer). */
 export interface PagerControl {
-  /** Glides to page `i`. */
-  scrollTo(i: number): void;
+  /** Glides to page `i` in `ms` along `ease` (0..1 to 0..1); a finger that lands meanwhile takes over. */
+  glide(i: number, ms: number, ease: (t: number) => number): void;
   /** The fractional page position now. */
   position(): number;
 }
@@ -28,9 +29,6 @@ export interface PagerProps {
   control?: RefObject<PagerControl | null>;
 }
 
-// The library's glide for moves made from code, slowed to about 800 ms.
-const PEEK_GLIDE = 45;
-
 export function Pager({
   count,
   start,
@@ -45,7 +43,7 @@ export function Pager({
 }: PagerProps) {
   const [viewport, api] = useEmblaCarousel(
     peek
-      ? { startIndex: start, skipSnaps: false, containScroll: false, duration: PEEK_GLIDE }
+      ? { startIndex: start, skipSnaps: false, containScroll: false }
       : { startIndex: start, skipSnaps: false },
   );
   const pages = useRef<Array<HTMLDivElement | null>>([]);
@@ -80,7 +78,37 @@ export function Pager({
       shown.current = i;
       handlers.current.onSelect(i);
     };
-    if (control) control.current = { scrollTo: (i) => api.scrollTo(i), position };
+    let stopGlide = () => {};
+    if (control) {
+      control.current = {
+        position,
+        glide(i, ms, ease) {
+          stopGlide();
+          const engine = api.internalEngine();
+          const from = engine.location.get();
+          const to = engine.scrollSnaps[i];
+          if (to === undefined) return;
+          const began = performance.now();
+          // The library's own glide has no fixed length or curve: step its position along ours.
+          const stop = onFrame((now) => {
+            const t = Math.min(1, (now - began) / ms);
+            // biome-ignore lint/correctness/useHookAtTopLevel: the library's setter, not a React hook
+            engine.scrollBody.useDuration(0);
+            engine.scrollTo.distance(from + (to - from) * ease(t) - engine.location.get(), false);
+            if (t < 1) return;
+            stopGlide();
+            api.scrollTo(i, true);
+          });
+          const offPointer = () => stopGlide();
+          api.on("pointerDown", offPointer);
+          stopGlide = () => {
+            stop();
+            api.off("pointerDown", offPointer);
+            stopGlide = () => {};
+          };
+        },
+      };
+    }
     // The view carries data-settled while no finger holds it and no glide runs, for whoever
     // waits on a swipe to play out (the browser journeys).
     const root = api.rootNode();
@@ -93,6 +121,7 @@ export function Pager({
     return () => {
       api.off("scroll", onScroll).off("reInit", onScroll).off("select", onPick).off("reInit", onPick);
       api.off("pointerDown", moving).off("scroll", moving).off("settle", rest);
+      stopGlide();
       if (control) control.current = null;
     };
   }, [api, paint, control]);
