@@ -198,6 +198,48 @@ describe("the header and the quick filters", () => {
   });
 });
 
+describe("the feed's ways into lists", () => {
+  const listed = () => fake.log.filter((r) => r.path === "/products").map((r) => Object.fromEntries(r.query));
+  const title = () => document.querySelector(".route--page .titled__title")?.textContent;
+  async function opens(tap: () => void, query: Record<string, string>, heading: string) {
+    fake.log.length = 0;
+    tap();
+    await waitFor(() => expect(listed()).toEqual([{ ...query, page: "1" }]));
+    expect(title()).toBe(heading);
+    act(() => navKey.current?.pop());
+    await waitFor(() => expect(document.querySelector(".route--page")).toBeNull());
+  }
+
+  it("lists gifts under the budget, a whole shelf and a brand", async () => {
+    open();
+    await loaded();
+    await opens(
+      () => fireEvent.click(screen.getByRole("button", { name: "Show gifts under $60" })),
+      { max: "60" },
+      "Under $60",
+    );
+    const slider = screen.getByRole("slider", { name: "Budget" });
+    fireEvent.change(slider, { target: { value: "120" } });
+    await opens(
+      () => fireEvent.click(screen.getByRole("button", { name: "Show gifts under $120" })),
+      { max: "120" },
+      "Under $120",
+    );
+    const shelf = feed().querySelector('[data-shelf="new"]')!;
+    await opens(
+      () => fireEvent.click(within(shelf as HTMLElement).getByText("See all")),
+      { new: "1" },
+      "Just in",
+    );
+    // The bought shelf has no query, so no "See all".
+    expect(
+      within(feed().querySelector('[data-shelf="bought"]') as HTMLElement).queryByText("See all"),
+    ).toBeNull();
+    const casio = screen.getAllByRole("button", { name: /^Casio$/ })[0]!;
+    await opens(() => fireEvent.click(casio), { brand: "Casio" }, "Casio");
+  });
+});
+
 describe("payment reminders", () => {
   const owing = (ref: string, owed: number) => ({ reference: ref, owed });
 
