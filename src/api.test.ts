@@ -7,6 +7,7 @@ import {
   ApiError,
   money,
   NO_CONNECTION,
+  orderKey,
   SOMETHING_WRONG,
   seg,
   shopConfig,
@@ -126,6 +127,17 @@ describe("requests", () => {
     await Api.i.get("/ok");
     expect(seen[1]?.headers["x-mirvo-app"]).toBeUndefined();
     expect(seen[1]?.headers.authorization).toBeUndefined();
+  });
+
+  it("sends an order's key in a header, never in the address", async () => {
+    seen.length = 0;
+    await Api.i.get("/orders/ORD-1", undefined, orderKey("k-secret"));
+    await Api.i.post("/orders/ORD-1/payment", { code: "x" }, undefined, orderKey("k-secret"));
+    expect(seen.map((r) => [r.url, r.headers["x-mirvo-order-key"]])).toEqual([
+      ["/api/v1/orders/ORD-1", "k-secret"],
+      ["/api/v1/orders/ORD-1/payment", "k-secret"],
+    ]);
+    expect(orderKey("")).toBeUndefined();
   });
 
   it("merges given query parameters over the path's own, each once", async () => {

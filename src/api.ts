@@ -26,6 +26,13 @@ const POST_LIMIT_MS = 40_000;
 
 export type Query = Record<string, string>;
 
+/**
+ * The header that carries an order's access key. The key opens the order, so it travels
+ * in a header rather than the address, which proxies, logs and error reports keep.
+ */
+export const orderKey = (key: string): Record<string, string> | undefined =>
+  key ? { "X-Mirvo-Order-Key": key } : undefined;
+
 /** Percent-encodes a value that becomes one path element (a slug, a reference). */
 export const seg = (value: string): string => encodeURIComponent(value);
 
@@ -72,20 +79,21 @@ export class Api {
     throw new ApiError(said.trim() === "" ? SOMETHING_WRONG : said, res.status);
   }
 
-  get(path: string, query?: Query): Promise<JsonObject> {
+  /** `extra` carries a secret that must not stand in an address, such as `orderKey`. */
+  get(path: string, query?: Query, extra?: Record<string, string>): Promise<JsonObject> {
     return this._send(() => ({
       method: "GET",
       url: this._u(path, query),
-      headers: this._headers(),
+      headers: { ...this._headers(), ...extra },
       timeoutMs: this.limits.get,
     }));
   }
 
-  post(path: string, body: JsonObject, query?: Query): Promise<JsonObject> {
+  post(path: string, body: JsonObject, query?: Query, extra?: Record<string, string>): Promise<JsonObject> {
     return this._send(() => ({
       method: "POST",
       url: this._u(path, query),
-      headers: { ...this._headers(), "Content-Type": "application/json" },
+      headers: { ...this._headers(), ...extra, "Content-Type": "application/json" },
       body: JSON.stringify(body),
       timeoutMs: this.limits.post,
     }));

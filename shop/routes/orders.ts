@@ -87,6 +87,11 @@ export function receiptLink(shop: Shop, c: Context, reference: string, key: stri
     : "";
 }
 
+/** An order's access key: the app sends it in a header so it stays out of addresses; links carry it as "key". */
+function orderKeyOf(c: Context): string {
+  return c.req.header("X-Mirvo-Order-Key") ?? c.req.query("key") ?? "";
+}
+
 export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void {
   const { db } = shop;
 
@@ -219,7 +224,7 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
 
   api.get("/orders/:reference", (c) => {
     const account = signedIn(shop, c);
-    const key = c.req.query("key") ?? "";
+    const key = orderKeyOf(c);
     const order = openOrder(shop, c.req.param("reference"), key, account?.id ?? null);
     if (!order)
       refuse(404, "We could not find that order. Check the order number, or find it with Track an order.");
@@ -235,7 +240,7 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
       }),
     );
     const account = signedIn(shop, c);
-    const order = openOrder(shop, c.req.param("reference"), c.req.query("key") ?? "", account?.id ?? null);
+    const order = openOrder(shop, c.req.param("reference"), orderKeyOf(c), account?.id ?? null);
     if (!order)
       refuse(404, "We could not find that order. Check the order number, or find it with Track an order.");
     const message = sendPaymentCode(shop, order.id, body.code, address(c));

@@ -220,6 +220,19 @@ describe("keys, codes and tracking", () => {
     expect((await read(o.reference, o.key)).payment.status).toBe("awaiting_payment");
   });
 
+  it("takes the key from the app's header, which keeps it out of the address", async () => {
+    const o = await placeOrder(t);
+    const header = (key: string) => ({ headers: { "X-Mirvo-Order-Key": key } });
+    expect((await t.get(`/orders/${o.reference}`, header(o.key))).status).toBe(200);
+    expect((await t.get(`/orders/${o.reference}`, header("wrong"))).status).toBe(404);
+    const paid = await t.post(
+      `/orders/${o.reference}/payment`,
+      { code: "MP251210.1234.E0777" },
+      header(o.key),
+    );
+    expect(paid.status).toBe(200);
+  });
+
   it.each(["", "hello", "12345678", "M1234", "MP12.34", "MP251210-1234", "A".repeat(50)])(
     "refuses the code %j",
     async (code) => {

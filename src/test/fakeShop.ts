@@ -9,11 +9,16 @@ export interface Answer {
 
 /** A tiny shop that answers as the test says, for faults the real one never makes; it logs each request. */
 export async function fakeShop(answer: (path: string, query: URLSearchParams) => Answer) {
-  const log: Array<{ path: string; query: URLSearchParams }> = [];
+  const log: Array<{ path: string; query: URLSearchParams; orderKey?: string }> = [];
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://x");
     const path = url.pathname.replace(/^\/api\/v1/, "");
-    log.push({ path, query: url.searchParams });
+    const orderKey = req.headers["x-mirvo-order-key"];
+    log.push({
+      path,
+      query: url.searchParams,
+      orderKey: typeof orderKey === "string" ? orderKey : undefined,
+    });
     const a = answer(path, url.searchParams);
     setTimeout(() => {
       res.writeHead(a.status ?? 200, { "Content-Type": "application/json" });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Api, seg } from "../../api";
+import { Api, orderKey, seg } from "../../api";
 import type { JsonObject } from "../../json";
 import { str } from "../../json";
 import { onLifecycle } from "../../platform/lifecycle";
@@ -24,7 +24,7 @@ import {
   showsPayCard,
   statusOf,
 } from "./order";
-import { failureText, keyQuery, PayCard } from "./PayCard";
+import { failureText, PayCard } from "./PayCard";
 import { Pull } from "./Pull";
 import "./orders.css";
 
@@ -58,7 +58,7 @@ export function OrderScreen({
   const get = useCallback(async () => {
     const n = ++asked.current;
     try {
-      const doc = await Api.i.get(`/orders/${seg(reference)}`, keyQuery(accessKey));
+      const doc = await Api.i.get(`/orders/${seg(reference)}`, undefined, orderKey(accessKey));
       if (!alive() || n < answered.current) return;
       answered.current = n;
       const next = statusOf(doc);

@@ -1,5 +1,5 @@
 import { Fragment, useState } from "react";
-import { Api, ApiError, money, SOMETHING_WRONG, seg } from "../../api";
+import { Api, ApiError, money, orderKey, SOMETHING_WRONG, seg } from "../../api";
 import { type JsonObject, num, str } from "../../json";
 import { copyText, pasteText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
@@ -16,7 +16,6 @@ import { CODE_COPIED, codeReady, dialByHand, dialLink, NOTHING_COPIED, notCopied
 export const failureText = (e: unknown): string => (e instanceof ApiError ? e.message : SOMETHING_WRONG);
 
 /** The query that carries an order's access key; none for an account's own order (read with the sign-in). */
-export const keyQuery = (key: string): Record<string, string> | undefined => (key ? { key } : undefined);
 
 function StepDisc({ n, done }: { n: number; done: boolean }) {
   return (
@@ -85,7 +84,8 @@ export function PayCard({
       const answer = await Api.i.post(
         `/orders/${seg(reference)}/payment`,
         { code: code.trim() },
-        keyQuery(accessKey),
+        undefined,
+        orderKey(accessKey),
       );
       setCode("");
       haptic("medium");

@@ -137,8 +137,10 @@ describe("myOrders", () => {
           fulfillment: "",
         },
       ]);
-      // The key travels as the order page sends it, and nowhere else.
-      expect(fake.log.map((r) => [r.path, r.query.get("key")])).toEqual([["/orders/ORD-NOPAY2", "k"]]);
+      // The key travels as the order page sends it, in its header and never in the address.
+      expect(fake.log.map((r) => [r.path, r.query.get("key"), r.orderKey])).toEqual([
+        ["/orders/ORD-NOPAY2", null, "k"],
+      ]);
     } finally {
       await fake.close();
     }

@@ -1,4 +1,4 @@
-import { Api, ApiError, seg } from "../../api";
+import { Api, ApiError, orderKey, seg } from "../../api";
 import { isObject, type JsonObject, obj, str, text } from "../../json";
 import { type SavedOrder, Store } from "../../store";
 
@@ -20,10 +20,7 @@ async function _fresh(saved: SavedOrder): Promise<OrderSummary> {
     fulfillment: "",
   };
   try {
-    const doc = await Api.i.get(
-      `/orders/${seg(saved.reference)}`,
-      saved.key ? { key: saved.key } : undefined,
-    );
+    const doc = await Api.i.get(`/orders/${seg(saved.reference)}`, undefined, orderKey(saved.key));
     const payment = obj(doc, "payment");
     if (!payment) return summary;
     summary.status = payment.status ?? null;
