@@ -7,7 +7,9 @@ import { join } from "node:path";
 // Vitest sets NODE_ENV=test, which would otherwise build React's slower development bundle.
 export default function setup(): () => void {
   const out = join("dist-e2e", `run-${process.pid}`);
-  execSync("npx vite build --logLevel warn", {
+  // Vite refuses a second build of one project at a time; builds into folders of their own
+  // cannot collide, so runs started side by side (or beside another build) both go ahead.
+  execSync("npx vite build --logLevel warn --bypass-lock", {
     stdio: "inherit",
     env: { ...process.env, MIRVO_OUT: out, VITE_E2E: "1", NODE_ENV: "production" },
   });

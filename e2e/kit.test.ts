@@ -6,6 +6,8 @@ let app: App;
 beforeAll(async () => {
   app = await openApp({ path: "/#kit" });
   await app.page.waitForSelector(".kit");
+  // A tile may wait to come near the screen before it loads: bring each one there once.
+  for (const pic of await app.page.locator(".mv-pic").all()) await pic.scrollIntoViewIfNeeded();
   // Let the photo tiles decode and the entrances finish.
   await app.page.waitForFunction(
     () =>
@@ -14,6 +16,7 @@ beforeAll(async () => {
         (c) => c.style.visibility !== "hidden",
       ).length === 4,
   );
+  await app.page.evaluate(() => window.scrollTo(0, 0));
   await settled(app.page);
 });
 
