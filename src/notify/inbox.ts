@@ -4,7 +4,7 @@ import { HttpFailure, type HttpResponse, request } from "../platform/http";
 import type { NotificationChannel } from "../platform/notifications";
 import type { Prefs } from "../platform/prefs";
 import { shopBase } from "../settings";
-import { Observable } from "../ui/observable";
+import { Observable } from "../ui/observableCore";
 
 // The inbox keys, shared with the background check, which writes them from another context.
 export const INBOX_SINCE = "inbox_since";
