@@ -1,8 +1,171 @@
-/** The Me screen. */
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Api } from "../../api";
+import { str, text } from "../../json";
+import { Sfx } from "../../sfx";
+import { Store } from "../../store";
+import { Appear, Pressable, Spinner } from "../../ui/kit";
+import { Aurora } from "../../ui/motion";
+import { go, openProduct, tabs, toast, useNav } from "../../ui/nav";
+import { PaperPic } from "../../ui/pic";
+import { display, palette } from "../../ui/theme";
+import { useAlive } from "../../useAlive";
+import { useStore } from "../../useStore";
+import { AuthCard } from "../login/AuthCard";
+import { myOrders, type OrderSummary } from "../orders/orders";
+import { failureText } from "../orders/PayCard";
+import { Pull } from "../orders/Pull";
+import { SavedScreen } from "../shop/SavedScreen";
+import { WalletCard } from "../wallet/WalletCard";
+import { EMPTY_ORDERS, GUEST_LINE, splitOrders } from "./account";
+import { Links } from "./Links";
+import { OrderTile } from "./OrderTile";
+import { ProfileCard } from "./ProfileCard";
+import "../orders/orders.css";
+import "./account.css";
+
+/** The Me tab's place among the tabs. */
+export const ME_TAB = 4;
+
+/**
+ * The Me tab: the profile and wallet (or the sign-in form), the orders still to pay, every order,
+ * saved gifts and the links to the rest of the app.
+ */
 export function AccountScreen() {
+  const store = useStore();
+  const nav = useNav();
+  const alive = useAlive();
+  const [orders, setOrders] = useState<OrderSummary[]>([]);
+  const [loading, setLoading] = useState(false);
+  const running = useRef(false);
+  // A sign-in or a new order seen while a refresh runs is fetched once that refresh ends.
+  const again = useRef(false);
+
+  const refresh = useCallback(
+    async (wanted = false): Promise<void> => {
+      if (running.current) {
+        if (wanted) again.current = true;
+        return;
+      }
+      running.current = true;
+      setLoading(true);
+      try {
+        const list = await myOrders();
+        if (alive()) setOrders(list);
+        if (Store.i.signedIn)
+          Api.i.get("/wallet").then(
+            (w) => {
+              if (typeof w.balance === "number") Store.i.setCredit(w.balance);
+            },
+            () => {},
+          );
+      } catch (e) {
+        if (alive()) toast(nav, failureText(e));
+      } finally {
+        running.current = false;
+        if (alive()) setLoading(false);
+      }
+      if (again.current && alive()) {
+        again.current = false;
+        await refresh();
+      }
+    },
+    [alive, nav],
+  );
+
+  useEffect(() => {
+    let token = "?";
+    let count = -1;
+    const decide = () => {
+      const s = Store.i;
+      if (s.token === token && s.orders.length === count) return;
+      token = s.token;
+      count = s.orders.length;
+      void refresh(true);
+    };
+    decide();
+    const offStore = Store.i.subscribe(decide);
+    const offTabs = tabs.subscribe(() => {
+      if (tabs.value === ME_TAB) void refresh();
+    });
+    return () => {
+      offStore();
+      offTabs();
+    };
+  }, [refresh]);
+
+  const signedIn = store.signedIn;
+  const { toPay, rest } = splitOrders(orders);
+  const reopened = () => void refresh();
+
   return (
-    <main className="screen-stub" aria-label="Me">
-      <h1>Me</h1>
+    <main className="ac" aria-label="Me" data-loading={loading || undefined}>
+      <div className="ac-aurora">
+        <Aurora strength={0.4} animate={false} />
+      </div>
+      <Pull onRefresh={() => refresh()} className="ac-list">
+        <div className="ac-blocks">
+          <h1 className="ac-title" style={display(32)}>
+            {signedIn ? "Me" : "Join MIRVO"}
+          </h1>
+          {signedIn ? (
+            <>
+              <Appear index={0}>
+                <ProfileCard orders={orders.length} />
+              </Appear>
+              <Appear index={1}>
+                <WalletCard />
+              </Appear>
+            </>
+          ) : (
+            <Appear index={0}>
+              <AuthCard />
+            </Appear>
+          )}
+          {toPay.length > 0 && (
+            <section className="ac-section" aria-label="Still to pay">
+              <h2 className="ac-label">STILL TO PAY</h2>
+              {toPay.map((o) => (
+                <OrderTile key={str(o, "reference")} order={o} highlighted onClosed={reopened} />
+              ))}
+            </section>
+          )}
+          <section className="ac-section" aria-label="My orders">
+            <h2 className="ac-label">
+              MY ORDERS
+              {loading && <Spinner colour={palette.muted} size={14} stroke={2} />}
+            </h2>
+            {orders.length === 0 && !loading && <p className="ac-empty">{EMPTY_ORDERS}</p>}
+            {rest.map((o) => (
+              <OrderTile key={str(o, "reference")} order={o} highlighted={false} onClosed={reopened} />
+            ))}
+          </section>
+          {store.saved.length > 0 && (
+            <section className="ac-section" aria-label="Saved">
+              <div className="ac-label ac-label--row">
+                <h2 className="ac-label">SAVED</h2>
+                <Pressable onTap={() => void go(nav, <SavedScreen />)} sfx={Sfx.tap} className="ac-all">
+                  See all
+                </Pressable>
+              </div>
+              <div className="ac-saved">
+                {store.saved.map((p) => (
+                  <Pressable
+                    key={text(p.slug)}
+                    onTap={() => void openProduct(nav, p)}
+                    sfx={Sfx.tap}
+                    label={str(p, "name")}
+                    className="ac-saved__tile"
+                  >
+                    <PaperPic url={str(p, "image")} radius={18} margin={6} />
+                  </Pressable>
+                ))}
+              </div>
+            </section>
+          )}
+          <Links />
+          {!signedIn && store.guest && <p className="ac-guest">{GUEST_LINE}</p>}
+        </div>
+      </Pull>
     </main>
   );
 }

@@ -1,0 +1,74 @@
+// The sign-in form's rules, apart from the card that draws them. Pure: no React, no DOM.
+import { ApiError, SOMETHING_WRONG } from "../../api";
+import { type JsonObject, num, obj, str } from "../../json";
+import { chatLink } from "../product/product";
+
+/** The seven inputs of the card. */
+export interface Inputs {
+  name: string;
+  email: string;
+  phone: string;
+  identifier: string;
+  password: string;
+  code: string;
+  invite: string;
+}
+
+export const NO_INPUTS: Inputs = {
+  name: "",
+  email: "",
+  phone: "",
+  identifier: "",
+  password: "",
+  code: "",
+  invite: "",
+};
+
+export const REWARD_WELCOME = "Welcome to MIRVO!";
+export const FORGOT_TEXT = "Hi, I forgot the password for my MIRVO account.";
+export const CHAT_FAILED = "WhatsApp could not be opened on this phone.";
+
+/** What submit sends: joining or signing in, every text trimmed but the password. */
+export function authRequest(join: boolean, f: Inputs): { path: string; body: JsonObject } {
+  if (!join)
+    return { path: "/account/login", body: { identifier: f.identifier.trim(), password: f.password } };
+  return {
+    path: "/account/register",
+    body: {
+      name: f.name.trim(),
+      email: f.email.trim(),
+      phone: f.phone.trim(),
+      password: f.password,
+      code: f.code.trim(),
+      invite: f.invite.trim(),
+    },
+  };
+}
+
+export type AuthAnswer =
+  | { needCode: true; message: string }
+  | { needCode: false; token: string; customer: JsonObject; credit: number; invitedBy: string };
+
+/** Reads a join or sign-in answer; a "success" without a sign-in token is no success. */
+export function readAuth(answer: JsonObject): AuthAnswer {
+  if (answer.need_code === true) return { needCode: true, message: str(answer, "message") };
+  const token = typeof answer.token === "string" ? answer.token : "";
+  if (!token) throw new ApiError(SOMETHING_WRONG, 0);
+  return {
+    needCode: false,
+    token,
+    customer: obj(answer, "customer") ?? {},
+    credit: num(answer, "credit"),
+    invitedBy: str(answer, "invited_by"),
+  };
+}
+
+/** The reward sheet's title: the inviting friend's name, or the plain welcome. */
+export function rewardTitle(invitedBy: string): string {
+  return invitedBy ? `${invitedBy} invited you!` : REWARD_WELCOME;
+}
+
+/** The chat asking the shop to reset a password. */
+export function forgotLink(base: string, number: string): string {
+  return chatLink(base, encodeURIComponent(number), FORGOT_TEXT);
+}

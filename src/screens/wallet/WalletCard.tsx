@@ -1,0 +1,37 @@
+import { money } from "../../api";
+import { Sfx } from "../../sfx";
+import { Wallet } from "../../ui/icons";
+import { Pressable } from "../../ui/kit";
+import { go, useNav } from "../../ui/nav";
+import { display } from "../../ui/theme";
+import { useStore } from "../../useStore";
+import { WalletScreen } from "./WalletScreen";
+import "./wallet.css";
+
+/** The credit last known on this phone; a tap opens the wallet. */
+export function WalletCard() {
+  const { credit } = useStore();
+  const nav = useNav();
+  return (
+    <Pressable
+      onTap={() => void go(nav, <WalletScreen />)}
+      scale={0.96}
+      sfx={Sfx.tap}
+      label={`MIRVO wallet ${money(credit)}`}
+      className="wcard-press"
+    >
+      <div className="wcard">
+        <span className="wcard__disc">
+          <Wallet size={22} color="#000" strokeWidth={2.2} aria-hidden="true" />
+        </span>
+        <span className="wcard__text">
+          <span className="wcard__label">MIRVO WALLET</span>
+          <span style={display(26)} data-testid="wallet-credit">
+            {money(credit)}
+          </span>
+        </span>
+        <span className="wcard__invite">Invite &amp; earn</span>
+      </div>
+    </Pressable>
+  );
+}
