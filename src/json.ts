@@ -6,9 +6,12 @@ export function isObject(v: unknown): v is JsonObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/** A number beyond a double ("1e999" reads as Infinity) has no text a customer could use. */
+const _unreadable = (v: unknown) => typeof v === "number" && !Number.isFinite(v);
+
 /** The text form of a value: what a screen shows for it. */
 export function text(v: unknown): string {
-  if (v === undefined || v === null) return "";
+  if (v === undefined || v === null || _unreadable(v)) return "";
   if (typeof v === "string") return v;
   if (typeof v === "number" || typeof v === "boolean") return String(v);
   return JSON.stringify(v);
@@ -17,7 +20,7 @@ export function text(v: unknown): string {
 export function str(o: unknown, key: string, fallback = ""): string {
   if (!isObject(o)) return fallback;
   const v = o[key];
-  return v === undefined || v === null ? fallback : text(v);
+  return v === undefined || v === null || _unreadable(v) ? fallback : text(v);
 }
 
 export function num(o: unknown, key: string, fallback = 0): number {

@@ -20,9 +20,10 @@ export interface Page {
   more: boolean;
 }
 
-/** Reads a "/products" answer; one without products or a total counts as a failed page. */
+/** Reads a "/products" answer; one without products or a total (a finite number) counts as a failed page. */
 export function readPage(o: JsonObject): Page {
-  if (!Array.isArray(o.products) || typeof o.total !== "number") throw new ApiError(UNREACHABLE, 0);
+  if (!Array.isArray(o.products) || typeof o.total !== "number" || !Number.isFinite(o.total))
+    throw new ApiError(UNREACHABLE, 0);
   return { products: objects(o, "products"), total: Math.trunc(o.total), more: o.more === true };
 }
 

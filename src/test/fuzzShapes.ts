@@ -1,0 +1,77 @@
+// The shapes of the shop's documents, for fuzzing: the keys each screen reads, with plausible values.
+import fc from "fast-check";
+import { doc, docs, plausibleMoney, plausibleText, wildNumber, wildText } from "./fuzz";
+
+const slug = fc.oneof(fc.constantFrom("air-max", "oud-wood", "casio-f91w", "a/b?c#d", ""), wildText);
+const url = fc.oneof(
+  fc.constantFrom("https://shop.example/p/1.png", "/photos/1.png", "javascript:alert(1)", "print:1", ""),
+  wildText,
+);
+const int = fc.oneof(fc.integer({ min: 0, max: 500 }), wildNumber);
+const flag = fc.oneof(fc.boolean(), fc.constantFrom(1, 0, "true", "yes"));
+
+export const rating = doc({
+  stars: fc.oneof(fc.double({ min: 0, max: 5, noNaN: true }), wildNumber),
+  count: int,
+});
+
+/** ProductSummary: the product object of lists, cards, the deck and saved gifts. */
+export const product = doc({
+  id: int,
+  slug,
+  name: plausibleText,
+  brand: plausibleText,
+  price: plausibleMoney,
+  was: fc.oneof(plausibleMoney, fc.constant(null)),
+  image: url,
+  in_harare: flag,
+  is_new: flag,
+  rating,
+  tone: fc.oneof(fc.constantFrom("red", "gold", "blue", "black"), wildText),
+});
+
+/** A "/products" page. */
+export const productPage = doc({
+  products: docs(product, 8),
+  total: fc.oneof(int, fc.constantFrom(1, 0)),
+  more: flag,
+});
+
+/** The product page's document: the summary's keys and the page's own. */
+export const productDoc = doc({
+  id: int,
+  slug,
+  name: plausibleText,
+  brand: plausibleText,
+  price: plausibleMoney,
+  was: fc.oneof(plausibleMoney, fc.constant(null)),
+  image: url,
+  in_harare: flag,
+  is_new: flag,
+  rating,
+  tone: wildText,
+  images: docs(url, 5),
+  arrives: plausibleText,
+  sizes: docs(plausibleText, 6),
+  sizes_sold_out: docs(plausibleText, 4),
+  colours: docs(doc({ slug, image: url, label: plausibleText }), 4),
+  description: plausibleText,
+  related: docs(product, 5),
+  link: url,
+  category: plausibleText,
+});
+
+export const category = doc({
+  slug,
+  label: plausibleText,
+  count: int,
+  from: fc.oneof(plausibleMoney, fc.constant(null)),
+  image: url,
+  types: docs(doc({ slug, label: plausibleText }), 4),
+  colours: docs(doc({ slug, label: plausibleText }), 4),
+  sizes: docs(doc({ size: plausibleText }), 4),
+});
+
+export const texts = docs(plausibleText, 8);
+
+export { flag, int, slug, url };
