@@ -6,6 +6,9 @@ import type { ReactElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import type { JsonObject } from "../json";
 
+/** A fuzz run's upper bound: a loaded two-core machine draws some ten times slower. */
+export const FUZZ_MS = 180_000;
+
 /** Words that only a program fault puts on screen. */
 export const BANNED = ["NaN", "undefined", "Infinity", "[object Object]"] as const;
 
@@ -61,9 +64,9 @@ const HUGE = [
 
 export const wildText: fc.Arbitrary<string> = fc
   .oneof(
-    { arbitrary: fc.string({ unit: "grapheme", maxLength: 30 }), weight: 4 },
-    { arbitrary: fc.string({ unit: "binary", maxLength: 30 }), weight: 2 },
-    { arbitrary: fc.constantFrom(...ODD), weight: 4 },
+    { arbitrary: fc.string({ unit: "grapheme", maxLength: 30 }), weight: 8 },
+    { arbitrary: fc.string({ unit: "binary", maxLength: 30 }), weight: 4 },
+    { arbitrary: fc.constantFrom(...ODD), weight: 8 },
     { arbitrary: fc.constantFrom(...HUGE), weight: 1 },
   )
   .filter(clean);

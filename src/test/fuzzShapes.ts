@@ -75,3 +75,32 @@ export const category = doc({
 export const texts = docs(plausibleText, 8);
 
 export { flag, int, slug, url };
+
+/** "/trending": the most viewed, the most bought and the popular searches. */
+export const trending = doc({ viewed: docs(product, 6), bought: docs(product, 6), searches: texts });
+
+/** "/home": spotlights, the season, shelves and brands. */
+export const home = doc({
+  hero: docs(product, 5),
+  season: doc({
+    accent: fc.oneof(fc.constantFrom("#E6C57E", "FFAA00", "#-1", "zz"), wildText, wildNumber),
+    label: plausibleText,
+    line: plausibleText,
+  }),
+  shelves: docs(
+    doc({
+      key: plausibleText,
+      title: plausibleText,
+      subtitle: plausibleText,
+      products: docs(product, 5),
+      query: doc({ brand: plausibleText, sale: fc.constantFrom("1", 1, true) }),
+    }),
+    4,
+  ),
+  brands: texts,
+});
+
+export const categories = doc({ categories: docs(category, 6) });
+
+/** "/discover": a load of the deck. */
+export const deck = doc({ products: docs(product, 8) });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiError } from "../../api";
 import type { JsonObject } from "../../json";
 import { freshStore } from "../../test/freshStore";
-import { checkMarkup, crashList, fuzz } from "../../test/fuzz";
+import { checkMarkup, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { answerFrom, checkScreen, useFetch } from "../../test/fuzzScreen";
 import { productPage } from "../../test/fuzzShapes";
 import { giftCount } from "./grid";
@@ -47,25 +47,33 @@ beforeAll(async () => {
 afterAll(() => stop());
 
 describe("product lists and cards read any document", () => {
-  it("draws 10,000 pages and their cards", async () => {
-    const r = await fuzz("product lists and cards", productPage, drawPage, 10_000);
-    expect(crashList(r)).toEqual([]);
-  });
+  it(
+    "draws 10,000 pages and their cards",
+    async () => {
+      const r = await fuzz("product lists and cards", productPage, drawPage, 10_000);
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
 
-  it(`shows ${SCREENS} pages in the live list through the shop client`, async () => {
-    const r = await fuzz(
-      "product lists and cards",
-      productPage,
-      async (p) => {
-        page = p;
-        await checkScreen(
-          <ProductList query={{ q: "x" }} endRoom={24} />,
-          (root) => root.querySelector(".list__total, .list__empty, .problem") !== null,
-          "product list",
-        );
-      },
-      SCREENS,
-    );
-    expect(crashList(r)).toEqual([]);
-  }, 120_000);
+  it(
+    `shows ${SCREENS} pages in the live list through the shop client`,
+    async () => {
+      const r = await fuzz(
+        "product lists and cards",
+        productPage,
+        async (p) => {
+          page = p;
+          await checkScreen(
+            <ProductList query={{ q: "x" }} endRoom={24} />,
+            (root) => root.querySelector(".list__total, .list__empty, .problem") !== null,
+            "product list",
+          );
+        },
+        SCREENS,
+      );
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
 });

@@ -13,7 +13,8 @@ export function runSearch(text: string): void {
 
 /** The colour swatch of a colour filter, by the colour's slug. */
 export function swatch(slug: string): string {
-  return SWATCHES[slug] ?? "#1F1E29";
+  // Own keys only: a slug such as "constructor" must not find the object's own machinery.
+  return Object.hasOwn(SWATCHES, slug) ? SWATCHES[slug]! : "#1F1E29";
 }
 
 const SWATCHES: Record<string, string> = {
