@@ -7,8 +7,18 @@
  * x < 0.8 · y) so that a count landing exactly on a limit is judged the same way
  * on every engine.
  */
+
+import { type Flood, floodBackdrop, floodBoth } from "./backdrop";
 import { openScene, type Scene } from "./scene";
-import { blindOutline, fillHoles, floatingFoot, nextOpen, whiteOnWhite, wordsOf } from "./steps";
+import {
+  blindOutline,
+  fillHoles,
+  floatingFoot,
+  labelProducts,
+  nextOpen,
+  whiteOnWhite,
+  wordsOf,
+} from "./steps";
 
 export { base, paintCut, toStraightAlpha } from "./paint";
 
@@ -72,120 +82,73 @@ export function explainCut(
   return _analyse(opened.scene, tolerance, crossCheck);
 }
 
-/** `found`, when given, learns the number of mask pixels of a cut. */
-function _analyse(s: Scene, t: number, crossCheck: boolean, found?: { area: number }): Cut | Refusal {
-  const { bytes, w, h, n, floor, tint, code, ring, r0, g0, b0, graded, stack } = s;
-
-  // Background flood. Every marked pixel tries its four neighbours once, so the marked set is
-  // what the seeds reach, whatever the visiting order; runs along a row are walked in one go
-  // (0 unmarked, 1 marked and waiting on the stack, 2 marked and its neighbours tried).
-  const bg = new Uint8Array(n);
-  let top = 0;
-  let marked = 0;
-  for (const p of ring) {
-    if (!bg[p] && (code[p]! <= t || (graded && floor[p]! >= 205))) {
-      bg[p] = 1;
-      marked++;
-      stack[top++] = p;
-    }
+function _analyse(s: Scene, t: number, crossCheck: boolean): Cut | Refusal {
+  // The cross-check's own run differs from this one only in its tolerance, so the two backdrop
+  // floods are made together, and the later steps on the other map run only when it differs.
+  let flood: Flood;
+  let other: Flood | null = null;
+  if (crossCheck) {
+    const [strict, loose] = floodBoth(s, Math.min(t, 4), Math.max(t, 4));
+    flood = t >= 4 ? loose : strict;
+    other = t >= 4 ? strict : loose;
+  } else {
+    flood = floodBackdrop(s, t);
   }
-  // Plain backdrop (code ≤ t), or (graded only) a fade from the pixel it is reached from.
-  // Only asked once `code` has ruled out plain backdrop.
-  const fades = (from: number, q: number): boolean => {
-    if (!graded || floor[q]! < 205 || tint[q]! > 10) return false;
-    const i = 4 * q;
-    const f = 4 * from;
-    const dr = bytes[i]! - bytes[f]!;
-    const dg = bytes[i + 1]! - bytes[f + 1]!;
-    const db = bytes[i + 2]! - bytes[f + 2]!;
-    const d0 = bytes[i]! - r0;
-    return dr <= 2 && dr >= -2 && dg <= 2 && dg >= -2 && db <= 2 && db >= -2 && d0 <= 26 && d0 >= -26;
-  };
-  const _reachRow = (from: number, to: number, step: number): number => {
-    let open = false;
-    for (let q = from; q <= to; q++) {
-      const v = bg[q]!;
-      if (v === 1) open = true;
-      else if (v === 2 || (code[q]! > t && !fades(q - step, q))) open = false;
-      else {
-        bg[q] = 1;
-        marked++;
-        if (!open) stack[top++] = q;
-        open = true;
-      }
+  const product = _product(s, flood.bg, flood.marked);
+  if (typeof product === "string") return product;
+  const { mask, area, outline, edges } = product;
+
+  // The stability cross-check: the analysis again at tolerance 4. The two floods are nested, so
+  // when they mark as many pixels the maps are the same and every later step repeats this run's:
+  // only the blind outline, which that run judges too, is left to ask.
+  let blind: boolean | null = null;
+  if (other) {
+    let area4 = area;
+    if (other.marked === flood.marked) {
+      blind = blindOutline(s, outline, edges);
+      if (blind) return "unstable";
+    } else {
+      const again = _product(s, other.bg, other.marked);
+      if (typeof again === "string" || blindOutline(s, again.outline, again.edges)) return "unstable";
+      area4 = again.area;
     }
-    return top;
-  };
-  while (top > 0) {
-    const p = stack[--top]!;
-    if (bg[p] === 2) continue;
-    bg[p] = 2;
-    const start = p - (p % w);
-    const end = start + w - 1;
-    let l = p;
-    while (l > start) {
-      const q = l - 1;
-      const v = bg[q]!;
-      if (v === 2 || (v === 0 && code[q]! > t && !fades(l, q))) break;
-      if (v === 0) marked++;
-      bg[q] = 2;
-      l = q;
-    }
-    let r = p;
-    while (r < end) {
-      const q = r + 1;
-      const v = bg[q]!;
-      if (v === 2 || (v === 0 && code[q]! > t && !fades(r, q))) break;
-      if (v === 0) marked++;
-      bg[q] = 2;
-      r = q;
-    }
-    // The rows above and below: a run of pixels marked here needs one entry on the stack, as
-    // the walk from it crosses every waiting pixel next to it.
-    if (l >= w) top = _reachRow(l - w, r - w, -w);
-    if (r < n - w) top = _reachRow(l + w, r + w, w);
+    if (1000 * Math.abs(area - area4) > 35 * Math.max(area, 1)) return "unstable";
   }
 
+  if (blind ?? blindOutline(s, outline, edges)) return "blind";
+
+  const { bytes, r0, g0, b0 } = s;
+  for (let e = 0; e < edges; e++) {
+    const i = 4 * outline[e]!;
+    const d = Math.max(Math.abs(bytes[i]! - r0), Math.abs(bytes[i + 1]! - g0), Math.abs(bytes[i + 2]! - b0));
+    // 255 · clamp(d / 40, 0.3, 1) rounded half up, in whole numbers: 0.3 · 255 = 76.5 gives 77.
+    mask[outline[e]!] = d < 12 ? 77 : d >= 40 ? 255 : Math.floor((255 * d + 20) / 40);
+  }
+  return { mask, width: s.w, height: s.h, bgR: r0, bgG: g0, bgB: b0, ownAlpha: false };
+}
+
+/** The product found from a backdrop map: a solid mask (255) with its outline pixels listed. */
+interface Product {
+  mask: Uint8Array;
+  area: number;
+  outline: Int32Array;
+  edges: number;
+}
+
+/**
+ * From the backdrop flood (`marked` pixels in `bg`) to the product's mask, refusing on the way.
+ * It depends on the map alone, not on the tolerance that made it.
+ */
+function _product(s: Scene, bg: Uint8Array, marked: number): Product | Refusal {
+  const { w, h, n, ring } = s;
   if (100 * marked < 8 * n) return "little backdrop";
   let ringMarked = 0;
-  for (const p of ring) if (bg[p]) ringMarked++;
+  for (let k = 0; k < ring.length; k++) if (bg[ring[k]!]) ringMarked++;
   if (100 * ringMarked < 85 * ring.length) return "ring coverage";
 
   fillHoles(s, bg);
 
-  // Product components, numbered from 1 in index order of their first pixel.
-  const label = new Int32Array(n);
-  const sizes = [0];
-  const pales = [0];
-  let lastProduct = -1;
-  const join = (q: number, id: number): void => {
-    if (!bg[q] && !label[q]) {
-      label[q] = id;
-      stack[top++] = q;
-    }
-  };
-  const words = wordsOf(bg);
-  for (let p0 = nextOpen(bg, words, 0); p0 < n; p0 = nextOpen(bg, words, p0 + 1)) {
-    if (label[p0]) continue;
-    const id = sizes.length;
-    let size = 0;
-    let paleCount = 0;
-    label[p0] = id;
-    stack[top++] = p0;
-    while (top > 0) {
-      const p = stack[--top]!;
-      size++;
-      if (p > lastProduct) lastProduct = p;
-      if (floor[p]! >= 215 && tint[p]! <= 12) paleCount++;
-      const x = p % w;
-      if (x > 0) join(p - 1, id);
-      if (x < w - 1) join(p + 1, id);
-      if (p >= w) join(p - w, id);
-      if (p < n - w) join(p + w, id);
-    }
-    sizes.push(size);
-    pales.push(paleCount);
-  }
+  const { label, sizes, pales } = labelProducts(s, bg);
   let largest = 0;
   for (let id = 1; id < sizes.length; id++) if (sizes[id]! > (sizes[largest] ?? 0)) largest = id;
   const largestSize = sizes[largest] ?? 0;
@@ -205,65 +168,52 @@ function _analyse(s: Scene, t: number, crossCheck: boolean, found?: { area: numb
   for (let y = 0; y < h; y++) if (!bg[y * w + w - 1]) edge++;
   if (50 * edge > h) return "cropped";
 
-  // Specks: kept when big enough and not mostly pale.
+  // Specks: kept when big enough and not mostly pale. The backdrop's label 0 is never kept.
   const keep = new Uint8Array(sizes.length);
   keep[largest] = 1;
   for (let id = 1; id < sizes.length; id++) {
     const size = sizes[id]!;
     if (size >= 30 && 100 * size >= largestSize && 5 * pales[id]! < 4 * size) keep[id] = 1;
   }
-  // The mask starts solid (255) and becomes the answer once outline pixels get their alpha.
+  // Rows are walked with their column at hand, so no pixel needs a division.
+  const firstRow = Math.floor(nextOpen(bg, wordsOf(bg), 0) / w);
+  let lastRow = h - 1;
+  while (lastRow > firstRow && !_holds(label, lastRow * w, w)) lastRow--;
   const mask = new Uint8Array(n);
   const lowest = new Int32Array(w).fill(-1);
   let area = 0;
   let first = n;
   let last = -1;
-  for (let p = nextOpen(bg, words, 0); p <= lastProduct; p = nextOpen(bg, words, p + 1)) {
-    if (keep[label[p]!]) {
+  for (let y = firstRow, p = firstRow * w; y <= lastRow; y++) {
+    for (let x = 0; x < w; x++, p++) {
+      if (keep[label[p]!] === 0) continue;
       mask[p] = 255;
       area++;
       if (first === n) first = p;
       last = p;
-      lowest[p % w] = p;
+      lowest[x] = p;
     }
   }
+  // An outline pixel lies on the image's border or next to a pixel outside the mask.
   const outline = new Int32Array(area);
   let edges = 0;
-  for (let p = first; p <= last; p++) {
-    if (!mask[p]) continue;
-    const x = p % w;
-    if (
-      x === 0 ||
-      x === w - 1 ||
-      p < w ||
-      p >= n - w ||
-      !mask[p - 1] ||
-      !mask[p + 1] ||
-      !mask[p - w] ||
-      !mask[p + w]
-    ) {
-      outline[edges++] = p;
+  for (let y = firstRow, p = firstRow * w; y <= lastRow; y++) {
+    const rim = y === 0 || y === h - 1;
+    for (let x = 0; x < w; x++, p++) {
+      if (mask[p] === 0) continue;
+      if (rim || x === 0 || x === w - 1 || !mask[p - 1] || !mask[p + 1] || !mask[p - w] || !mask[p + w]) {
+        outline[edges++] = p;
+      }
     }
   }
   if (edges * edges > 260 * Math.max(area, 1)) return "ragged";
   if (floatingFoot(s, mask, lowest)) return "floating foot";
   if (whiteOnWhite(s, mask, first, last)) return "white on white";
+  return { mask, area, outline, edges };
+}
 
-  if (crossCheck) {
-    const again = { area: 0 };
-    if (typeof _analyse(s, 4, false, again) === "string") return "unstable";
-    const area4 = again.area;
-    if (1000 * Math.abs(area - area4) > 35 * Math.max(area, 1)) return "unstable";
-  }
-
-  if (blindOutline(s, outline, edges)) return "blind";
-
-  for (let e = 0; e < edges; e++) {
-    const i = 4 * outline[e]!;
-    const d = Math.max(Math.abs(bytes[i]! - r0), Math.abs(bytes[i + 1]! - g0), Math.abs(bytes[i + 2]! - b0));
-    // 255 · clamp(d / 40, 0.3, 1) rounded half up, in whole numbers: 0.3 · 255 = 76.5 gives 77.
-    mask[outline[e]!] = d < 12 ? 77 : d >= 40 ? 255 : Math.floor((255 * d + 20) / 40);
-  }
-  if (found) found.area = area;
-  return { mask, width: w, height: h, bgR: r0, bgG: g0, bgB: b0, ownAlpha: false };
+/** Some pixel of the row starting at `start` belongs to a product component. */
+function _holds(label: Int32Array, start: number, w: number): boolean {
+  for (let p = start; p < start + w; p++) if (label[p] !== 0) return true;
+  return false;
 }

@@ -105,10 +105,10 @@ export function openScene(bytes: Uint8Array | Uint8ClampedArray, width: number, 
   // Backdrops repeat a handful of pixel values over and over: each value is judged once and
   // remembered in a small table keyed by a hash of its four bytes.
   const words =
-    LITTLE && bytes.byteOffset % 4 === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, n) : null;
-  const keys = new Uint32Array(SEEN);
+    LITTLE && bytes.byteOffset % 4 === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, n) : null;
+  const keys = new Int32Array(SEEN);
   // Floor, tint and code packed with bit 24 set, so an empty slot (0) never matches.
-  const known = new Uint32Array(SEEN);
+  const known = new Int32Array(SEEN);
   for (let p = 0, i = 0; p < n; p++, i += 4) {
     let slot = -1;
     if (words) {

@@ -1,13 +1,17 @@
-// The later, costlier judgements of the analysis, each on the shared scene.
+// The later, costlier judgements of the analysis, each on the shared scene. The loops keep their
+// state in local variables (no closures over counters), which is what keeps them quick.
 import { CLEAR, type Scene } from "./scene";
 
-/** The map's bytes four at a time, for skipping runs of marked pixels; null when it is not aligned. */
-export function wordsOf(map: Uint8Array): Uint32Array | null {
-  return map.byteOffset % 4 === 0 ? new Uint32Array(map.buffer, map.byteOffset, map.length >> 2) : null;
+/**
+ * The map's bytes four at a time, for skipping runs of marked pixels; null when it is not aligned.
+ * Signed words, as an unsigned one above 2³¹ would no longer be a small integer to the engine.
+ */
+export function wordsOf(map: Uint8Array): Int32Array | null {
+  return map.byteOffset % 4 === 0 ? new Int32Array(map.buffer, map.byteOffset, map.length >> 2) : null;
 }
 
 /** The first index from `from` on whose byte is zero, or the map's length when there is none. */
-export function nextOpen(map: Uint8Array, words: Uint32Array | null, from: number): number {
+export function nextOpen(map: Uint8Array, words: Int32Array | null, from: number): number {
   const n = map.length;
   let p = from;
   if (words) {
@@ -15,6 +19,8 @@ export function nextOpen(map: Uint8Array, words: Uint32Array | null, from: numbe
       if (map[p] === 0) return p;
       p++;
     }
+    // Past the end of a map whose length is no multiple of 4: the words below must not be read again.
+    if (p >= n) return n;
     // A word has a zero byte exactly when (v − 0x01010101) & ~v & 0x80808080 is not zero.
     let k = p >> 2;
     while (k < words.length) {
@@ -29,7 +35,7 @@ export function nextOpen(map: Uint8Array, words: Uint32Array | null, from: numbe
 }
 
 /** The first index from `from` on whose byte is not zero, or the map's length when there is none. */
-export function nextSet(map: Uint8Array, words: Uint32Array | null, from: number): number {
+export function nextSet(map: Uint8Array, words: Int32Array | null, from: number): number {
   const n = map.length;
   let p = from;
   if (words) {
@@ -37,6 +43,7 @@ export function nextSet(map: Uint8Array, words: Uint32Array | null, from: number
       if (map[p] !== 0) return p;
       p++;
     }
+    if (p >= n) return n;
     let k = p >> 2;
     while (k < words.length && words[k] === 0) k++;
     p = k << 2;
@@ -45,39 +52,35 @@ export function nextSet(map: Uint8Array, words: Uint32Array | null, from: number
   return n;
 }
 
+/** Looks like backdrop (the flat band); only asked of unmarked pixels. */
+function _flat(s: Scene, p: number): boolean {
+  const { bytes, floor, tint } = s;
+  const i = 4 * p;
+  if (bytes[i + 3]! < CLEAR || tint[p]! > 8) return false;
+  const l = floor[p]!;
+  if (s.graded) return l >= s.flatLo && l <= s.flatHi;
+  return (
+    l >= 222 &&
+    Math.abs(bytes[i]! - s.r0) <= 5 &&
+    Math.abs(bytes[i + 1]! - s.g0) <= 5 &&
+    Math.abs(bytes[i + 2]! - s.b0) <= 5
+  );
+}
+
 /**
  * Backdrop seen through gaps in the product: a large flat region with a sharp rim
- * becomes background, one whose rim fades softly stays part of the product.
+ * becomes background (marked 1 in `bg`), one whose rim fades softly stays part of the product.
  */
 export function fillHoles(s: Scene, bg: Uint8Array): void {
-  const { bytes, w, n, floor, tint, graded, flatLo, flatHi, r0, g0, b0, stack, list: region, seen } = s;
+  const { w, n, floor, tint, graded, stack, list: region, seen } = s;
   const least = graded ? Math.floor((3 * n) / 10000) : Math.floor((15 * n) / 10000);
-  // Looks like backdrop; only asked of unmarked pixels, so it is worked out where needed.
-  const flat = (p: number): boolean => {
-    const i = 4 * p;
-    if (bytes[i + 3]! < CLEAR || tint[p]! > 8) return false;
-    const l = floor[p]!;
-    if (graded) return l >= flatLo && l <= flatHi;
-    return (
-      l >= 222 &&
-      Math.abs(bytes[i]! - r0) <= 5 &&
-      Math.abs(bytes[i + 1]! - g0) <= 5 &&
-      Math.abs(bytes[i + 2]! - b0) <= 5
-    );
-  };
   seen.fill(0);
-  let top = 0;
-  const join = (q: number): void => {
-    if (!seen[q] && !bg[q] && flat(q)) {
-      seen[q] = 1;
-      stack[top++] = q;
-    }
-  };
   const words = wordsOf(bg);
   for (let p0 = nextOpen(bg, words, 0); p0 < n; p0 = nextOpen(bg, words, p0 + 1)) {
-    if (seen[p0] || !flat(p0)) continue;
+    if (seen[p0] || !_flat(s, p0)) continue;
     let size = 0;
     let sum = 0;
+    let top = 0;
     seen[p0] = 1;
     stack[top++] = p0;
     while (top > 0) {
@@ -85,31 +88,118 @@ export function fillHoles(s: Scene, bg: Uint8Array): void {
       region[size++] = p;
       sum += floor[p]!;
       const x = p % w;
-      if (x > 0) join(p - 1);
-      if (x < w - 1) join(p + 1);
-      if (p >= w) join(p - w);
-      if (p < n - w) join(p + w);
+      let q = p - 1;
+      if (x > 0 && !seen[q] && !bg[q] && _flat(s, q)) {
+        seen[q] = 1;
+        stack[top++] = q;
+      }
+      q = p + 1;
+      if (x < w - 1 && !seen[q] && !bg[q] && _flat(s, q)) {
+        seen[q] = 1;
+        stack[top++] = q;
+      }
+      q = p - w;
+      if (p >= w && !seen[q] && !bg[q] && _flat(s, q)) {
+        seen[q] = 1;
+        stack[top++] = q;
+      }
+      q = p + w;
+      if (p < n - w && !seen[q] && !bg[q] && _flat(s, q)) {
+        seen[q] = 1;
+        stack[top++] = q;
+      }
     }
     if (size < least) continue;
-    // |L − mean| ≥ 12 as |L · size − sum| ≥ 12 · size.
+    // Rim contacts: neighbours outside the region that are product and not flat. |L − mean| ≥ 12
+    // is worked as |L · size − sum| ≥ 12 · size.
     let rim = 0;
     let sharp = 0;
-    const touch = (q: number): void => {
-      if (seen[q] || bg[q] || flat(q)) return;
-      rim++;
-      if (Math.abs(floor[q]! * size - sum) >= 12 * size || tint[q]! > 12) sharp++;
-    };
     for (let k = 0; k < size; k++) {
       const p = region[k]!;
       const x = p % w;
-      if (x > 0) touch(p - 1);
-      if (x < w - 1) touch(p + 1);
-      if (p >= w) touch(p - w);
-      if (p < n - w) touch(p + w);
+      for (let side = 0; side < 4; side++) {
+        let q: number;
+        if (side === 0) q = x > 0 ? p - 1 : -1;
+        else if (side === 1) q = x < w - 1 ? p + 1 : -1;
+        else if (side === 2) q = p - w;
+        else q = p + w < n ? p + w : -1;
+        if (q < 0 || seen[q] || bg[q] || _flat(s, q)) continue;
+        rim++;
+        if (Math.abs(floor[q]! * size - sum) >= 12 * size || tint[q]! > 12) sharp++;
+      }
     }
     if (rim > 0 && 5 * sharp < 3 * rim) continue;
     for (let k = 0; k < size; k++) bg[region[k]!] = 1;
   }
+}
+
+/** The 4-connected components of product pixels, numbered from 1 in index order of their first pixel. */
+export interface Components {
+  /** The component of each product pixel, 0 on the backdrop. */
+  label: Int32Array;
+  /** By component number (entry 0 unused): its size, and its pale pixels (L ≥ 215, T ≤ 12). */
+  sizes: number[];
+  pales: number[];
+}
+
+/**
+ * Labels the product pixels (0 in `bg`) a row run at a time: each run is labelled whole, and the
+ * stack holds its two ends (`stack` and `list`) until the rows above and below are searched.
+ */
+export function labelProducts(s: Scene, bg: Uint8Array): Components {
+  const { w, n, floor, tint, stack, list: ends } = s;
+  const label = new Int32Array(n);
+  const sizes = [0];
+  const pales = [0];
+  const words = wordsOf(bg);
+  for (let p0 = nextOpen(bg, words, 0); p0 < n; p0 = nextOpen(bg, words, p0 + 1)) {
+    if (label[p0] !== 0) continue;
+    const id = sizes.length;
+    let size = 0;
+    let pale = 0;
+    let top = 0;
+    // The first pixel starts its run: whatever lies left of it is backdrop or labelled already.
+    let e = p0;
+    const rowEnd = p0 - (p0 % w) + w - 1;
+    while (e < rowEnd && bg[e + 1] === 0) e++;
+    for (let q = p0; q <= e; q++) {
+      label[q] = id;
+      if (floor[q]! >= 215 && tint[q]! <= 12) pale++;
+    }
+    size += e - p0 + 1;
+    stack[top] = p0;
+    ends[top++] = e;
+    while (top > 0) {
+      top--;
+      const a = stack[top]!;
+      const b = ends[top]!;
+      const rowStart = a - (a % w);
+      for (let side = 0; side < 2; side++) {
+        const off = side === 0 ? -w : w;
+        const start = rowStart + off;
+        if (start < 0 || start >= n) continue;
+        const end = start + w - 1;
+        for (let q = a + off; q <= b + off; q++) {
+          if (bg[q] !== 0 || label[q] !== 0) continue;
+          let l = q;
+          while (l > start && bg[l - 1] === 0 && label[l - 1] === 0) l--;
+          let r = q;
+          while (r < end && bg[r + 1] === 0 && label[r + 1] === 0) r++;
+          for (let k = l; k <= r; k++) {
+            label[k] = id;
+            if (floor[k]! >= 215 && tint[k]! <= 12) pale++;
+          }
+          size += r - l + 1;
+          stack[top] = l;
+          ends[top++] = r;
+          q = r;
+        }
+      }
+    }
+    sizes.push(size);
+    pales.push(pale);
+  }
+  return { label, sizes, pales };
 }
 
 /** Too many columns whose lowest product pixels (`lowest`, by column, -1 for none) are barely apart from the backdrop. */
@@ -136,22 +226,21 @@ export function floatingFoot(s: Scene, mask: Uint8Array, lowest: Int32Array): bo
   return 5 * faint > columns;
 }
 
+/** Pale grey (L ≥ 195, T ≤ 10): what a backdrop showing inside the product looks like. */
+function _paleGrey(floor: Uint8Array, tint: Uint8Array, p: number): boolean {
+  return floor[p]! >= 195 && tint[p]! <= 10;
+}
+
 /** A large, smooth island of backdrop brightness inside the mask (first to last mask pixel): a white product on white. */
 export function whiteOnWhite(s: Scene, mask: Uint8Array, first: number, last: number): boolean {
   const { w, n, floor, tint, r0, g0, b0, stack, list: island, seen } = s;
   const backdrop = r0 + g0 + b0;
   seen.fill(0);
-  let top = 0;
-  const join = (q: number, l: number): void => {
-    if (mask[q] && !seen[q] && floor[q]! >= 195 && tint[q]! <= 10 && Math.abs(floor[q]! - l) <= 3) {
-      seen[q] = 1;
-      stack[top++] = q;
-    }
-  };
   const words = wordsOf(mask);
   for (let p0 = nextSet(mask, words, first); p0 <= last; p0 = nextSet(mask, words, p0 + 1)) {
-    if (seen[p0] || floor[p0]! < 195 || tint[p0]! > 10) continue;
+    if (seen[p0] || !_paleGrey(floor, tint, p0)) continue;
     let size = 0;
+    let top = 0;
     seen[p0] = 1;
     stack[top++] = p0;
     while (top > 0) {
@@ -159,10 +248,19 @@ export function whiteOnWhite(s: Scene, mask: Uint8Array, first: number, last: nu
       island[size++] = p;
       const l = floor[p]!;
       const x = p % w;
-      if (x > 0) join(p - 1, l);
-      if (x < w - 1) join(p + 1, l);
-      if (p >= w) join(p - w, l);
-      if (p < n - w) join(p + w, l);
+      // Joins a neighbour in the mask, pale grey, and within 3 of this pixel's floor.
+      for (let side = 0; side < 4; side++) {
+        let q: number;
+        if (side === 0) q = x > 0 ? p - 1 : -1;
+        else if (side === 1) q = x < w - 1 ? p + 1 : -1;
+        else if (side === 2) q = p - w;
+        else q = p + w < n ? p + w : -1;
+        if (q < 0 || !mask[q] || seen[q] || !_paleGrey(floor, tint, q)) continue;
+        const d = floor[q]! - l;
+        if (d > 3 || d < -3) continue;
+        seen[q] = 1;
+        stack[top++] = q;
+      }
     }
     if (250 * size < n) continue;
     let sum = 0;
