@@ -107,7 +107,8 @@ describe("a guest's home feed", () => {
     }
     await section("budget").scrollIntoViewIfNeeded();
     await app.shot("home-scrolled");
-    // The brand strip runs by itself.
+    // The brand strip runs by itself while it is on screen.
+    await section("brands").scrollIntoViewIfNeeded();
     const row = page.locator(".brands__row");
     const at = () => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
     const first = await at();

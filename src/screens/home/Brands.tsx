@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Sparkle } from "../../ui/icons";
-import { useClock } from "../../ui/motion";
+import { useActive } from "../../ui/motion";
 import { go, useNav } from "../../ui/nav";
 import { palette } from "../../ui/theme";
 import { ListScreen } from "../shop/ListScreen";
@@ -14,6 +14,7 @@ export function Brands({ brands }: { brands: string[] }) {
   const row = useRef<HTMLDivElement>(null);
   const set = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  const at = useRef(0);
 
   // Measured after the first frame; until then the strip stands still.
   useLayoutEffect(() => {
@@ -21,14 +22,23 @@ export function Brands({ brands }: { brands: string[] }) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useClock({
-    period: STRIP_MS,
-    repeat: "loop",
-    run: width > 0,
-    onTick: (t) => {
-      if (row.current) row.current.style.transform = `translate3d(${(-t * width).toFixed(2)}px, 0, 0)`;
-    },
-  });
+  // One set's width to the left every 30 s, looping without a visible jump. It runs on the
+  // compositor, so a scrolling feed never waits for the page's main thread to move it.
+  const active = useActive();
+  useEffect(() => {
+    const el = row.current;
+    if (!el || width <= 0 || !active || typeof el.animate !== "function") return;
+    const run = el.animate(
+      [{ transform: "translate3d(0, 0, 0)" }, { transform: `translate3d(${-width}px, 0, 0)` }],
+      { duration: STRIP_MS, iterations: Number.POSITIVE_INFINITY, easing: "linear" },
+    );
+    run.currentTime = at.current;
+    return () => {
+      // A hidden tab holds the strip where it stood; it goes on from there when shown again.
+      at.current = Number(run.currentTime ?? 0) % STRIP_MS;
+      run.cancel();
+    };
+  }, [width, active]);
 
   return (
     <section className="home-section" aria-label="Genuine brands">

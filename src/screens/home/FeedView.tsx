@@ -13,6 +13,7 @@ import { DiscoverCard } from "./DiscoverCard";
 import { feedSections, MAX_NUDGES, type Placed } from "./feed";
 import { JoinNudge } from "./JoinNudge";
 import type { Settled } from "./load";
+import { OnScreen } from "./OnScreen";
 import { Promises } from "./Promises";
 import { PullToRefresh } from "./PullToRefresh";
 import { SeasonBanner } from "./SeasonBanner";
@@ -81,11 +82,13 @@ export function FeedView({
           feedSections(feed, guest).map((s) =>
             s.appear === null ? (
               <div key={s.id} className="feed__section" data-section={s.kind}>
-                {_section(s)}
+                <OnScreen>{_section(s)}</OnScreen>
               </div>
             ) : (
               <Appear key={s.id} index={s.appear} className="feed__section">
-                <div data-section={s.kind}>{_section(s)}</div>
+                <div data-section={s.kind}>
+                  <OnScreen>{_section(s)}</OnScreen>
+                </div>
               </Appear>
             ),
           )
