@@ -52,6 +52,8 @@ const ODD = [
   "[]",
   "__proto__",
   "constructor",
+  "toString",
+  "valueOf",
   ...MARKUP,
 ];
 
@@ -115,7 +117,7 @@ export const wild: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) =
     { depthSize: "small", maxDepth: 3 },
     { arbitrary: leaf, weight: 60 },
     { arbitrary: fc.array(tie("value"), { maxLength: 4 }), weight: 10 },
-    { arbitrary: fc.dictionary(wildText, tie("value"), { maxKeys: 4 }), weight: 10 },
+    { arbitrary: fc.dictionary(wildText, tie("value"), { maxKeys: 4, noNullPrototype: true }), weight: 10 },
     { arbitrary: fc.constantFrom(...DEEP), weight: 1 },
   ),
 })).value;
@@ -142,7 +144,7 @@ export function doc(shape: Shape): fc.Arbitrary<JsonObject> {
       fc.tuple(...keys.map((k) => field(shape[k]!))),
       fc.oneof(
         { arbitrary: fc.constant({}), weight: 4 },
-        { arbitrary: fc.dictionary(wildText, wild, { maxKeys: 3 }), weight: 1 },
+        { arbitrary: fc.dictionary(wildText, wild, { maxKeys: 3, noNullPrototype: true }), weight: 1 },
       ),
     )
     .map(([values, extra]) => {

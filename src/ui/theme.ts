@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { text } from "../json";
 
 // Palette: the colours that carry meaning across the app.
 export const palette = {
@@ -82,7 +83,8 @@ function _whole(v: unknown): number {
  */
 export function posterFor(product: Readonly<Record<string, unknown>>, salt = 0): string {
   const raw = product.tone;
-  const tone = raw === undefined || raw === null ? "" : String(raw);
+  // Never String(): an object from the shop may carry a "toString" key of its own.
+  const tone = text(raw);
   const hit = Object.hasOwn(TONES, tone) ? TONES[tone] : undefined;
   if (hit) return hit;
   return FALLBACK[Math.abs(_whole(product.id) + salt) % FALLBACK.length]!;
