@@ -4,6 +4,7 @@ import { appendFileSync } from "node:fs";
 import fc from "fast-check";
 import type { ReactElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
+import { vi } from "vitest";
 import type { JsonObject } from "../json";
 
 /** A fuzz run's upper bound: a loaded two-core machine draws some ten times slower. */
@@ -224,6 +225,8 @@ export interface Crash {
 export interface FuzzResult {
   runs: number;
   crashes: Crash[];
+  /** Documents that listed one key twice (React warns; nothing breaks on screen). */
+  sameKeys: number;
 }
 
 /**
@@ -240,21 +243,32 @@ export async function fuzz<T>(
   const crashes: Crash[] = [];
   let count = 0;
   const CHUNK = 500;
-  for (let done = 0; done < runs; done += CHUNK) {
-    for (const value of fc.sample(arb, { numRuns: Math.min(CHUNK, runs - done), seed: seed + done })) {
-      count++;
-      try {
-        const pending = check(value);
-        if (pending) await pending;
-      } catch (e) {
-        const error = e instanceof Error ? e.message : String(e);
-        crashes.push({ document: brief(value), error: `${error} (seed ${seed})` });
+  let sameKeys = 0;
+  const error = console.error;
+  const quiet = vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+    if (/two children with the same key/.test(String(args[0]))) sameKeys++;
+    else error(...args);
+  });
+  try {
+    for (let done = 0; done < runs; done += CHUNK) {
+      for (const value of fc.sample(arb, { numRuns: Math.min(CHUNK, runs - done), seed: seed + done })) {
+        count++;
+        try {
+          const pending = check(value);
+          if (pending) await pending;
+        } catch (e) {
+          const failure = e instanceof Error ? e.message : String(e);
+          crashes.push({ document: brief(value), error: `${failure} (seed ${seed})` });
+        }
       }
     }
+  } finally {
+    quiet.mockRestore();
   }
   const out = process.env.MIRVO_FUZZ_REPORT;
-  if (out) appendFileSync(out, `${JSON.stringify({ family, runs: count, crashes: crashes.length })}\n`);
-  return { runs: count, crashes };
+  if (out)
+    appendFileSync(out, `${JSON.stringify({ family, runs: count, crashes: crashes.length, sameKeys })}\n`);
+  return { runs: count, crashes, sameKeys };
 }
 
 /** The first few crashes, readable in a failed expectation. */

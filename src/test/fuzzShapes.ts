@@ -104,3 +104,46 @@ export const categories = doc({ categories: docs(category, 6) });
 
 /** "/discover": a load of the deck. */
 export const deck = doc({ products: docs(product, 8) });
+
+const amount = fc.oneof(plausibleMoney, wildNumber);
+
+/** The "/quote" answer. */
+export const quote = doc({
+  lines: docs(doc({ name: plausibleText, size: plausibleText, qty: int, total: amount }), 5),
+  delivery: docs(
+    doc({
+      key: fc.constantFrom("collect", "harare", "zim", ""),
+      label: plausibleText,
+      detail: plausibleText,
+      fee: amount,
+      needs_address: flag,
+    }),
+    4,
+  ),
+  together_saving: amount,
+  promo_saving: amount,
+  promo_error: plausibleText,
+  supplier_fee: amount,
+  delivery_fee: amount,
+  total: amount,
+  deposit: fc.oneof(amount, fc.constant(null)),
+  credit_available: fc.oneof(amount, fc.constantFrom("12.5", "abc")),
+  credit: amount,
+  credit_max_pct: amount,
+});
+
+/** "/config": the keys the client reads. */
+export const config = doc({
+  whatsapp: fc.oneof(fc.constantFrom("263771234567", "+263 77", ""), wildText),
+  welcome_credit: amount,
+  free_delivery_over: fc.oneof(amount, fc.constantFrom("100", "x")),
+  payment: docs(doc({ key: fc.constantFrom("cash", "ondelivery", "manual", ""), label: plausibleText }), 4),
+  app: doc({
+    build: int,
+    version: plausibleText,
+    url,
+    notes: plausibleText,
+    size_mb: amount,
+    sha256: wildText,
+  }),
+});

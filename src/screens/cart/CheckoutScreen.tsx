@@ -17,6 +17,7 @@ import { Problem } from "../shop/Problem";
 import { CheckoutForm } from "./CheckoutForm";
 import {
   type Choices,
+  creditOf,
   FIRST_DELIVERY,
   keptDetails,
   Latest,
@@ -88,8 +89,8 @@ export function CheckoutScreen() {
       const answer = await Api.i.post("/quote", quoteRequest(Store.i.items, current.current));
       // An older answer arriving late would show prices for choices no longer on screen.
       if (!latest.current.is(ticket)) return;
-      const credit = answer.credit_available;
-      if (credit !== undefined && credit !== null) Store.i.setCredit(Number(credit));
+      const credit = creditOf(answer.credit_available);
+      if (credit !== null) Store.i.setCredit(credit);
       if (!alive()) return;
       setQuote(answer);
       setError(undefined);

@@ -1,5 +1,5 @@
 // The checkout's rules, apart from the screen that draws them. Every amount comes from the shop's quote.
-import { money } from "../../api";
+import { ApiError, money, UNREACHABLE } from "../../api";
 import { bool, isObject, type JsonObject, num, objects, str } from "../../json";
 import { randomBytes } from "../../platform/random";
 
@@ -212,11 +212,25 @@ export function receipt(quote: JsonObject, pay: string, useCredit: boolean): Rec
   return { top, credit: creditRow(quote, useCredit), fees, totals };
 }
 
-/** The shop's answer to "/orders", read. */
+/**
+ * A quote's "credit_available" as an amount: a number or a numeric text; null (keep the known
+ * credit) for anything else, so an odd value can neither throw nor store NaN.
+ */
+export function creditOf(v: unknown): number | null {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The shop's answer to "/orders", read. An answer without a reference names no order: it fails
+ * like an unreadable answer, so the bag stays and nothing says the order was placed.
+ */
 export function placedOrder(answer: JsonObject): { reference: string; key: string; total: number } {
   const payment = answer.payment;
+  const reference = str(answer, "reference");
+  if (reference.trim() === "") throw new ApiError(UNREACHABLE, 0);
   return {
-    reference: str(answer, "reference"),
+    reference,
     key: str(answer, "key"),
     total: isObject(payment) ? num(payment, "total") : 0,
   };

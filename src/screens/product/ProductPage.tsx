@@ -194,7 +194,7 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
 }
 
 /** Everything under the availability card, once the document is here. */
-const Details = memo(function Details({
+export const Details = memo(function Details({
   doc,
   size,
   onSize,
