@@ -33,8 +33,14 @@ export type Query = Record<string, string>;
 export const orderKey = (key: string): Record<string, string> | undefined =>
   key ? { "X-Mirvo-Order-Key": key } : undefined;
 
-/** Percent-encodes a value that becomes one path element (a slug, a reference). */
-export const seg = (value: string): string => encodeURIComponent(value);
+// A half of a surrogate pair alone, which encodeURIComponent refuses with an exception.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encodes a value that becomes one path element (a slug, a reference) or one query value;
+ * a text from the shop with a broken character gets the replacement character instead of throwing.
+ */
+export const seg = (value: string): string => encodeURIComponent(value.replace(LONE_SURROGATE, "\uFFFD"));
 
 export class Api {
   private static _i: Api | undefined;

@@ -21,3 +21,14 @@ describe("readers", () => {
     expect([str(o, "name", "none"), num(o, "stars", 4), int(o, "stars", 3)]).toEqual(["none", 4, 3]);
   });
 });
+
+describe("path elements", () => {
+  it("encode a text with half a surrogate pair instead of throwing", async () => {
+    const { seg } = await import("./api");
+    expect([seg("a\uD800b"), seg("\uDFFF"), seg("🎁 x")]).toEqual([
+      "a%EF%BF%BDb",
+      "%EF%BF%BD",
+      "%F0%9F%8E%81%20x",
+    ]);
+  });
+});

@@ -207,11 +207,17 @@ export function checkMarkup(el: ReactElement, where = "markup"): string {
   return html;
 }
 
+const EMBLA_UNMEASURED = /^transform: translate3d\(NaNpx,0px,0px\);?$/;
+
 /** Checks what a live page shows: its text, every attribute, and that no text became a tag. */
 export function checkDom(root: Element, where = "screen"): void {
   checkShown(`${where} text`, root.textContent ?? "");
   for (const el of root.querySelectorAll("*")) {
-    for (const a of el.attributes) checkShown(`${where} ${el.tagName.toLowerCase()}[${a.name}]`, a.value);
+    for (const a of el.attributes) {
+      // The carousel measures its slides; nothing is laid out here, so its own offset is 0 / 0.
+      if (a.name === "style" && EMBLA_UNMEASURED.test(a.value)) continue;
+      checkShown(`${where} ${el.tagName.toLowerCase()}[${a.name}]`, a.value);
+    }
   }
   if (root.querySelector("script, [onerror], [onload]"))
     throw new Error(`${where} turned a text into markup`);

@@ -147,3 +147,62 @@ export const config = doc({
     sha256: wildText,
   }),
 });
+
+const word = fc.oneof(
+  fc.constantFrom(
+    "awaiting_payment",
+    "awaiting_confirmation",
+    "paid",
+    "ordered",
+    "in_transit",
+    "delivered",
+    "out_for_delivery",
+    "",
+  ),
+  wildText,
+);
+const when = fc.oneof(
+  fc.constantFrom("2024-12-09T07:05:00", "2024-02-30T10:00", "0099-01-01", "yesterday", ""),
+  wildText,
+);
+
+/** The order document of "/orders/" + reference. */
+export const order = doc({
+  reference: plausibleText,
+  name: plausibleText,
+  placed: when,
+  fulfillment: word,
+  link: url,
+  payment: doc({
+    status: word,
+    method: fc.constantFrom("ecocash", "cash", "manual", ""),
+    total: amount,
+    paid: amount,
+    owed_now: amount,
+    rest_on_delivery: amount,
+    dial: fc.oneof(fc.constantFrom("*151*2*1*123*15#", "*151#.5", ""), wildText),
+    payee: plausibleText,
+    cash_address: plausibleText,
+    cash_hours: plausibleText,
+  }),
+  steps: docs(doc({ what: plausibleText, when }), 6),
+  items: docs(doc({ name: plausibleText, size: plausibleText, qty: int, price: amount }), 5),
+});
+
+/** An order in a list: the account's "orders" or the "/track" answer. */
+export const orderSummary = doc({
+  reference: plausibleText,
+  key: plausibleText,
+  placed: when,
+  total: amount,
+  status: word,
+  owed: amount,
+  fulfillment: word,
+});
+
+export const account = doc({
+  orders: docs(orderSummary, 6),
+  name: plausibleText,
+  email: plausibleText,
+  credit: amount,
+});

@@ -1,5 +1,5 @@
 // The product page's rules, apart from the page that shows them.
-import { money } from "../../api";
+import { money, seg } from "../../api";
 import { bool, int, isObject, type JsonObject, list, objects, str, text } from "../../json";
 import { CartLine, type ProductSummary } from "../../store";
 
@@ -128,7 +128,7 @@ export function askMessage(product: ProductSummary, size: string): string {
 
 /** The chat link: the base, the shop's number, then the message as a query. */
 export function chatLink(base: string, number: string, message: string): string {
-  return `${base}${number}?text=${encodeURIComponent(message)}`;
+  return `${base}${number}?text=${seg(message)}`;
 }
 
 /** The rating object when the product has one. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { Api, seg } from "../../api";
+import { Api, ApiError, seg, UNREACHABLE } from "../../api";
 import { num, str, text } from "../../json";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
@@ -54,8 +54,10 @@ export function TrackScreen() {
     setFinding(true);
     try {
       const answer = await Api.i.post("/track", { reference: reference.trim(), contact: contact.trim() });
-      haptic("medium");
       const ref = str(answer, "reference");
+      // An answer that names no order found none: nothing is remembered or opened.
+      if (ref.trim() === "") throw new ApiError(UNREACHABLE, 0);
+      haptic("medium");
       const key = str(answer, "key");
       const store = Store.i;
       if (!store.orders.some((o) => o.reference === ref))

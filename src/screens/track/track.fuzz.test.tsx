@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { fireEvent } from "@testing-library/react";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { num, str, text } from "../../json";
+import { SavedOrder, Store } from "../../store";
+import { freshStore } from "../../test/freshStore";
+import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
+import { fc } from "../../test/fuzzFc";
+import { answerFrom, checkScreen, settle, useFetch } from "../../test/fuzzScreen";
+import { order, orderSummary } from "../../test/fuzzShapes";
+import { OrderRow } from "./OrderRow";
+import { rowLook } from "./row";
+import { TrackScreen } from "./TrackScreen";
+
+const SCREENS = 100;
+let answers: Record<string, unknown> = {};
+let stop = () => {};
+beforeAll(async () => {
+  await freshStore();
+  stop = useFetch(answerFrom(() => answers));
+});
+afterAll(() => stop());
+
+describe("tracking reads any document", () => {
+  it(
+    "draws 10,000 order rows and the orders a find keeps",
+    async () => {
+      const r = await fuzz(
+        "tracking",
+        orderSummary,
+        (o) => {
+          checkShown("row", rowLook(o).text);
+          checkMarkup(<OrderRow order={o} onClosed={() => {}} />);
+          // What a found order leaves on this phone.
+          const kept = new SavedOrder(str(o, "reference"), str(o, "key"), text(o.placed), num(o, "total"));
+          checkShown("kept order", JSON.stringify(kept.toJson()));
+          if (!Number.isFinite(kept.total)) throw new Error("a kept total that is no number");
+        },
+        10_000,
+      );
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+
+  it(
+    `shows ${SCREENS} tracking screens and finds through the shop client`,
+    async () => {
+      const r = await fuzz(
+        "tracking",
+        fc.tuple(orderSummary, order),
+        async ([found, o]) => {
+          answers = { "/track": found, "/orders/": o };
+          const store = Store.i;
+          store.orders = [new SavedOrder("ORD-PHONE", "k", "2024-01-01T10:00:00", 12)];
+          const before = store.orders.length;
+          await checkScreen(
+            <TrackScreen />,
+            (root) => root.querySelector(".or, .tr-list__empty") !== null,
+            "tracking",
+            async (root) => {
+              const [ref, contact] = root.querySelectorAll("input");
+              fireEvent.change(ref!, { target: { value: "ORD-7K2Q9M" } });
+              fireEvent.change(contact!, { target: { value: "0771234567" } });
+              fireEvent.keyDown(contact!, { key: "Enter" });
+              await settle(4);
+              // A find that names no order keeps nothing.
+              if (str(found, "reference").trim() === "" && store.orders.length !== before)
+                throw new Error("kept an order the shop did not name");
+            },
+          );
+        },
+        SCREENS,
+      );
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+});
