@@ -10,15 +10,7 @@
 
 import { type Flood, floodBackdrop, floodBoth } from "./backdrop";
 import { openScene, type Scene } from "./scene";
-import {
-  blindOutline,
-  fillHoles,
-  floatingFoot,
-  labelProducts,
-  nextOpen,
-  whiteOnWhite,
-  wordsOf,
-} from "./steps";
+import { blindOutline, fillHoles, floatingFoot, labelProducts, whiteOnWhite } from "./steps";
 
 export { base, paintCut, toStraightAlpha } from "./paint";
 
@@ -148,7 +140,7 @@ function _product(s: Scene, bg: Uint8Array, marked: number): Product | Refusal {
 
   fillHoles(s, bg);
 
-  const { label, sizes, pales } = labelProducts(s, bg);
+  const { label, sizes, pales, runs, count } = labelProducts(s, bg);
   let largest = 0;
   for (let id = 1; id < sizes.length; id++) if (sizes[id]! > (sizes[largest] ?? 0)) largest = id;
   const largestSize = sizes[largest] ?? 0;
@@ -168,52 +160,50 @@ function _product(s: Scene, bg: Uint8Array, marked: number): Product | Refusal {
   for (let y = 0; y < h; y++) if (!bg[y * w + w - 1]) edge++;
   if (50 * edge > h) return "cropped";
 
-  // Specks: kept when big enough and not mostly pale. The backdrop's label 0 is never kept.
+  // Specks: kept when big enough and not mostly pale.
   const keep = new Uint8Array(sizes.length);
   keep[largest] = 1;
   for (let id = 1; id < sizes.length; id++) {
     const size = sizes[id]!;
     if (size >= 30 && 100 * size >= largestSize && 5 * pales[id]! < 4 * size) keep[id] = 1;
   }
-  // Rows are walked with their column at hand, so no pixel needs a division.
-  const firstRow = Math.floor(nextOpen(bg, wordsOf(bg), 0) / w);
-  let lastRow = h - 1;
-  while (lastRow > firstRow && !_holds(label, lastRow * w, w)) lastRow--;
+  // The mask is laid down run by run; it starts solid (255) and becomes the answer once outline
+  // pixels get their alpha.
   const mask = new Uint8Array(n);
-  const lowest = new Int32Array(w).fill(-1);
   let area = 0;
   let first = n;
   let last = -1;
-  for (let y = firstRow, p = firstRow * w; y <= lastRow; y++) {
-    for (let x = 0; x < w; x++, p++) {
-      if (keep[label[p]!] === 0) continue;
-      mask[p] = 255;
-      area++;
-      if (first === n) first = p;
-      last = p;
-      lowest[x] = p;
-    }
+  for (let k = 0; k < count; k++) {
+    const a = runs[2 * k]!;
+    const b = runs[2 * k + 1]!;
+    if (keep[label[a]!] === 0) continue;
+    mask.fill(255, a, b + 1);
+    area += b - a + 1;
+    if (a < first) first = a;
+    if (b > last) last = b;
   }
-  // An outline pixel lies on the image's border or next to a pixel outside the mask.
+  // An outline pixel lies on the image's border or next to a pixel outside the mask: a run's ends
+  // always (a run reaches as far as the product does, at most to the image's side), the rest by
+  // the rows above and below. The lowest mask pixel of a column has none below it, so the
+  // lowest of each column is found on the way.
   const outline = new Int32Array(area);
+  const lowest = new Int32Array(w).fill(-1);
   let edges = 0;
-  for (let y = firstRow, p = firstRow * w; y <= lastRow; y++) {
-    const rim = y === 0 || y === h - 1;
-    for (let x = 0; x < w; x++, p++) {
-      if (mask[p] === 0) continue;
-      if (rim || x === 0 || x === w - 1 || !mask[p - 1] || !mask[p + 1] || !mask[p - w] || !mask[p + w]) {
-        outline[edges++] = p;
-      }
+  for (let k = 0; k < count; k++) {
+    const a = runs[2 * k]!;
+    const b = runs[2 * k + 1]!;
+    if (keep[label[a]!] === 0) continue;
+    const y = Math.floor(a / w);
+    const top = y === 0;
+    const bottom = y === h - 1;
+    for (let p = a, x = a - y * w; p <= b; p++, x++) {
+      const below = !bottom && mask[p + w] !== 0;
+      if (p === a || p === b || top || !below || mask[p - w] === 0) outline[edges++] = p;
+      if (!below && p > lowest[x]!) lowest[x] = p;
     }
   }
   if (edges * edges > 260 * Math.max(area, 1)) return "ragged";
   if (floatingFoot(s, mask, lowest)) return "floating foot";
   if (whiteOnWhite(s, mask, first, last)) return "white on white";
   return { mask, area, outline, edges };
-}
-
-/** Some pixel of the row starting at `start` belongs to a product component. */
-function _holds(label: Int32Array, start: number, w: number): boolean {
-  for (let p = start; p < start + w; p++) if (label[p] !== 0) return true;
-  return false;
 }

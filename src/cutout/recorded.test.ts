@@ -7,11 +7,11 @@ import { fixture } from "./fixtures";
 
 /**
  * What the analysis answers, recorded from the engine before it was reworked for speed: any rework
- * must give back every decision and every mask byte. The photos: every studio fixture (at the
- * analysis width, and at an odd size whose pixel count is no multiple of four) and for the plan of
- * every photo in the demo shop (kind, colours, view, backdrop, seed) rendered at the width the app
- * analyses. Each entry: a digest of the photo's pixels, then the size, backdrop colour and a digest
- * of the mask, "own" for the photo's own alpha, or "none" and the reason for refusing.
+ * must give back every decision and every mask byte. The photos are every studio fixture, at the
+ * analysis width and at an odd size whose pixel count is no multiple of four, and every photo of
+ * the demo shop, named by its plan (kind, colours, view, backdrop, seed) and rendered at the width
+ * the app analyses. Each entry: a digest of the photo's pixels, then the size, backdrop colour and
+ * a digest of the mask, "own" for the photo's own alpha, or "none" and the reason for refusing.
  */
 const RECORDED: Record<string, string> = {
   "even@480x480": "32689e56cfc4 480x480 244,244,244 3475783b0290",

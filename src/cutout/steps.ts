@@ -56,7 +56,7 @@ export function nextSet(map: Uint8Array, words: Int32Array | null, from: number)
 function _flat(s: Scene, p: number): boolean {
   const { bytes, floor, tint } = s;
   const i = 4 * p;
-  if (bytes[i + 3]! < CLEAR || tint[p]! > 8) return false;
+  if (tint[p]! > 8 || bytes[i + 3]! < CLEAR) return false;
   const l = floor[p]!;
   if (s.graded) return l >= s.flatLo && l <= s.flatHi;
   return (
@@ -140,24 +140,34 @@ export interface Components {
   /** By component number (entry 0 unused): its size, and its pale pixels (L ≥ 215, T ≤ 12). */
   sizes: number[];
   pales: number[];
+  /** The row runs of product pixels, as first and last pixel; `count` of them. */
+  runs: Int32Array;
+  count: number;
 }
 
 /**
- * Labels the product pixels (0 in `bg`) a row run at a time: each run is labelled whole, and the
- * stack holds its two ends (`stack` and `list`) until the rows above and below are searched.
+ * Labels the product pixels (0 in `bg`) a row run at a time: each run is labelled whole and
+ * listed, and the list is worked through in order, each run's rows above and below searched
+ * for runs of the same component.
  */
 export function labelProducts(s: Scene, bg: Uint8Array): Components {
-  const { w, n, floor, tint, stack, list: ends } = s;
+  const { w, h, n, floor, tint } = s;
   const label = new Int32Array(n);
   const sizes = [0];
   const pales = [0];
+  // A row holds at most one run in every two pixels.
+  const runs = new Int32Array(2 * h * ((w + 1) >> 1));
+  let count = 0;
   const words = wordsOf(bg);
   for (let p0 = nextOpen(bg, words, 0); p0 < n; p0 = nextOpen(bg, words, p0 + 1)) {
-    if (label[p0] !== 0) continue;
+    if (label[p0] !== 0) {
+      // Labelled with its whole run: step over it.
+      while (p0 + 1 < n && label[p0 + 1] !== 0) p0++;
+      continue;
+    }
     const id = sizes.length;
-    let size = 0;
     let pale = 0;
-    let top = 0;
+    const from = count;
     // The first pixel starts its run: whatever lies left of it is backdrop or labelled already.
     let e = p0;
     const rowEnd = p0 - (p0 % w) + w - 1;
@@ -166,13 +176,12 @@ export function labelProducts(s: Scene, bg: Uint8Array): Components {
       label[q] = id;
       if (floor[q]! >= 215 && tint[q]! <= 12) pale++;
     }
-    size += e - p0 + 1;
-    stack[top] = p0;
-    ends[top++] = e;
-    while (top > 0) {
-      top--;
-      const a = stack[top]!;
-      const b = ends[top]!;
+    runs[2 * count] = p0;
+    runs[2 * count++ + 1] = e;
+    let size = e - p0 + 1;
+    for (let k = from; k < count; k++) {
+      const a = runs[2 * k]!;
+      const b = runs[2 * k + 1]!;
       const rowStart = a - (a % w);
       for (let side = 0; side < 2; side++) {
         const off = side === 0 ? -w : w;
@@ -185,13 +194,13 @@ export function labelProducts(s: Scene, bg: Uint8Array): Components {
           while (l > start && bg[l - 1] === 0 && label[l - 1] === 0) l--;
           let r = q;
           while (r < end && bg[r + 1] === 0 && label[r + 1] === 0) r++;
-          for (let k = l; k <= r; k++) {
-            label[k] = id;
-            if (floor[k]! >= 215 && tint[k]! <= 12) pale++;
+          for (let j = l; j <= r; j++) {
+            label[j] = id;
+            if (floor[j]! >= 215 && tint[j]! <= 12) pale++;
           }
           size += r - l + 1;
-          stack[top] = l;
-          ends[top++] = r;
+          runs[2 * count] = l;
+          runs[2 * count++ + 1] = r;
           q = r;
         }
       }
@@ -199,7 +208,7 @@ export function labelProducts(s: Scene, bg: Uint8Array): Components {
     sizes.push(size);
     pales.push(pale);
   }
-  return { label, sizes, pales };
+  return { label, sizes, pales, runs, count };
 }
 
 /** Too many columns whose lowest product pixels (`lowest`, by column, -1 for none) are barely apart from the backdrop. */
