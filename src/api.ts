@@ -1,5 +1,5 @@
 import { isObject, type JsonObject, text } from "./json";
-import { type HttpResponse, request } from "./platform/http";
+import { HttpFailure, type HttpResponse, request } from "./platform/http";
 import { shopBase } from "./settings";
 import { Store } from "./store";
 
@@ -110,6 +110,8 @@ export class Api {
       return this._read(await request(build()));
     } catch (e) {
       if (e instanceof ApiError) throw e;
+      // An answer past any document's size is no readable answer.
+      if (e instanceof HttpFailure && e.tooLarge) throw new ApiError(UNREACHABLE, 0);
       // Network, name lookup, refusal, TLS, the time limit: all the same to the customer.
       throw new ApiError(NO_CONNECTION, 0);
     }

@@ -12,14 +12,52 @@ export interface HttpRequest {
   timeoutMs: number;
 }
 
-/** Raised for every failure to get a complete answer: network, refusal, time limit. */
+/** Raised for every failure to get a complete answer: network, refusal, time limit, an answer too large. */
 export class HttpFailure extends Error {
   constructor(
     message: string,
     readonly timedOut = false,
+    readonly tooLarge = false,
   ) {
     super(message);
   }
+}
+
+/**
+ * No shop document comes near this (a page of products is some tens of KB); a larger answer is
+ * dropped as it streams in, so a runaway body can neither hold the time limit nor fill memory.
+ */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+
+const _tooLarge = () => new HttpFailure("answer too large", false, true);
+
+async function _body(res: Response, abort: AbortController): Promise<Uint8Array> {
+  const announced = Number(res.headers.get("content-length") ?? "");
+  if (announced > MAX_ANSWER_BYTES) {
+    abort.abort();
+    throw _tooLarge();
+  }
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.length;
+    if (received > MAX_ANSWER_BYTES) {
+      abort.abort();
+      throw _tooLarge();
+    }
+    parts.push(value);
+  }
+  const out = new Uint8Array(received);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 export async function request(req: HttpRequest): Promise<HttpResponse> {
@@ -40,8 +78,7 @@ export async function request(req: HttpRequest): Promise<HttpResponse> {
       credentials: "omit",
     });
     // The whole body counts against the limit, not just the headers.
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, bytes };
+    return { status: res.status, bytes: await _body(res, abort) };
   })();
   try {
     return await Promise.race([exchange, limit]);
