@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { reducedMotion } from "../../platform/motion";
 import { alpha, palette } from "../theme";
 import { auroraBlobs, blobTranslate } from "./aurora";
 import "./motion.css";
@@ -26,7 +27,8 @@ export function Aurora({
   useClock({
     period: PERIOD,
     repeat: "loop",
-    run: animate,
+    // With reduced motion the aurora stands still in its first pose.
+    run: animate && !reducedMotion(),
     onTick: (t) => {
       const placed = auroraBlobs(t * 2 * Math.PI);
       placed.forEach((b, i) => {

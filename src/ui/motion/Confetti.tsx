@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import { haptic } from "../../platform/haptics";
+import { reducedMotion } from "../../platform/motion";
 import { clockValue, onFrame } from "./clock";
 import { type Bit, CONFETTI_MS, makeBits, paintConfetti } from "./confetti";
 import "./motion.css";
@@ -30,10 +31,13 @@ function _fit(el: HTMLCanvasElement, w = el.clientWidth, h = el.clientHeight): {
  * One burst on one canvas covering its parent. Touches fall through; it paints
  * only when its clock moves and calls `onDone` when the clock completes.
  */
+/** With reduced motion a celebration is a light sprinkle rather than a burst. */
+export const CALM_BITS = 12;
+
 export function Confetti({ count, onDone }: { count: number; onDone: () => void }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const bits = useRef<Bit[] | null>(null);
-  bits.current ??= makeBits(count);
+  bits.current ??= makeBits(reducedMotion() ? Math.min(count, CALM_BITS) : count);
   const size = useRef({ w: 0, h: 0 });
 
   useLayoutEffect(() => {
@@ -89,7 +93,7 @@ export function celebrate(count: number, layer: HTMLElement | null = rootOverlay
   layer.append(entry);
   haptic("medium");
 
-  const bits = makeBits(Math.max(0, Math.trunc(count)));
+  const bits = makeBits(Math.min(Math.max(0, Math.trunc(count)), reducedMotion() ? CALM_BITS : count));
   const { w, h } = _fit(canvas, box.w, box.h);
   const ctx = canvas.getContext("2d");
   let elapsed = 0;

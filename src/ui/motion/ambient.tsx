@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { reducedMotion } from "../../platform/motion";
 import { Flame as FlameIcon } from "../icons";
 import { easeInOut } from "./ease";
 import "./motion.css";
@@ -20,6 +21,7 @@ export function Float({
   useClock({
     period,
     repeat: "loop",
+    run: !reducedMotion(),
     onTick: (t) => {
       if (el.current) {
         const dy = amplitude * Math.sin(t * 2 * Math.PI + phase);
@@ -40,6 +42,7 @@ export function Pulse({ children }: { children: ReactNode }) {
   useClock({
     period: 1600,
     repeat: "reverse",
+    run: !reducedMotion(),
     onTick: (t) => {
       if (el.current) el.current.style.transform = `scale(${(0.9 + 0.2 * easeInOut(t)).toFixed(4)})`;
     },
@@ -58,6 +61,7 @@ export function Flame() {
   useClock({
     period: 900,
     repeat: "reverse",
+    run: !reducedMotion(),
     onTick: (v) => {
       if (el.current) el.current.style.transform = `scale(${(0.92 + 0.12 * v).toFixed(4)})`;
       // The glow is its own layer, so flickering it changes opacity, not paint.
