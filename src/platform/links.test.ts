@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DIALER_MS, openLink } from "./links";
+import { DIALER_MS, isWebAddress, openDial, openLink } from "./links";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -8,7 +8,7 @@ afterEach(() => {
 
 describe("a tel: link", () => {
   it("counts as opened when the dialer takes the screen", async () => {
-    const opened = openLink("tel:*151%23");
+    const opened = openDial("tel:*151%23");
     window.dispatchEvent(new Event("blur"));
     expect(await opened).toBe(true);
   });
@@ -23,7 +23,7 @@ describe("a tel: link", () => {
     };
     document.addEventListener("click", stop, true);
     try {
-      const opened = openLink("tel:*151*2*1*123*15%23");
+      const opened = openDial("tel:*151*2*1*123*15%23");
       await vi.advanceTimersByTimeAsync(DIALER_MS);
       expect(await opened).toBe(false);
       // Followed as a link in the page, then gone from it.
@@ -34,8 +34,36 @@ describe("a tel: link", () => {
     }
   });
 
-  it("is never opened when it is no tel: or web address", async () => {
-    expect(await openLink("javascript:alert(1)")).toBe(false);
-    expect(await openLink("intent://dial#Intent;end")).toBe(false);
+  it("is never opened when it is no tel: address", async () => {
+    expect(await openDial("javascript:alert(1)")).toBe(false);
+    expect(await openDial("https://example.com/")).toBe(false);
+  });
+});
+
+describe("an address from the shop", () => {
+  it.each([
+    { url: "https://shop.example/receipt/ORD-1", web: true },
+    { url: "http://localhost:8080/r", web: true },
+    { url: "http://127.0.0.1:8080/r", web: true },
+    { url: "http://shop.example/r", web: false },
+    { url: "http://localhost.evil.example/r", web: false },
+    { url: "https://user:pass@shop.example/", web: false },
+    { url: "javascript:alert(1)", web: false },
+    { url: "JavaScript:alert(1)", web: false },
+    { url: "data:text/html,<script>alert(1)</script>", web: false },
+    { url: "intent://dial#Intent;end", web: false },
+    { url: "tel:*151%23", web: false },
+    { url: "file:///etc/passwd", web: false },
+    { url: "/relative/path", web: false },
+    { url: "", web: false },
+  ])("$url is opened as a web page: $web", async ({ url, web }) => {
+    expect(isWebAddress(url)).toBe(web);
+    const open = vi.spyOn(window, "open").mockReturnValue({ opener: window } as unknown as Window);
+    try {
+      expect(await openLink(url)).toBe(web);
+      expect(open).toHaveBeenCalledTimes(web ? 1 : 0);
+    } finally {
+      open.mockRestore();
+    }
   });
 });

@@ -1,13 +1,28 @@
+function _parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A web address the app may hand to the browser: "https:", or "http:" on this machine. Anything
+ * else from the shop ("javascript:", "data:", "intent:", "tel:", "file:", plain http) is never opened.
+ */
+export function isWebAddress(url: string): boolean {
+  const parsed = _parse(url);
+  if (!parsed || parsed.username || parsed.password) return false;
+  if (parsed.protocol === "https:") return true;
+  return parsed.protocol === "http:" && (parsed.hostname === "localhost" || parsed.hostname === "127.0.0.1");
+}
+
+/** A dialer address: "tel:" and nothing else; the caller has made it from a checked dial code. */
+const _isDial = (url: string): boolean => _parse(url)?.protocol === "tel:";
+
 /** Addresses the app may hand to another application: web pages and the dialer only. */
 export function isOpenable(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === "https:" || parsed.protocol === "tel:") return true;
-  return parsed.protocol === "http:" && (parsed.hostname === "localhost" || parsed.hostname === "127.0.0.1");
+  return isWebAddress(url) || _isDial(url);
 }
 
 /** How long the dialer gets to take the screen before the launch counts as not opened. */
@@ -44,15 +59,22 @@ function _follow(url: string): void {
   a.remove();
 }
 
-/** Opens a link in an outside application; resolves whether it opened. */
-export async function openLink(url: string): Promise<boolean> {
-  if (!isOpenable(url) || typeof window === "undefined") return false;
+/** Hands a "tel:" address to the dialer; resolves whether it opened. */
+export async function openDial(url: string): Promise<boolean> {
+  if (!_isDial(url) || typeof window === "undefined") return false;
   try {
-    if (url.startsWith("tel:")) {
-      const took = _dialerTook();
-      _follow(url);
-      return await took;
-    }
+    const took = _dialerTook();
+    _follow(url);
+    return await took;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a web address (chat, receipt, help) in the browser; resolves whether it opened. */
+export async function openLink(url: string): Promise<boolean> {
+  if (!isWebAddress(url) || typeof window === "undefined") return false;
+  try {
     // No "noopener" feature: with it the handle is always null and a blocked
     // popup could not be told apart; cut the opener link by hand instead.
     const opened = window.open(url, "_blank");

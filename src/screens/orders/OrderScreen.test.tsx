@@ -19,6 +19,10 @@ vi.mock("../../platform/links", async (real) => ({
     links.asked.push(url);
     return links.opens;
   },
+  openDial: async (url: string) => {
+    links.asked.push(url);
+    return links.opens;
+  },
 }));
 const clip = vi.hoisted(() => ({ text: "", copied: [] as string[], works: true }));
 vi.mock("../../platform/clipboard", () => ({

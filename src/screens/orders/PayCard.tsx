@@ -3,7 +3,7 @@ import { Api, ApiError, money, orderKey, SOMETHING_WRONG, seg } from "../../api"
 import { type JsonObject, num, str } from "../../json";
 import { copyText, pasteText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
-import { openLink } from "../../platform/links";
+import { openDial } from "../../platform/links";
 import { Sfx } from "../../sfx";
 import { Check, Copy, Phone, Send, Smartphone } from "../../ui/icons";
 import { Pill, Pressable } from "../../ui/kit";
@@ -57,7 +57,7 @@ export function PayCard({
   const dialNow = async () => {
     haptic("medium");
     const link = dialLink(dial);
-    const opened = link ? await openLink(link) : false;
+    const opened = link ? await openDial(link) : false;
     if (!opened && alive()) {
       const copied = await copyText(dial);
       if (alive()) toast(nav, dialByHand(dial, copied));
