@@ -26,7 +26,15 @@ let app: App;
 let inviteCode = "";
 
 interface Hooks {
-  Store: { i: { token: string; credit: number; orders: { reference: string }[]; add(l: unknown): void } };
+  Store: {
+    i: {
+      token: string;
+      credit: number;
+      orders: { reference: string }[];
+      add(l: unknown): void;
+      clear(): void;
+    };
+  };
   CartLine: new (...a: unknown[]) => unknown;
   navKey: { current: { pop(): void; depth(): number } | null };
 }
@@ -130,6 +138,12 @@ const storedToken = (page: Page) =>
     return new TextDecoder().decode(plain);
   });
 
+const addCap = (page: Page) =>
+  page.evaluate((cap) => {
+    const { Store, CartLine } = window.__mirvo as Hooks;
+    Store.i.add(new CartLine(cap.id, cap.slug, cap.name, "", "", cap.price, 1));
+  }, CAP);
+
 const banner = (page: Page) => page.locator(".toast[data-banner]");
 
 /** Swipes away every news banner showing or queued, as a customer clears them off the tab bar. */
@@ -179,6 +193,26 @@ describe("accounts", () => {
     await tab.getByText("Signed out: you can still order. Your orders from this phone stay here.").waitFor();
     await settled(page);
     await app.shot("me-guest");
+
+    // From the checkout the sign-in screen comes pushed, with a close button that gives up.
+    await addCap(page);
+    await page.getByRole("tab", { name: "Bag" }).click();
+    await page.locator('main[aria-label="Bag"]').getByRole("button", { name: "Checkout" }).click();
+    await top(page, "Checkout").getByText("Sign in to fill this in and keep your orders together").click();
+    const pushed = top(page, "Sign in");
+    await pushed.getByRole("button", { name: "Close" }).waitFor();
+    expect(await pushed.getByText("Explore first").count()).toBe(0);
+    await settled(page);
+    await app.shot("login-pushed");
+    await pushed.getByRole("button", { name: "Close" }).click();
+    await top(page, "Checkout").getByText("Sign in to fill this in and keep your orders together").waitFor();
+    await page.evaluate(() => {
+      const { Store, navKey } = window.__mirvo as Hooks;
+      navKey.current?.pop();
+      Store.i.clear();
+    });
+    await expect.poll(() => hooks(page).then((h) => h.depth)).toBe(0);
+    await page.getByRole("tab", { name: "Me", exact: true }).click();
 
     // The credit banner switches the form to joining.
     await tab.getByText("Join MIRVO and get $5.00 to spend").click();
@@ -255,10 +289,7 @@ describe("accounts", () => {
 
   it("spends the credit at checkout, up to the shop's share, and earns Rudo a reward once paid", async () => {
     const { page } = app;
-    await page.evaluate((cap) => {
-      const { Store, CartLine } = window.__mirvo as Hooks;
-      Store.i.add(new CartLine(cap.id, cap.slug, cap.name, "", "", cap.price, 1));
-    }, CAP);
+    await addCap(page);
     await page.getByRole("tab", { name: "Bag" }).click();
     await page.locator('main[aria-label="Bag"]').getByRole("button", { name: "Checkout" }).click();
     const ck = top(page, "Checkout");
@@ -285,6 +316,9 @@ describe("accounts", () => {
     await page.getByRole("tab", { name: "Me", exact: true }).click();
     await expect.poll(() => me(page).getByTestId("wallet-credit").textContent()).toBe("$2.40");
     await me(page).getByRole("region", { name: "Still to pay" }).getByText("Pay $22.40").waitFor();
+    await dismissBanners(page);
+    await settled(page);
+    await app.shot("me-orders");
     await me(page).getByRole("button", { name: "MIRVO wallet $2.40" }).click();
     const wallet = top(page, "Wallet");
     await wallet.getByText(`Spent on order ${reference}`).waitFor();
