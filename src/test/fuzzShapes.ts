@@ -206,3 +206,42 @@ export const account = doc({
   email: plausibleText,
   credit: amount,
 });
+
+/** A join or sign-in answer. */
+export const authAnswer = doc({
+  need_code: fc.oneof(fc.boolean(), fc.constantFrom("true", 1)),
+  message: plausibleText,
+  token: fc.oneof(fc.constantFrom("t0k3n-abc", "", " "), wildText),
+  customer: doc({ name: plausibleText, email: plausibleText, phone: plausibleText }),
+  credit: amount,
+  invited_by: plausibleText,
+});
+
+/** "/wallet". */
+export const wallet = doc({
+  balance: amount,
+  code: plausibleText,
+  link: url,
+  max_pct: amount,
+  welcome: amount,
+  first_reward: amount,
+  next_reward: amount,
+  friends: doc({ joined: int, bought: int, earned: amount }),
+  history: docs(doc({ amount_usd: amount, what: plausibleText, created_at: when }), 6),
+});
+
+/** The "/inbox" answer of the background check. */
+export const inboxAnswer = doc({
+  now: when,
+  items: docs(
+    doc({
+      id: fc.oneof(int, plausibleText),
+      kind: fc.constantFrom("order", "news", "credit", ""),
+      title: plausibleText,
+      body: plausibleText,
+      when,
+      reference: plausibleText,
+    }),
+    6,
+  ),
+});

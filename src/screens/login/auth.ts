@@ -1,5 +1,5 @@
 // The sign-in form's rules, apart from the card that draws them. Pure: no React, no DOM.
-import { ApiError, SOMETHING_WRONG } from "../../api";
+import { ApiError, SOMETHING_WRONG, seg } from "../../api";
 import { type JsonObject, num, obj, str } from "../../json";
 import { chatLink } from "../product/product";
 
@@ -70,5 +70,5 @@ export function rewardTitle(invitedBy: string): string {
 
 /** The chat asking the shop to reset a password. */
 export function forgotLink(base: string, number: string): string {
-  return chatLink(base, encodeURIComponent(number), FORGOT_TEXT);
+  return chatLink(base, seg(number), FORGOT_TEXT);
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
-import { Api, money } from "../../api";
-import { type JsonObject, objects } from "../../json";
+import { Api, money, seg } from "../../api";
+import { type JsonObject, objects, str } from "../../json";
 import { copyText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
@@ -86,7 +86,7 @@ function WalletBody({ doc }: { doc: JsonObject }) {
   const share = async () => {
     Sound.play(Sfx.swoosh);
     // No number: the customer picks the friend in the chat application.
-    const opened = await openLink(`${settings.chatBase}?text=${encodeURIComponent(message)}`);
+    const opened = await openLink(`${settings.chatBase}?text=${seg(message)}`);
     if (!opened && alive()) await copy();
   };
 
@@ -114,7 +114,7 @@ function WalletBody({ doc }: { doc: JsonObject }) {
                 style={{ ...display(24, palette.lime), letterSpacing: 4 }}
                 data-testid="invite-code"
               >
-                {String(doc.code ?? "")}
+                {str(doc, "code")}
               </span>
             </div>
             <Copy size={22} color={palette.lime} strokeWidth={2.2} aria-hidden="true" />

@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ApiError, money } from "../../api";
+import { type JsonObject, objects } from "../../json";
+import { Store } from "../../store";
+import { freshStore } from "../../test/freshStore";
+import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
+import { fc } from "../../test/fuzzFc";
+import { answerFrom, checkScreen, useFetch } from "../../test/fuzzScreen";
+import { account, authAnswer, orderSummary, wallet } from "../../test/fuzzShapes";
+import { readAuth, rewardTitle } from "../login/auth";
+import { WalletScreen } from "../wallet/WalletScreen";
+import { friendStats, historyLook, inviteMessage, rulesLine, shareLine } from "../wallet/wallet";
+import { AccountScreen } from "./AccountScreen";
+import { badgeOf, placedLine } from "./account";
+import { OrderTile } from "./OrderTile";
+
+const SCREENS = 100;
+let answers: Record<string, unknown> = {};
+let stop = () => {};
+beforeAll(async () => {
+  await freshStore();
+  stop = useFetch(answerFrom(() => answers));
+});
+afterAll(() => stop());
+
+describe("sign-in answers, the wallet and the account read any document", () => {
+  it(
+    "reads 10,000 sign-in and join answers: a sign-in only with a token",
+    async () => {
+      const r = await fuzz(
+        "sign-in answers",
+        authAnswer,
+        (a) => {
+          let read: ReturnType<typeof readAuth>;
+          try {
+            read = readAuth(a);
+          } catch (e) {
+            if (e instanceof ApiError) return;
+            throw e;
+          }
+          if (read.needCode) return checkShown("code step", read.message);
+          if (typeof a.token !== "string" || a.token === "") throw new Error("signed in without a token");
+          checkShown("reward", `${rewardTitle(read.invitedBy)} ${money(read.credit)}`);
+          Store.i.signIn(read.token, read.customer);
+          checkShown("details", JSON.stringify(Store.i.details));
+          Store.i.signOut();
+        },
+        10_000,
+      );
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+
+  it(
+    "reads 10,000 wallet documents into the wallet's lines",
+    async () => {
+      const r = await fuzz(
+        "wallet",
+        wallet,
+        (w) => {
+          checkShown("wallet", `${shareLine(w)} ${rulesLine(w)} ${inviteMessage(w)}`);
+          for (const s of friendStats(w)) checkShown("friends", s.value);
+          for (const h of objects(w, "history")) {
+            const look = historyLook(h);
+            checkShown("history", `${look.amount} ${look.what} ${look.day}`);
+          }
+        },
+        10_000,
+      );
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+
+  it(
+    `shows ${SCREENS} wallets through the shop client`,
+    async () => {
+      const r = await fuzz(
+        "wallet",
+        wallet,
+        async (w) => {
+          answers = { "/wallet": w };
+          await checkScreen(
+            <WalletScreen />,
+            (root) => root.querySelector("[data-loaded], .problem") !== null,
+            "wallet",
+          );
+        },
+        SCREENS,
+      );
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+
+  it(
+    "draws 10,000 order tiles of the account",
+    async () => {
+      const r = await fuzz(
+        "account",
+        orderSummary,
+        (o: JsonObject) => {
+          checkShown("tile", `${badgeOf(o).text} ${placedLine(o)}`);
+          checkMarkup(<OrderTile order={o} highlighted={false} onClosed={() => {}} />);
+        },
+        10_000,
+      );
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+
+  it(
+    `shows ${SCREENS} Me tabs of a signed-in customer through the shop client`,
+    async () => {
+      const r = await fuzz(
+        "account",
+        fc.tuple(account, wallet),
+        async ([a, w]) => {
+          answers = { "/account": a, "/wallet": w, "/config": {} };
+          Store.i.signIn("t0k3n", { name: "Tendai Moyo", email: "t@example.co.zw" });
+          await checkScreen(
+            <AccountScreen />,
+            (root) => root.querySelector("main") !== null,
+            "me",
+            async () => {
+              for (let i = 0; i < 4; i++) await new Promise((done) => setTimeout(done, 0));
+            },
+          );
+        },
+        SCREENS,
+      );
+      Store.i.signOut();
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+});
