@@ -2,9 +2,10 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { compress } from "./scripts/build/compress.ts";
 import { serviceWorker } from "./scripts/build/serviceWorker.ts";
+import { stylesAfterSplash } from "./scripts/build/splash.ts";
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), compress()],
+  plugins: [react(), stylesAfterSplash(), serviceWorker(), compress()],
   build: {
     outDir: process.env.MIRVO_OUT ?? "dist",
     target: "es2022",

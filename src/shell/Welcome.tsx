@@ -9,9 +9,17 @@ import { Gate } from "./Gate";
 export const SPLASH_MS = 1600;
 const TO_GATE_MS = 700;
 
+/** How far the splash index.html drew before any script ran has come, so this one goes on from there. */
+function _bootElapsed(): number {
+  const t = document.querySelector(".boot__logo")?.getAnimations?.()[0]?.currentTime;
+  return typeof t === "number" ? t : 0;
+}
+
 /** The splash: an aurora and the logo swinging into place, then the gate. */
 export function Welcome() {
   const [done, setDone] = useState(false);
+  const [carried] = useState(_bootElapsed);
+  const carry = carried > 0 ? { animationDelay: `${-carried}ms` } : undefined;
   useEffect(() => {
     void loadFeed(); // so a returning customer's home is ready when the gate opens
     const t = setTimeout(() => setDone(true), SPLASH_MS);
@@ -25,8 +33,8 @@ export function Welcome() {
       ) : (
         <div className="welcome" data-testid="splash">
           <Aurora strength={0.45} />
-          <div className="welcome__logo">
-            <div className="welcome__mark">
+          <div className="welcome__logo" style={carry}>
+            <div className="welcome__mark" style={carry}>
               <Gift size={44} strokeWidth={2.2} color="#fff" />
             </div>
             <div className="welcome__name" style={{ ...display(44), letterSpacing: "0.18em" }}>
