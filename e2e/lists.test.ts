@@ -149,15 +149,18 @@ describe("photos of a grid of cards", () => {
     });
     await page.goto(`${app.shop.url}/#category/sneakers`);
     await page.locator(".card").first().waitFor();
+    // Cards far below the screen wait to be scrolled near before they ask.
     await page.waitForFunction(() => {
-      const pics = [...document.querySelectorAll(".card .mv-pic")];
+      const pics = [...document.querySelectorAll(".card .mv-pic")].filter(
+        (p) => p.getBoundingClientRect().top < innerHeight,
+      );
       return pics.length > 0 && pics.every((p) => p.querySelector(".mv-shimmer") === null);
     });
     const photos = await page.locator(".card .mv-pic[data-url]").count();
     await page.close();
-    expect(photos).toBeGreaterThan(4);
-    expect(asked).toHaveLength(photos);
-    expect(new Set(asked.map((u) => u.pathname)).size).toBe(photos);
+    expect(asked.length).toBeGreaterThan(4);
+    expect(asked.length).toBeLessThanOrEqual(photos);
+    expect(new Set(asked.map((u) => u.pathname)).size).toBe(asked.length);
     // A card is about 150 points wide at a pixel ratio of 2.
     expect(new Set(asked.map((u) => u.searchParams.get("w")))).toEqual(new Set(["320"]));
   });

@@ -2,7 +2,9 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { bool, str } from "../json";
 import type { ProductSummary } from "../store";
 import { Gift } from "../ui/icons";
+import { useActive } from "../ui/motion";
 import { useBox } from "../ui/useBox";
+import { useNear } from "../ui/useNear";
 import { baseOf, type CutImage, cutout, finishedCut } from "./cutout";
 import { Print } from "./Print";
 import "./Cutout.css";
@@ -38,10 +40,12 @@ export interface CutoutProps {
   caption: string;
   /** Told after the frame is drawn: true when a cut-out picture is shown. */
   onResult?: (cut: boolean) => void;
+  /** Waits to fetch and cut until it is shown on screen or near it (cards of a carousel or a hidden tab). */
+  lazy?: boolean;
 }
 
 /** A product photo lifted off its backdrop with a contact shadow, or a print card when that fails. */
-export function Cutout({ url, caption, onResult }: CutoutProps) {
+export function Cutout({ url, caption, onResult, lazy = false }: CutoutProps) {
   const [shown, setShown] = useState(() => _start(url));
   let now = shown;
   if (shown.url !== url) {
@@ -50,8 +54,13 @@ export function Cutout({ url, caption, onResult }: CutoutProps) {
     setShown(now);
   }
 
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNear(box);
+  const active = useActive();
+  const wait = lazy && !(near && active);
+
   useEffect(() => {
-    if (now.ready) return;
+    if (now.ready || wait) return;
     let live = true;
     void cutout(url).then((image) => {
       if (live) setShown((s) => (s.url === url ? { url, ready: true, image, report: {} } : s));
@@ -59,7 +68,7 @@ export function Cutout({ url, caption, onResult }: CutoutProps) {
     return () => {
       live = false;
     };
-  }, [url, now.ready]);
+  }, [url, now.ready, wait]);
 
   const tell = useRef(onResult);
   useEffect(() => {
@@ -72,7 +81,6 @@ export function Cutout({ url, caption, onResult }: CutoutProps) {
     return () => cancelAnimationFrame(frame);
   }, [now.report, now.image]);
 
-  const box = useRef<HTMLDivElement>(null);
   const space = useBox(box);
   const base = now.image ? baseOf(url) : undefined;
 

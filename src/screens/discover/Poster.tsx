@@ -46,7 +46,7 @@ export const Poster = memo(function Poster({
           style={{ width: 0.78 * a, height: 0.78 * a }}
           data-hero={heroName("disc-", text(product.slug))}
         >
-          <Cutout url={str(product, "image")} caption={printCaption(product)} />
+          <Cutout url={str(product, "image")} caption={printCaption(product)} lazy />
         </div>
       </div>
       <Glass className="poster__info" radius={24} opacity={0.12} padding="14px 16px">

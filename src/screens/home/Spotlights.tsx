@@ -143,7 +143,7 @@ function SpotCard({
               style={{ width: light * 0.76, height: light * 0.76 }}
               data-hero={heroName("show-", slug)}
             >
-              <Cutout url={str(product, "image")} caption={printCaption(product)} />
+              <Cutout url={str(product, "image")} caption={printCaption(product)} lazy />
             </div>
           )}
           <Glass className="spot__info" radius={24} opacity={0.12} padding="12px 12px 12px 18px">

@@ -3,6 +3,7 @@ import { loadBitmap } from "../../platform/images";
 import { Gift } from "../icons";
 import { Shimmer } from "../motion";
 import { palette } from "../theme";
+import { useNear } from "../useNear";
 import { decodeWidth } from "./decode";
 import "./Pic.css";
 
@@ -21,6 +22,7 @@ export function Pic({ url }: { url: string }) {
   const [width, setWidth] = useState<number | null>(null);
   const [shown, setShown] = useState<Shown>(url ? "loading" : "placeholder");
   const hasFrame = useRef(false);
+  const near = useNear(box);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -42,7 +44,7 @@ export function Pic({ url }: { url: string }) {
       setShown("placeholder");
       return;
     }
-    if (decode === null) return;
+    if (decode === null || !near) return;
     if (!hasFrame.current) setShown("loading");
     let live = true;
     loadBitmap(url, decode).then(
@@ -65,7 +67,7 @@ export function Pic({ url }: { url: string }) {
     return () => {
       live = false;
     };
-  }, [url, decode]);
+  }, [url, decode, near]);
 
   return (
     <div ref={box} className="mv-pic" data-url={url || undefined}>

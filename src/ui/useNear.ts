@@ -1,0 +1,36 @@
+import { type RefObject, useLayoutEffect, useState } from "react";
+
+/** How far off screen a photo starts loading: half a screen, enough for a flick's first frames. */
+const MARGIN = "50%";
+
+function _onScreenOrClose(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  return r.bottom >= -h / 2 && r.top <= h * 1.5 && r.right >= -w / 2 && r.left <= w * 1.5;
+}
+
+/**
+ * Whether an element is on screen or within half a screen of it; once true it stays true.
+ * Tiles further away wait, so a feed of a hundred photos fetches the few a customer sees.
+ */
+export function useNear(ref: RefObject<Element | null>): boolean {
+  const [near, setNear] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    // Already close when laid out (or nothing lays it out at all): no need to wait.
+    if (typeof IntersectionObserver === "undefined" || _onScreenOrClose(el)) {
+      setNear(true);
+      return;
+    }
+    // The margin counts inside scrolling rows and lists too, not only at the screen's edges.
+    const options = { rootMargin: MARGIN, scrollMargin: MARGIN } as IntersectionObserverInit;
+    const watch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setNear(true);
+    }, options);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [ref, near]);
+  return near;
+}
