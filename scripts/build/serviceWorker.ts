@@ -55,7 +55,11 @@ export function serviceWorker(): Plugin {
       sequential: true,
       async handler(output, bundle) {
         const outDir = output.dir ?? resolve(config.root, config.build.outDir);
-        const entries = precacheList(outDir, Object.keys(bundle), config.publicDir);
+        // The dev screens of test builds open only at their own address, never offline.
+        const shipped = Object.values(bundle)
+          .filter((f) => f.type !== "chunk" || !f.facadeModuleId?.includes("/src/screens/dev/"))
+          .map((f) => f.fileName);
+        const entries = precacheList(outDir, shipped, config.publicDir);
         const version = digest(JSON.stringify(entries));
         await build({
           configFile: false,
@@ -66,6 +70,8 @@ export function serviceWorker(): Plugin {
           define: {
             __PRECACHE__: JSON.stringify(entries),
             __BUILD__: JSON.stringify(version),
+            // A library build leaves this to its user; a worker has no process to read it from.
+            "process.env.NODE_ENV": JSON.stringify(config.isProduction ? "production" : "development"),
           },
           build: {
             outDir,
