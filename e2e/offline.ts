@@ -1,0 +1,112 @@
+import type { BrowserContext, Page } from "playwright-core";
+
+export const NO_CONNECTION = "No connection to the shop. Check your data or Wi-Fi and try again.";
+
+interface Hooks {
+  Store: {
+    i: { add(line: unknown): void; toggleSaved(p: unknown): void; orders: Array<{ reference: string }> };
+  };
+  CartLine: new (...args: unknown[]) => unknown;
+}
+
+export interface Known {
+  bagLine: string;
+  savedGift: string;
+  reference: string;
+}
+
+/**
+ * Online, as a guest already in the tabs: one line in the bag and one saved gift (through the
+ * Store), and an order placed elsewhere found by its number, so the phone knows it.
+ */
+export async function stockPhone(page: Page, shopUrl: string): Promise<Known> {
+  const res = await fetch(`${shopUrl}/api/v1/orders`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "X-Mirvo-App": "offline-journey" },
+    body: JSON.stringify({
+      items: [{ id: 1, size: "UK 8", qty: 1 }],
+      delivery: "collect",
+      promo: "",
+      pay: "manual",
+      name: "Tendai Moyo",
+      phone: "0771 234 567",
+      email: "tendai@example.co.zw",
+      address: "",
+      use_credit: false,
+    }),
+  });
+  const placed = (await res.json()) as { reference: string };
+  if (res.status !== 201) throw new Error(`the shop refused the order: ${JSON.stringify(placed)}`);
+
+  const products = (await (await fetch(`${shopUrl}/api/v1/products`)).json()) as {
+    products: Array<{ id: number; slug: string; name: string; image: string; price: number }>;
+  };
+  const [forBag, forSaved] = products.products;
+  if (!forBag || !forSaved) throw new Error("no products to stock the phone with");
+  await page.evaluate(
+    ([bag, saved]) => {
+      const { Store, CartLine } = window.__mirvo as Hooks;
+      Store.i.add(new CartLine(bag.id, bag.slug, bag.name, bag.image, "", bag.price, 1));
+      Store.i.toggleSaved(saved);
+    },
+    [forBag, forSaved] as const,
+  );
+
+  await page.getByRole("button", { name: "Track an order" }).click();
+  await page.getByPlaceholder("Order number (ORD-…)").fill(placed.reference);
+  await page.getByPlaceholder("Phone or email you ordered with").fill("0771 234 567");
+  await page.getByRole("button", { name: "Track it" }).click();
+  // Found: the phone now remembers the order.
+  await page.waitForFunction(
+    (ref) => (window.__mirvo as Hooks).Store.i.orders.some((o) => o.reference === ref),
+    placed.reference,
+  );
+  return { bagLine: forBag.name, savedGift: forSaved.name, reference: placed.reference };
+}
+
+/**
+ * Starts the installed app with the network off and walks what it can show: the home feed's
+ * no-connection panel, the bag, the saved gifts and the orders this phone knows. Then the
+ * network comes back and the panel's Try again brings the feed. Throws at the first miss.
+ */
+export async function offlineStart(
+  context: BrowserContext,
+  url: string,
+  known: Known,
+  shot?: (page: Page, name: string) => Promise<void>,
+): Promise<void> {
+  for (const p of context.pages()) await p.close();
+  await context.setOffline(true);
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.getByRole("tablist").waitFor({ timeout: 30_000 });
+    const home = page.locator('[data-testid="home"]');
+    await home.getByText(NO_CONNECTION).waitFor();
+    await shot?.(page, "offline-home");
+
+    await page.getByRole("tab", { name: "Bag" }).click();
+    await page.locator("main.bag").getByText(known.bagLine).first().waitFor();
+    await shot?.(page, "offline-bag");
+
+    await page.getByRole("tab", { name: "Home" }).click();
+    await page.getByRole("button", { name: "Saved" }).click();
+    await page.locator(".route--page").getByText(known.savedGift).first().waitFor();
+    await shot?.(page, "offline-saved");
+    await page.goBack();
+    await page.locator(".route--page").waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Track an order" }).click();
+    await page.locator(".route--page").getByText(known.reference).first().waitFor();
+    await shot?.(page, "offline-orders");
+    await page.goBack();
+    await page.locator(".route--page").waitFor({ state: "detached" });
+
+    await context.setOffline(false);
+    await home.getByRole("button", { name: "Try again" }).click();
+    await page.locator('[data-testid="feed"] [data-state="loaded"]').waitFor();
+    await shot?.(page, "offline-back-online");
+  } finally {
+    await context.setOffline(false);
+  }
+}

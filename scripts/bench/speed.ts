@@ -1,0 +1,101 @@
+import { readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { PHONE } from "../../e2e/harness";
+import { firstPaint, homeWithPhotos, meter, slowPhone } from "../../e2e/network";
+import { offlineStart, stockPhone } from "../../e2e/offline";
+import { startShop } from "../../shop/server";
+import { benchApp } from "./_phone";
+
+/**
+ * What a customer's phone downloads and waits for, on Slow 4G (150 ms, 1.6 Mbit/s) with the
+ * CPU slowed 4x: a new customer's first visit up to the home feed's first screen with its
+ * photos, the same customer coming back, how soon the splash paints, and a start offline.
+ */
+const KB = 1024;
+
+async function precacheKb(clientDir: string): Promise<{ kb: number; files: number }> {
+  const sw = readFileSync(join(clientDir, "sw.js"), "utf8");
+  const urls = [...sw.matchAll(/url:`([^`]+)`/g)].map((m) => m[1]!);
+  let bytes = 0;
+  for (const url of urls) {
+    const file = join(clientDir, url);
+    const packed = [`${file}.br`, file].find((f) => {
+      try {
+        return statSync(f).isFile();
+      } catch {
+        return false;
+      }
+    });
+    bytes += packed ? statSync(packed).size : 0;
+  }
+  return { kb: bytes / KB, files: urls.length };
+}
+
+async function visit(context: BrowserContext, url: string, newCustomer: boolean): Promise<Page> {
+  const { page } = await slowPhone(context);
+  await page.goto(url, { waitUntil: "commit" });
+  if (newCustomer) await page.getByText("Explore first").click({ timeout: 60_000 });
+  await homeWithPhotos(page);
+  return page;
+}
+
+export default async function speed(): Promise<string[]> {
+  // The harness's browser; the shop is one of our own, behind the byte meter.
+  const app = await benchApp("/");
+  const clientDir = process.env.MIRVO_CLIENT ?? join(import.meta.dirname, "..", "..", "dist-e2e");
+  const net = await meter();
+  const shop = await startShop({ clientDir, quiet: true, publicUrl: net.url });
+  net.relayTo(shop.port);
+  const context = await app.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const lines: string[] = [];
+    const pre = await precacheKb(clientDir);
+    lines.push(`client precache: ${pre.kb.toFixed(1)} KB brotli in ${pre.files} files`);
+
+    const first = await visit(context, `${net.url}/`, true);
+    const firstKb = net.down() / KB;
+    const [paint, homeMs] = [await firstPaint(first), await first.evaluate(() => performance.now())];
+    lines.push(
+      `first visit: ${firstKb.toFixed(0)} KB transferred until the home feed's first screen shows its photos ` +
+        `(${(homeMs / 1000).toFixed(1)} s, a tap on "Explore first" on the way; Slow 4G, 4x CPU; target 350 KB)`,
+    );
+    lines.push(
+      `splash painted: ${paint.toFixed(0)} ms after the address was opened (Slow 4G, 4x CPU; target 1000 ms)`,
+    );
+    // The worker installs in the background; the next start is the one it serves.
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await first.close();
+
+    const before = net.down();
+    const again = await visit(context, `${net.url}/`, false);
+    const repeatKb = (net.down() - before) / KB;
+    const againMs = await again.evaluate(() => performance.now());
+    lines.push(
+      `repeat visit: ${repeatKb.toFixed(1)} KB transferred until the home feed's first screen shows its photos ` +
+        `(${(againMs / 1000).toFixed(1)} s; Slow 4G, 4x CPU; target 30 KB)`,
+    );
+
+    let offline = "passes";
+    try {
+      const known = await stockPhone(again, shop.url);
+      await offlineStart(context, `${net.url}/`, known);
+    } catch (e) {
+      offline = `FAILS (${e instanceof Error ? e.message.split("\n")[0] : String(e)})`;
+    }
+    lines.push(
+      `offline start: ${offline} (bag, saved gifts and orders from the phone; no-connection panel, Try again once back)`,
+    );
+    return lines;
+  } finally {
+    await context.close();
+    await net.close();
+    await shop.close();
+    await app.close();
+  }
+}
