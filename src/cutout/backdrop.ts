@@ -7,7 +7,6 @@
 // soon as one of its pixels joins, and waits on the stack (its two ends in `stack` and `list`)
 // until the rows above and below it are searched.
 import type { Scene } from "./scene";
-import { wordsOf } from "./steps";
 
 /** A backdrop map (1 marked, 0 not) and how many pixels it marks. */
 export interface Flood {
@@ -18,11 +17,13 @@ export interface Flood {
 /** Marked 1; 2 (only while two tolerances are flooded) is an unmarked pixel the looser one takes. */
 const MARKED = 1;
 const LATER = 2;
+/** Four marked pixels read as one word. */
+const MARKED4 = 0x01010101;
 
 /** The backdrop that the border reaches at tolerance `t`. */
 export function floodBackdrop(s: Scene, t: number): Flood {
   const bg = new Uint8Array(s.n);
-  return { bg, marked: _spread(s, bg, t, t, _seedRing(s, bg, t, t)) };
+  return { bg, marked: _spread(s, bg, _words(bg), t, t, _seedRing(s, bg, t, t)) };
 }
 
 /**
@@ -33,15 +34,23 @@ export function floodBackdrop(s: Scene, t: number): Flood {
 export function floodBoth(s: Scene, strict: number, loose: number): [Flood, Flood] {
   const { w, n, stack, list: ends } = s;
   const bgStrict = new Uint8Array(n);
-  const markedStrict = _spread(s, bgStrict, strict, loose, _seedRing(s, bgStrict, strict, loose));
+  const markedStrict = _spread(
+    s,
+    bgStrict,
+    _words(bgStrict),
+    strict,
+    loose,
+    _seedRing(s, bgStrict, strict, loose),
+  );
   const bgLoose = bgStrict.slice();
+  const looseWords = _words(bgLoose);
   let found = 0;
   // Every pixel set aside joins the looser flood (its code is within `loose`, and it lies next to
   // a marked pixel or on the border); the stricter map forgets it. Words without one are skipped.
-  const words = wordsOf(bgStrict);
-  const stop = words ? 4 * words.length : 0;
+  const words = _words(bgStrict);
+  const stop = 4 * words.length;
   for (let p = 0; p < n; p++) {
-    if (p < stop && (p & 3) === 0 && (words![p >> 2]! & 0x02020202) === 0) {
+    if (p < stop && (p & 3) === 0 && (words[p >> 2]! & 0x02020202) === 0) {
       p += 3;
       continue;
     }
@@ -52,7 +61,7 @@ export function floodBoth(s: Scene, strict: number, loose: number): [Flood, Floo
     const start = p - (p % w);
     stack[0] = _reach(s, bgLoose, loose, loose, p, start, -1);
     ends[0] = _reach(s, bgLoose, loose, loose, p, start + w - 1, 1);
-    found += _spread(s, bgLoose, loose, loose, 1);
+    found += _spread(s, bgLoose, looseWords, loose, loose, 1);
   }
   return [
     { bg: bgStrict, marked: markedStrict },
@@ -84,7 +93,7 @@ function _seedRing(s: Scene, bg: Uint8Array, t: number, later: number): number {
  * Floods from the runs on the stack (`top` of them) and answers how many pixels they and the
  * runs found from them hold. Pixels turned away whose code is within `later` are set aside.
  */
-function _spread(s: Scene, bg: Uint8Array, t: number, later: number, top: number): number {
+function _spread(s: Scene, bg: Uint8Array, words: Int32Array, t: number, later: number, top: number): number {
   const { bytes, w, n, floor, tint, code, r0, graded, stack, list: ends } = s;
   let marked = 0;
   while (top > 0) {
@@ -98,7 +107,13 @@ function _spread(s: Scene, bg: Uint8Array, t: number, later: number, top: number
       const back = side === 0 ? w : -w;
       const start = rowStart - back;
       if (start < 0 || start >= n) continue;
-      for (let q = a - back; q <= b - back; q++) {
+      const last = b - back;
+      for (let q = a - back; q <= last; q++) {
+        // Rows flooded already are crossed four pixels at a time.
+        if ((q & 3) === 0 && q + 3 <= last && words[q >> 2] === MARKED4) {
+          q += 3;
+          continue;
+        }
         if (bg[q] === MARKED) continue;
         const c = code[q]!;
         if (c > t && !(graded && _fades(bytes, floor, tint, r0, q + back, q))) {
@@ -143,6 +158,11 @@ function _reach(
     e = q;
   }
   return e;
+}
+
+/** The map four pixels at a time; maps made here start at the beginning of their buffer. */
+function _words(bg: Uint8Array): Int32Array {
+  return new Int32Array(bg.buffer, bg.byteOffset, bg.length >> 2);
 }
 
 /** On a graded backdrop, `to` continues the soft fade of its neighbour `from`. */

@@ -140,7 +140,8 @@ function _product(s: Scene, bg: Uint8Array, marked: number): Product | Refusal {
 
   fillHoles(s, bg);
 
-  const { label, sizes, pales, runs, count } = labelProducts(s, bg);
+  const { label, sizes, pales, count } = labelProducts(s, bg);
+  const { stack: starts, list: ends } = s;
   let largest = 0;
   for (let id = 1; id < sizes.length; id++) if (sizes[id]! > (sizes[largest] ?? 0)) largest = id;
   const largestSize = sizes[largest] ?? 0;
@@ -167,15 +168,15 @@ function _product(s: Scene, bg: Uint8Array, marked: number): Product | Refusal {
     const size = sizes[id]!;
     if (size >= 30 && 100 * size >= largestSize && 5 * pales[id]! < 4 * size) keep[id] = 1;
   }
-  // The mask is laid down run by run; it starts solid (255) and becomes the answer once outline
-  // pixels get their alpha.
+  // The mask is laid down run by run (the runs last until the white-on-white search below reuses
+  // the stack); it starts solid (255) and becomes the answer once outline pixels get their alpha.
   const mask = new Uint8Array(n);
   let area = 0;
   let first = n;
   let last = -1;
   for (let k = 0; k < count; k++) {
-    const a = runs[2 * k]!;
-    const b = runs[2 * k + 1]!;
+    const a = starts[k]!;
+    const b = ends[k]!;
     if (keep[label[a]!] === 0) continue;
     mask.fill(255, a, b + 1);
     area += b - a + 1;
@@ -190,8 +191,8 @@ function _product(s: Scene, bg: Uint8Array, marked: number): Product | Refusal {
   const lowest = new Int32Array(w).fill(-1);
   let edges = 0;
   for (let k = 0; k < count; k++) {
-    const a = runs[2 * k]!;
-    const b = runs[2 * k + 1]!;
+    const a = starts[k]!;
+    const b = ends[k]!;
     if (keep[label[a]!] === 0) continue;
     const y = Math.floor(a / w);
     const top = y === 0;

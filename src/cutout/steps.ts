@@ -140,23 +140,23 @@ export interface Components {
   /** By component number (entry 0 unused): its size, and its pale pixels (L ≥ 215, T ≤ 12). */
   sizes: number[];
   pales: number[];
-  /** The row runs of product pixels, as first and last pixel; `count` of them. */
-  runs: Int32Array;
+  /**
+   * The row runs of product pixels, `count` of them: first pixels in the scene's `stack`, last
+   * ones in its `list`, good until the next step that uses those.
+   */
   count: number;
 }
 
 /**
  * Labels the product pixels (0 in `bg`) a row run at a time: each run is labelled whole and
  * listed, and the list is worked through in order, each run's rows above and below searched
- * for runs of the same component.
+ * for runs of the same component. A run holds at least one pixel, so the list fits the stack.
  */
 export function labelProducts(s: Scene, bg: Uint8Array): Components {
-  const { w, h, n, floor, tint } = s;
+  const { w, n, floor, tint, stack: starts, list: ends } = s;
   const label = new Int32Array(n);
   const sizes = [0];
   const pales = [0];
-  // A row holds at most one run in every two pixels.
-  const runs = new Int32Array(2 * h * ((w + 1) >> 1));
   let count = 0;
   const words = wordsOf(bg);
   for (let p0 = nextOpen(bg, words, 0); p0 < n; p0 = nextOpen(bg, words, p0 + 1)) {
@@ -176,12 +176,12 @@ export function labelProducts(s: Scene, bg: Uint8Array): Components {
       label[q] = id;
       if (floor[q]! >= 215 && tint[q]! <= 12) pale++;
     }
-    runs[2 * count] = p0;
-    runs[2 * count++ + 1] = e;
+    starts[count] = p0;
+    ends[count++] = e;
     let size = e - p0 + 1;
     for (let k = from; k < count; k++) {
-      const a = runs[2 * k]!;
-      const b = runs[2 * k + 1]!;
+      const a = starts[k]!;
+      const b = ends[k]!;
       const rowStart = a - (a % w);
       for (let side = 0; side < 2; side++) {
         const off = side === 0 ? -w : w;
@@ -199,8 +199,8 @@ export function labelProducts(s: Scene, bg: Uint8Array): Components {
             if (floor[j]! >= 215 && tint[j]! <= 12) pale++;
           }
           size += r - l + 1;
-          runs[2 * count] = l;
-          runs[2 * count++ + 1] = r;
+          starts[count] = l;
+          ends[count++] = r;
           q = r;
         }
       }
@@ -208,7 +208,7 @@ export function labelProducts(s: Scene, bg: Uint8Array): Components {
     sizes.push(size);
     pales.push(pale);
   }
-  return { label, sizes, pales, runs, count };
+  return { label, sizes, pales, count };
 }
 
 /** Too many columns whose lowest product pixels (`lowest`, by column, -1 for none) are barely apart from the backdrop. */
