@@ -1,3 +1,7 @@
+import { PNG } from "pngjs";
+import { openDb } from "../../shop/db/schema";
+import { seed } from "../../shop/db/seed";
+import { PhotoStore } from "../../shop/photo-store";
 import { explainCut, findCut, paintCut } from "../../src/cutout/engine";
 import { fixture, fixtureNames } from "../../src/cutout/fixtures";
 import type { CutoutBench } from "../../src/screens/dev/cutout-bench";
@@ -34,8 +38,25 @@ function engine(): string[] {
   });
   return [
     `cutout findCut 480x480: ${median(find).toFixed(1)} ms median over ${find.length} photos (${median(findAccepted).toFixed(1)} ms over the ${accepted.length} it cuts, slowest ${Math.max(...find).toFixed(1)} ms)`,
+    shopPhotos(),
     `cutout paintCut 960x960: ${median(paint).toFixed(1)} ms median over ${paint.length} cuts`,
   ];
+}
+
+/**
+ * The same on the demo shop's own photos as the app fetches them for the analysis: their
+ * anti-aliased outlines make the cross-check work harder than the synthetic fixtures do.
+ */
+function shopPhotos(): string {
+  const db = openDb(":memory:");
+  seed(db);
+  const store = new PhotoStore(db, null);
+  const names = db.prepare("SELECT name FROM photos").all() as { name: string }[];
+  const photos = names.map(({ name }) => PNG.sync.read(store.get(name, 480)!.png));
+  db.close();
+  const find = photos.map((p) => timed(() => findCut(p.data, p.width, p.height)));
+  const cut = find.filter((_, k) => findCut(photos[k]!.data, photos[k]!.width, photos[k]!.height));
+  return `cutout findCut on the shop's photos at 480: ${median(find).toFixed(1)} ms median over ${find.length} photos (${median(cut).toFixed(1)} ms over the ${cut.length} it cuts, slowest ${Math.max(...find).toFixed(1)} ms)`;
 }
 
 async function browser(): Promise<string[]> {
