@@ -274,7 +274,7 @@ describe("accounts", () => {
     await settled(page);
     await app.shot("me");
 
-    await tab.getByRole("button", { name: "MIRVO wallet $8.00" }).click();
+    await tab.getByRole("button", { name: /^MIRVO WALLET.*\$8\.00/ }).click();
     const wallet = top(page, "Wallet");
     await page.locator('.route:not([inert]) main[aria-label="Wallet"][data-loaded]').waitFor();
     await wallet.getByText("Welcome credit: invited by Rudo").waitFor();
@@ -319,7 +319,9 @@ describe("accounts", () => {
     await dismissBanners(page);
     await settled(page);
     await app.shot("me-orders");
-    await me(page).getByRole("button", { name: "MIRVO wallet $2.40" }).click();
+    await me(page)
+      .getByRole("button", { name: /^MIRVO WALLET.*\$2\.40/ })
+      .click();
     const wallet = top(page, "Wallet");
     await wallet.getByText(`Spent on order ${reference}`).waitFor();
     expect(await wallet.getByText(/^\u2212\$/).allTextContents()).toEqual(["\u2212$5.60"]);

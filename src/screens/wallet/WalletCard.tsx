@@ -17,7 +17,6 @@ export function WalletCard() {
       onTap={() => void go(nav, <WalletScreen />)}
       scale={0.96}
       sfx={Sfx.tap}
-      label={`MIRVO wallet ${money(credit)}`}
       className="wcard-press"
     >
       <div className="wcard">

@@ -69,7 +69,7 @@ const credit = () => screen.getByTestId("wallet-credit").textContent;
 async function openWallet() {
   render(<Navigator first={<WalletCard />} navRef={navKey} />);
   expect(credit()).toBe("$3.00");
-  tap(screen.getByRole("button", { name: "MIRVO wallet $3.00" }));
+  tap(screen.getByRole("button", { name: /^MIRVO WALLET.*\$3\.00/ }));
   return screen.findByRole("main", { name: "Wallet" });
 }
 
@@ -141,14 +141,14 @@ describe("passing the code on", () => {
     await waitFor(() => expect(toastText()).toBe("Copied. Paste it to your friends."));
     expect(copyText).toHaveBeenCalledWith(message);
     act(() => _resetToasts());
-    tap(within(wallet).getByRole("button", { name: "Copy the invite" }));
+    tap(within(wallet).getByRole("button", { name: /^CODE.*Copy$/ }));
     await waitFor(() => expect(copyText).toHaveBeenCalledTimes(2));
   });
 
   it("never says copied when the clipboard refused", async () => {
     vi.mocked(copyText).mockResolvedValueOnce(false);
     const wallet = await openWallet();
-    tap(await within(wallet).findByRole("button", { name: "Copy the invite" }));
+    tap(await within(wallet).findByRole("button", { name: /^CODE.*Copy$/ }));
     await waitFor(() => expect(toastText()).toBe(NOT_COPIED));
   });
 });

@@ -105,7 +105,7 @@ function WalletBody({ doc }: { doc: JsonObject }) {
           Invite friends, earn credit
         </h2>
         <p className="wl-invite__rules">{rulesLine(doc)}</p>
-        <Pressable onTap={() => void copy()} scale={0.97} label="Copy the invite" className="wl-code-press">
+        <Pressable onTap={() => void copy()} scale={0.97} className="wl-code-press">
           <div className="wl-code">
             <div className="wl-code__text">
               <span className="wl-code__label">CODE</span>
@@ -117,7 +117,7 @@ function WalletBody({ doc }: { doc: JsonObject }) {
                 {str(doc, "code")}
               </span>
             </div>
-            <Copy size={22} color={palette.lime} strokeWidth={2.2} aria-hidden="true" />
+            <Copy size={22} color={palette.lime} strokeWidth={2.2} role="img" aria-label="Copy" />
           </div>
         </Pressable>
         <Pill label="Share on WhatsApp" icon={Send} gradient height={58} onTap={() => void share()} />
