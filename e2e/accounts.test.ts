@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp } from "./harness";
+import { type App, openApp, settled } from "./harness";
 
 // The friend who joins in these journeys, invited by Rudo, who joined before.
 const FRIEND = {
@@ -78,19 +78,6 @@ async function shop(method: string, path: string, body?: unknown, token?: string
 
 /** The code the shop mailed, read from its development mailbox as `npm run staff -- code` does. */
 const mailedCode = (email: string) => (app.shop.staff("code", [email]) as { code: string }).code;
-
-/** Every transition and entrance on the page has run its course (endless loops aside), and a frame is drawn. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-    undefined,
-    { polling: "raf" },
-  );
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
 
 const hooks = (page: Page) =>
   page.evaluate(() => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lift, swipe } from "./gestures";
-import { type App, openApp } from "./harness";
+import { type App, openApp, settled } from "./harness";
 
 // Two caps of the seeded shop, neither with sizes: $28 and $30. Free delivery starts at $150.
 const CAP = "nike-heritage86-cap-beige";
@@ -16,19 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** Every transition and entrance on the page has run its course (endless loops aside), and a frame is drawn. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-    undefined,
-    { polling: "raf" },
-  );
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
 
 interface Hooks {
   openProduct: (nav: null, p: { slug: string }) => void;

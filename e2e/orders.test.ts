@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, SHOTS } from "./harness";
+import { type App, openApp, SHOTS, settled } from "./harness";
 
 // A white Air Force 1, in stock in Harare: collected at the shop it goes paid → ready → collected.
 const AF1 = "nike-air-force-1-07-white";
@@ -53,19 +53,6 @@ function noDialer(): void {
   );
 }
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
-
-/** Every transition and entrance on the page has run its course (endless loops aside), and a frame is drawn. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-    undefined,
-    { polling: "raf" },
-  );
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
 
 /** The person at the shop, over the staff tools with the staff token. */
 async function staff(command: string, ...args: string[]): Promise<Record<string, unknown>> {
