@@ -66,7 +66,7 @@ export async function stockPhone(page: Page, shopUrl: string): Promise<Known> {
 
 /**
  * Starts the installed app with the network off and walks what it can show: the home feed's
- * no-connection panel, the bag, the saved gifts and the orders this phone knows. Then the
+ * and the deck's no-connection panels, the bag, the saved gifts and the orders this phone knows. Then the
  * network comes back and the panel's Try again brings the feed. Throws at the first miss.
  */
 export async function offlineStart(
@@ -84,6 +84,10 @@ export async function offlineStart(
     const home = page.locator('[data-testid="home"]');
     await home.getByText(NO_CONNECTION).waitFor();
     await shot?.(page, "offline-home");
+
+    await page.getByRole("tab", { name: "Discover" }).click();
+    await page.getByText(NO_CONNECTION).filter({ visible: true }).first().waitFor();
+    await shot?.(page, "offline-discover");
 
     await page.getByRole("tab", { name: "Bag" }).click();
     await page.locator("main.bag").getByText(known.bagLine).first().waitFor();
