@@ -13,9 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-async function failsAt(p: Promise<unknown>): Promise<number> {
+// The clock starts before the request does, so its time limit is measured whole.
+async function failsAt(send: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
-  const e = await p.then(
+  const e = await send().then(
     () => null,
     (x: unknown) => x,
   );
@@ -27,7 +28,10 @@ async function failsAt(p: Promise<unknown>): Promise<number> {
 describe("time limits on the real clock", () => {
   it("gives up on a GET at 25 s and a POST at 40 s, then gets the answer once the shop answers", async () => {
     shop.state.fault = "hang";
-    const [get, post] = await Promise.all([failsAt(Api.i.get("/home")), failsAt(Api.i.post("/orders", {}))]);
+    const [get, post] = await Promise.all([
+      failsAt(() => Api.i.get("/home")),
+      failsAt(() => Api.i.post("/orders", {})),
+    ]);
     // Never before the limit; a loaded machine may be a little late.
     expect(get).toBeGreaterThanOrEqual(24_990);
     expect(get).toBeLessThan(30_000);
