@@ -175,7 +175,8 @@ describe("UpdateSheet", () => {
     await open({ sha256: DIGEST });
     update();
     await waitFor(() => expect(sheet()!.dataset.state).toBe("handed"));
-    expect(screen.getByRole("status").textContent).toBe(HANDED_OVER);
+    // The words follow once the installer has taken the package.
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe(HANDED_OVER));
     expect(calls).toContain('install {"path":"updates/mirvo-5.apk"}');
     expect(screen.getByRole("button", { name: "Install update" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Close" })).toBeTruthy();
