@@ -26,7 +26,9 @@ export interface App {
 }
 
 /** A fresh shop, a fresh browser profile and one phone-sized page on the app. */
-export async function openApp(opts: { path?: string; clientDir?: string } = {}): Promise<App> {
+export async function openApp(
+  opts: { path?: string; clientDir?: string; reducedMotion?: "reduce" | "no-preference" } = {},
+): Promise<App> {
   const clientDir =
     opts.clientDir ?? process.env.MIRVO_E2E_CLIENT ?? join(import.meta.dirname, "..", "dist-e2e");
   const shop = await startShop({ clientDir, quiet: true });
@@ -47,6 +49,7 @@ export async function openApp(opts: { path?: string; clientDir?: string } = {}):
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    reducedMotion: opts.reducedMotion ?? "no-preference",
   });
   // Waits are for the app's own state; on a loaded machine that can take many seconds.
   context.setDefaultTimeout(60_000);

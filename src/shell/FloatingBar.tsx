@@ -3,6 +3,7 @@ import { haptic } from "../platform/haptics";
 import { CartBadge } from "../screens/shop/CartBadge";
 import { Sfx, Sound } from "../sfx";
 import { House, Search, Sparkles, User } from "../ui/icons";
+import { useStore } from "../useStore";
 
 interface TabButton {
   label: string;
@@ -22,6 +23,9 @@ export const TAB_BUTTONS: TabButton[] = [
 
 /** The dark capsule of five round tab buttons floating above the bottom edge. */
 export function FloatingBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
+  // The Bag's count shows on the button, so its name says it too.
+  const { count } = useStore();
+  const name = (label: string) => (label === "Bag" && count > 0 ? `Bag, ${count}` : label);
   return (
     <div className="floatingbar" role="tablist" aria-label="Sections">
       {TAB_BUTTONS.map((tab, i) => (
@@ -30,7 +34,7 @@ export function FloatingBar({ index, onTap }: { index: number; onTap: (index: nu
           type="button"
           role="tab"
           className="floatingbar__button"
-          aria-label={tab.label}
+          aria-label={name(tab.label)}
           aria-selected={i === index}
           onClick={() => {
             haptic("selection");

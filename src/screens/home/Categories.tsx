@@ -20,7 +20,6 @@ export function Categories({ categories }: { categories: JsonObject[] }) {
             onTap={() => void go(nav, <CategoryScreen category={c} />)}
             sfx={Sfx.tap}
             className="cat"
-            label={str(c, "label")}
           >
             <div className="cat__disc">
               <PaperPic url={str(c, "image")} radius={38} margin={10} />

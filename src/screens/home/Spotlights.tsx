@@ -119,13 +119,7 @@ function SpotCard({
   return (
     <div className="spot">
       <div className="spot__shadow" style={{ boxShadow: `0 16px 34px ${alpha(colour, 1)}` }} />
-      <Pressable
-        onTap={onTap}
-        sfx={Sfx.tap}
-        scale={0.98}
-        className="spot__press"
-        label={str(product, "name")}
-      >
+      <Pressable onTap={onTap} sfx={Sfx.tap} scale={0.98} className="spot__press">
         <div className="spot__card" style={studio(colour, 34)}>
           <FitText
             className="spot__mark"

@@ -115,7 +115,12 @@ const Photos = memo(function Photos({
           </div>
         );
         return tappable ? (
-          <Pressable scale={1} onTap={() => onOpen(i)} label={`Photo ${i + 1}`} className="pp-photo-press">
+          <Pressable
+            scale={1}
+            onTap={() => onOpen(i)}
+            label={caption ? `Photo ${i + 1}: ${caption}` : `Photo ${i + 1}`}
+            className="pp-photo-press"
+          >
             {face}
           </Pressable>
         ) : (

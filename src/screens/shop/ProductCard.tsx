@@ -37,25 +37,30 @@ export function ProductCard({
   const brand = str(product, "brand");
   const onSale = product.was !== undefined && product.was !== null;
   return (
-    <Pressable onTap={onTap} sfx={Sfx.tap} className="card" label={str(product, "name")}>
-      <div className="card__pic" data-hero={heroName(hero, text(product.slug))}>
-        <PaperPic url={str(product, "image")} radius={24} margin={12} />
-        <div className="card__tags">
-          {cardTags(product).map((t) => (
-            <Tag key={t.label} label={t.label} bg={t.bg} fg={t.fg} />
-          ))}
+    // Named by what it shows (brand, name, rating, price); the heart is a control of its own beside it.
+    <div className="card-box">
+      <Pressable onTap={onTap} sfx={Sfx.tap} className="card">
+        <div className="card__pic" data-hero={heroName(hero, text(product.slug))}>
+          <PaperPic url={str(product, "image")} radius={24} margin={12} />
+          <div className="card__tags">
+            {cardTags(product).map((t) => (
+              <Tag key={t.label} label={t.label} bg={t.bg} fg={t.fg} />
+            ))}
+          </div>
         </div>
-        <div className="card__heart">
-          <Heart product={product} size={16} onDark={false} />
+        {brand && <div className="card__brand">{brand.toUpperCase()}</div>}
+        <div className="card__name">{str(product, "name")}</div>
+        {product.rating !== undefined && product.rating !== null && (
+          <Stars rating={product.rating} size={11} />
+        )}
+        <div className="card__prices">
+          <b className="card__price">{money(product.price)}</b>
+          {onSale && <s className="card__was">{money(product.was)}</s>}
         </div>
+      </Pressable>
+      <div className="card__heart">
+        <Heart product={product} size={16} onDark={false} />
       </div>
-      {brand && <div className="card__brand">{brand.toUpperCase()}</div>}
-      <div className="card__name">{str(product, "name")}</div>
-      {product.rating !== undefined && product.rating !== null && <Stars rating={product.rating} size={11} />}
-      <div className="card__prices">
-        <b className="card__price">{money(product.price)}</b>
-        {onSale && <s className="card__was">{money(product.was)}</s>}
-      </div>
-    </Pressable>
+    </div>
   );
 }

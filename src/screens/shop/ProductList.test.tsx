@@ -150,7 +150,7 @@ describe("card and grid rules", () => {
     expect(play.mock.calls).toEqual([["save"], ["unsave"]]);
     expect(vibrate.mock.calls).toEqual([[12], [12]]);
     expect(store.saved).toEqual([]);
-    fireEvent.click(screen.getByRole("button", { name: "Oud" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Oud/ }));
     expect(open).toHaveBeenCalledTimes(1);
     play.mockRestore();
   });
