@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { tour } from "./a11yTour";
+import { auroraMoves, tour } from "./a11yTour";
 import { type App, openApp } from "./harness";
 
 let app: App;
@@ -15,6 +15,9 @@ describe.each([
   });
 
   it("has no serious or critical axe violation, a name on every control and 44 × 44 touch areas", async () => {
+    // The welcome's aurora drifts, and stands still with the system's reduce-motion setting.
+    await app.page.getByText("Explore first").waitFor();
+    expect(await auroraMoves(app.page)).toBe(motion !== "reduce");
     const found = await tour(app.page, (name) => app.shot(motion === "reduce" ? `${name}-calm` : name));
     console.log(JSON.stringify(found, null, 1));
     for (const [screen, a] of Object.entries(found)) {

@@ -32,6 +32,27 @@ async function tab(page: Page, name: string) {
   await page.getByRole("tab", { name: named, selected: true }).waitFor();
 }
 
+/** Whether the auroras on screen move: their blobs' poses some 20 frames apart. */
+export async function auroraMoves(page: Page): Promise<boolean> {
+  await page.locator(".mv-aurora-blob").first().waitFor();
+  const poses = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".mv-aurora-blob")].map((b) => b.style.transform).join(),
+    );
+  const frames = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+          step(20);
+        }),
+    );
+  await frames();
+  const first = await poses();
+  await frames();
+  return (await poses()) !== first;
+}
+
 /**
  * Visits every main screen a guest reaches, from the welcome to the checkout, and audits each once
  * it has settled. `shot` saves a picture of a screen under the given name.

@@ -1,4 +1,4 @@
-import { CartLine, Store } from "./store";
+import { CartLine, SavedOrder, Store } from "./store";
 import { navKey, openProduct, openSearch, tabs } from "./ui/nav";
 
 declare global {
@@ -9,5 +9,5 @@ declare global {
 
 /** Handles for browser tests; only the e2e build includes this file. */
 export function testHooks(): void {
-  window.__mirvo = { Store, CartLine, navKey, openProduct, openSearch, tabs };
+  window.__mirvo = { Store, CartLine, SavedOrder, navKey, openProduct, openSearch, tabs };
 }

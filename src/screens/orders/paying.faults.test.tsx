@@ -27,7 +27,7 @@ let status = "awaiting_payment";
 let shop: Awaited<ReturnType<typeof faultyShop>>;
 beforeAll(async () => {
   allowCrossOrigin();
-  shop = await faultyShop((path, method) => {
+  shop = await faultyShop((_path, method) => {
     if (method === "POST") {
       status = "awaiting_confirmation";
       return { message: TAKEN };

@@ -94,6 +94,7 @@ export function celebrate(count: number, layer: HTMLElement | null = rootOverlay
   haptic("medium");
 
   const bits = makeBits(Math.min(Math.max(0, Math.trunc(count)), reducedMotion() ? CALM_BITS : count));
+  entry.dataset.bits = String(bits.length);
   const { w, h } = _fit(canvas, box.w, box.h);
   const ctx = canvas.getContext("2d");
   let elapsed = 0;
