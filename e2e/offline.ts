@@ -78,38 +78,48 @@ export async function offlineStart(
   for (const p of context.pages()) await p.close();
   await context.setOffline(true);
   const page = await context.newPage();
+  // Each step named, so a failure says what the customer would have missed.
+  const step = async (what: string, work: () => Promise<unknown>) => {
+    try {
+      await work();
+    } catch (e) {
+      throw new Error(`${what}: ${e instanceof Error ? e.message.split("\n")[0] : String(e)}`);
+    }
+    await shot?.(page, `offline-${what.replaceAll(" ", "-")}`);
+  };
   try {
-    await page.goto(url);
-    await page.getByRole("tablist").waitFor({ timeout: 30_000 });
     const home = page.locator('[data-testid="home"]');
-    await home.getByText(NO_CONNECTION).waitFor();
-    await shot?.(page, "offline-home");
-
-    await page.getByRole("tab", { name: "Discover" }).click();
-    await page.getByText(NO_CONNECTION).filter({ visible: true }).first().waitFor();
-    await shot?.(page, "offline-discover");
-
-    await page.getByRole("tab", { name: "Bag" }).click();
-    await page.locator("main.bag").getByText(known.bagLine).first().waitFor();
-    await shot?.(page, "offline-bag");
-
-    await page.getByRole("tab", { name: "Home" }).click();
-    await page.getByRole("button", { name: "Saved" }).click();
-    await page.locator(".route--page").getByText(known.savedGift).first().waitFor();
-    await shot?.(page, "offline-saved");
+    await step("home", async () => {
+      await page.goto(url);
+      await page.getByRole("tablist").waitFor();
+      await home.getByText(NO_CONNECTION).waitFor();
+    });
+    await step("discover", async () => {
+      await page.getByRole("tab", { name: "Discover" }).click();
+      await page.getByText(NO_CONNECTION).filter({ visible: true }).first().waitFor();
+    });
+    await step("bag", async () => {
+      await page.getByRole("tab", { name: "Bag" }).click();
+      await page.locator("main.bag").getByText(known.bagLine).first().waitFor();
+    });
+    await step("saved", async () => {
+      await page.getByRole("tab", { name: "Home" }).click();
+      await page.getByRole("button", { name: "Saved" }).click();
+      await page.locator(".route--page").getByText(known.savedGift).first().waitFor();
+    });
     await page.goBack();
     await page.locator(".route--page").waitFor({ state: "detached" });
-
-    await page.getByRole("button", { name: "Track an order" }).click();
-    await page.locator(".route--page").getByText(known.reference).first().waitFor();
-    await shot?.(page, "offline-orders");
+    await step("orders", async () => {
+      await page.getByRole("button", { name: "Track an order" }).click();
+      await page.locator(".route--page").getByText(known.reference).first().waitFor();
+    });
     await page.goBack();
     await page.locator(".route--page").waitFor({ state: "detached" });
-
-    await context.setOffline(false);
-    await home.getByRole("button", { name: "Try again" }).click();
-    await page.locator('[data-testid="feed"] [data-state="loaded"]').waitFor();
-    await shot?.(page, "offline-back-online");
+    await step("back online", async () => {
+      await context.setOffline(false);
+      await home.getByRole("button", { name: "Try again" }).click();
+      await page.locator('[data-testid="feed"] [data-state="loaded"]').waitFor();
+    });
   } finally {
     await context.setOffline(false);
   }

@@ -7,8 +7,12 @@ import { OPUS_RATE, oggOpus } from "./opus.ts";
 // Deterministic: the noise comes from a seeded generator, so re-running gives the same bytes.
 const RATE = OPUS_RATE;
 const out = join(import.meta.dirname, "..", "public", "sfx");
-/** Keeps every clip within half a decibel of its drawn loudness, at a fifth of 16-bit PCM. */
-const BITRATE = 64_000;
+/**
+ * What keeps each clip within half a decibel of its drawn loudness: the bells hold theirs at
+ * 48 kbit/s, the noise in tap, swoosh and turn needs 64 kbit/s.
+ */
+const BITRATE = { tonal: 48_000, noisy: 64_000 };
+const NOISY = new Set(["tap", "swoosh", "turn"]);
 
 let seed = 0x2f6e2b1;
 function noise(): number {
@@ -102,7 +106,8 @@ export function writeSounds(dir = out): string[] {
   mkdirSync(dir, { recursive: true });
   return Object.entries(clips).map(([name, samples], i) => {
     const file = join(dir, `${name}.opus`);
-    writeFileSync(file, oggOpus(normalised(samples), { bitrate: BITRATE, serial: 0x6d760000 + i }));
+    const bitrate = NOISY.has(name) ? BITRATE.noisy : BITRATE.tonal;
+    writeFileSync(file, oggOpus(normalised(samples), { bitrate, serial: 0x6d760000 + i }));
     rmSync(join(dir, `${name}.wav`), { force: true });
     return file;
   });

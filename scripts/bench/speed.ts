@@ -53,6 +53,8 @@ export default async function speed(): Promise<string[]> {
     isMobile: true,
     hasTouch: true,
   });
+  // A loaded machine at 4x CPU can take many seconds for a step.
+  context.setDefaultTimeout(60_000);
   try {
     const lines: string[] = [];
     const pre = await precacheKb(clientDir);
