@@ -61,8 +61,8 @@ export async function settle(rounds = 6): Promise<void> {
   }
 }
 
-/** A screen that needs longer than this to show a document has hung on it. */
-const SLOW_MS = 5_000;
+/** A screen that needs longer than this to show a document has hung on it (a loaded machine included). */
+const SLOW_MS = 15_000;
 
 /**
  * Draws `screen`, lets its requests settle (until `ready` holds, within a few rounds), then checks

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { list, text } from "../../json";
 import { freshStore } from "../../test/freshStore";
 import { checkMarkup, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
+import { fc } from "../../test/fuzzFc";
 import { answerFrom, checkScreen, settle, useFetch } from "../../test/fuzzScreen";
 import { category, productPage, trending } from "../../test/fuzzShapes";
 import { CategoryScreen } from "./CategoryScreen";
@@ -61,7 +62,6 @@ describe("category and search read any document", () => {
   it(
     `shows ${SCREENS} search tabs and their results through the shop client`,
     async () => {
-      const { fc } = await import("../../test/fuzzFc");
       const r = await fuzz(
         "category and search",
         fc.tuple(trending, productPage),
