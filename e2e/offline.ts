@@ -4,9 +4,27 @@ export const NO_CONNECTION = "No connection to the shop. Check your data or Wi-F
 
 interface Hooks {
   Store: {
-    i: { add(line: unknown): void; toggleSaved(p: unknown): void; orders: Array<{ reference: string }> };
+    i: {
+      add(line: unknown): void;
+      toggleSaved(p: unknown): void;
+      orders: Array<{ reference: string }>;
+    };
   };
   CartLine: new (...args: unknown[]) => unknown;
+}
+
+/** A preference as it sits in the phone's storage (sent as text: the page allows no eval). */
+function stored(page: Page, key: string): Promise<string> {
+  return page.evaluate(`new Promise((done) => {
+    const open = indexedDB.open("mirvo-prefs");
+    open.onerror = () => done("");
+    open.onsuccess = () => {
+      const db = open.result;
+      const get = db.transaction("prefs").objectStore("prefs").get(${JSON.stringify(key)});
+      get.onsuccess = () => { db.close(); done(String(get.result ?? "")); };
+      get.onerror = () => { db.close(); done(""); };
+    };
+  })`) as Promise<string>;
 }
 
 export interface Known {
@@ -56,11 +74,22 @@ export async function stockPhone(page: Page, shopUrl: string): Promise<Known> {
   await page.getByPlaceholder("Order number (ORD-…)").fill(placed.reference);
   await page.getByPlaceholder("Phone or email you ordered with").fill("0771 234 567");
   await page.getByRole("button", { name: "Track it" }).click();
-  // Found: the phone now remembers the order.
+  // Found: the phone now remembers the order. The offline start reads what reached storage.
   await page.waitForFunction(
     (ref) => (window.__mirvo as Hooks).Store.i.orders.some((o) => o.reference === ref),
     placed.reference,
   );
+  for (const [key, has] of [
+    ["orders", placed.reference],
+    ["cart", forBag.slug],
+    ["saved", forSaved.slug],
+  ] as const) {
+    const deadline = Date.now() + 30_000;
+    while (!(await stored(page, key)).includes(has)) {
+      if (Date.now() > deadline) throw new Error(`"${key}" never reached the phone's storage`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
   return { bagLine: forBag.name, savedGift: forSaved.name, reference: placed.reference };
 }
 
