@@ -1,5 +1,6 @@
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { NO_CONNECTION, SOMETHING_WRONG, UNREACHABLE } from "../api";
 
 /** The ways a shop (or what stands between it and the phone) can fail to answer. */
 export type Fault =
@@ -35,6 +36,17 @@ const LATE: Partial<Record<Fault, number>> = {
 };
 const HUGE_BYTES = 20 * 1024 * 1024;
 export const BUSY = "The shop is busy. Please try again in a minute.";
+
+/** The faults a screen's action meets in its own tests, with the message the customer then reads. */
+export const SCREEN_FAULTS: ReadonlyArray<{ fault: Fault; message: string }> = [
+  { fault: "hang", message: NO_CONNECTION },
+  { fault: "truncated", message: NO_CONNECTION },
+  { fault: "reset", message: NO_CONNECTION },
+  { fault: "html502", message: UNREACHABLE },
+  { fault: "huge", message: UNREACHABLE },
+  { fault: "json500", message: BUSY },
+  { fault: "json500bare", message: SOMETHING_WRONG },
+];
 
 /**
  * A shop that misbehaves on purpose: while `fault` is set every request meets it, otherwise each

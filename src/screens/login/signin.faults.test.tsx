@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { Api, NO_CONNECTION, SOMETHING_WRONG, UNREACHABLE } from "../../api";
+import { Api } from "../../api";
 import { settings } from "../../settings";
 import { Store } from "../../store";
 import { allowCrossOrigin } from "../../test/fakeShop";
-import { BUSY, type Fault, faultyShop } from "../../test/faultyShop";
+import { faultyShop, SCREEN_FAULTS } from "../../test/faultyShop";
 import { freshStore } from "../../test/freshStore";
 import { Navigator, navKey } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
@@ -42,15 +42,7 @@ const toastText = () => screen.queryByRole("status")?.textContent ?? "";
 const busy = () => document.querySelector(".auth__col")?.hasAttribute("data-busy");
 
 // The time faults are proven against the client's limits elsewhere; here a short limit stands in.
-const CASES: Array<{ fault: Fault; message: string }> = [
-  { fault: "hang", message: NO_CONNECTION },
-  { fault: "truncated", message: NO_CONNECTION },
-  { fault: "reset", message: NO_CONNECTION },
-  { fault: "html502", message: UNREACHABLE },
-  { fault: "huge", message: UNREACHABLE },
-  { fault: "json500", message: BUSY },
-  { fault: "json500bare", message: SOMETHING_WRONG },
-];
+const CASES = SCREEN_FAULTS;
 
 describe("signing in when the shop fails", () => {
   it.each(CASES)(

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { Api, NO_CONNECTION, SOMETHING_WRONG, UNREACHABLE } from "../../api";
+import { Api } from "../../api";
 import { settings } from "../../settings";
 import { allowCrossOrigin } from "../../test/fakeShop";
-import { BUSY, type Fault, faultyShop } from "../../test/faultyShop";
+import { faultyShop, SCREEN_FAULTS } from "../../test/faultyShop";
 import { freshStore } from "../../test/freshStore";
 import { Navigator, navKey } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
@@ -48,15 +48,7 @@ afterEach(() => {
 const toastText = () => screen.queryByRole("status")?.textContent ?? "";
 const shownStatus = () => document.querySelector("main.op")?.getAttribute("data-status");
 
-const CASES: Array<{ fault: Fault; message: string }> = [
-  { fault: "hang", message: NO_CONNECTION },
-  { fault: "truncated", message: NO_CONNECTION },
-  { fault: "reset", message: NO_CONNECTION },
-  { fault: "html502", message: UNREACHABLE },
-  { fault: "huge", message: UNREACHABLE },
-  { fault: "json500", message: BUSY },
-  { fault: "json500bare", message: SOMETHING_WRONG },
-];
+const CASES = SCREEN_FAULTS;
 
 describe("sending the payment code when the shop fails", () => {
   it.each(CASES)(
