@@ -1,9 +1,10 @@
 // Whole screens fed fuzzed documents through the real `Api` reader, by a fetch that answers from memory.
 import { act, cleanup, render } from "@testing-library/react";
 import { Component, type ReactNode } from "react";
-import { vi } from "vitest";
+import { afterAll, beforeAll, vi } from "vitest";
 import { _resetShopConfig } from "../api";
 import { settings } from "../settings";
+import { freshStore } from "./freshStore";
 import { checkDom, jsonText } from "./fuzz";
 
 /** An answer per path prefix: the document itself, or a function of the request's query. */
@@ -37,6 +38,18 @@ export function useFetch(fetch: ReturnType<typeof answerFrom>): () => void {
   settings.shopBase = "http://127.0.0.1:1";
   vi.stubGlobal("fetch", fetch);
   return () => vi.unstubAllGlobals();
+}
+
+/** For the whole test file: a fresh store and a fetch that answers from `shop.answers`. */
+export function answeringShop(): { answers: Answers } {
+  const shop = { answers: {} as Answers };
+  let stop = () => {};
+  beforeAll(async () => {
+    await freshStore();
+    stop = useFetch(answerFrom(() => shop.answers));
+  });
+  afterAll(() => stop());
+  return shop;
 }
 
 class Catch extends Component<{ onError: (e: unknown) => void; children: ReactNode }, { failed: boolean }> {

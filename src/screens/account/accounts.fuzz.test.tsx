@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiError, money } from "../../api";
 import { type JsonObject, objects } from "../../json";
 import { Store } from "../../store";
-import { freshStore } from "../../test/freshStore";
 import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { fc } from "../../test/fuzzFc";
-import { answerFrom, checkScreen, useFetch } from "../../test/fuzzScreen";
+import { answeringShop, checkScreen } from "../../test/fuzzScreen";
 import { account, authAnswer, orderSummary, wallet } from "../../test/fuzzShapes";
 import { readAuth, rewardTitle } from "../login/auth";
 import { WalletScreen } from "../wallet/WalletScreen";
@@ -16,13 +15,7 @@ import { badgeOf, placedLine } from "./account";
 import { OrderTile } from "./OrderTile";
 
 const SCREENS = 100;
-let answers: Record<string, unknown> = {};
-let stop = () => {};
-beforeAll(async () => {
-  await freshStore();
-  stop = useFetch(answerFrom(() => answers));
-});
-afterAll(() => stop());
+const shop = answeringShop();
 
 describe("sign-in answers, the wallet and the account read any document", () => {
   it(
@@ -81,7 +74,7 @@ describe("sign-in answers, the wallet and the account read any document", () => 
         "wallet",
         wallet,
         async (w) => {
-          answers = { "/wallet": w };
+          shop.answers = { "/wallet": w };
           await checkScreen(
             <WalletScreen />,
             (root) => root.querySelector("[data-loaded], .problem") !== null,
@@ -119,7 +112,7 @@ describe("sign-in answers, the wallet and the account read any document", () => 
         "account",
         fc.tuple(account, wallet),
         async ([a, w]) => {
-          answers = { "/account": a, "/wallet": w, "/config": {} };
+          shop.answers = { "/account": a, "/wallet": w, "/config": {} };
           Store.i.signIn("t0k3n", { name: "Tendai Moyo", email: "t@example.co.zw" });
           await checkScreen(
             <AccountScreen />,

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SavedOrder, Store } from "../../store";
-import { freshStore } from "../../test/freshStore";
 import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { fc } from "../../test/fuzzFc";
-import { answerFrom, checkScreen, useFetch } from "../../test/fuzzScreen";
+import { answeringShop, checkScreen } from "../../test/fuzzScreen";
 import { account, order } from "../../test/fuzzShapes";
 import { OrderRow } from "../track/OrderRow";
 import { rowLook } from "../track/row";
@@ -17,13 +16,7 @@ import { PayCard } from "./PayCard";
 const SCREENS = 100;
 const noop = () => Promise.resolve();
 
-let answers: Record<string, unknown> = {};
-let stop = () => {};
-beforeAll(async () => {
-  await freshStore();
-  stop = useFetch(answerFrom(() => answers));
-});
-afterAll(() => stop());
+const shop = answeringShop();
 
 describe("the order page and the order list read any document", () => {
   it(
@@ -62,7 +55,7 @@ describe("the order page and the order list read any document", () => {
         "order page and order list",
         fc.tuple(account, order),
         async ([a, o]) => {
-          answers = { "/account": a, "/orders/": o };
+          shop.answers = { "/account": a, "/orders/": o };
           const store = Store.i;
           store.token = "t";
           store.orders = [new SavedOrder("ORD-PHONE", "k", "2024-01-01T10:00:00", 12)];
@@ -96,7 +89,7 @@ describe("the order page and the order list read any document", () => {
         "order page and order list",
         fc.tuple(order, fc.boolean()),
         async ([o, justPlaced]) => {
-          answers = { "/orders/": o };
+          shop.answers = { "/orders/": o };
           await checkScreen(
             <OrderScreen reference="ORD-7K2Q9M" accessKey="k" justPlaced={justPlaced} />,
             (root) => root.querySelector("[data-status], .problem") !== null,

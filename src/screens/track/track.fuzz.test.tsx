@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
 import { fireEvent } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { num, str, text } from "../../json";
 import { SavedOrder, Store } from "../../store";
-import { freshStore } from "../../test/freshStore";
 import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { fc } from "../../test/fuzzFc";
-import { answerFrom, checkScreen, settle, useFetch } from "../../test/fuzzScreen";
+import { answeringShop, checkScreen, settle } from "../../test/fuzzScreen";
 import { order, orderSummary } from "../../test/fuzzShapes";
 import { OrderRow } from "./OrderRow";
 import { rowLook } from "./row";
 import { TrackScreen } from "./TrackScreen";
 
 const SCREENS = 100;
-let answers: Record<string, unknown> = {};
-let stop = () => {};
-beforeAll(async () => {
-  await freshStore();
-  stop = useFetch(answerFrom(() => answers));
-});
-afterAll(() => stop());
+const shop = answeringShop();
 
 describe("tracking reads any document", () => {
   it(
@@ -50,7 +43,7 @@ describe("tracking reads any document", () => {
         "tracking",
         fc.tuple(orderSummary, order),
         async ([found, o]) => {
-          answers = { "/track": found, "/orders/": o };
+          shop.answers = { "/track": found, "/orders/": o };
           const store = Store.i;
           store.orders = [new SavedOrder("ORD-PHONE", "k", "2024-01-01T10:00:00", 12)];
           const before = store.orders.length;
