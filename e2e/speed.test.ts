@@ -218,6 +218,12 @@ describe("the splash", () => {
         const app = document.querySelector(".welcome__logo");
         const el = app || document.querySelector(".boot__logo");
         if (el) window.__frames.push([app ? "app" : "boot", Number(getComputedStyle(el).opacity), el.getBoundingClientRect().width]);
+        // Measured in the page's own frame: on a busy machine the splash may be gone before the test looks.
+        if (app && !window.__settled && app.getAnimations({ subtree: true }).every((a) => a.playState === "finished"))
+          window.__settled = [".welcome__mark", ".welcome__name", ".welcome__by"].map((s) => {
+            const r = document.querySelector(s).getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          });
         if (!document.querySelector('[data-testid="splash"]') || window.__frames.length < 2000) requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
@@ -241,15 +247,13 @@ describe("the splash", () => {
     const bootBoxes = await Promise.all(parts.map((s) => page.locator(s).boundingBox()));
 
     release();
-    await page.getByTestId("splash").waitFor();
-    await page.waitForFunction(() => {
-      const logo = document.querySelector(".welcome__logo");
-      return logo?.getAnimations({ subtree: true }).every((a) => a.playState === "finished");
-    });
-    await shot(page, "app");
-    const appBoxes = await Promise.all(
-      [".welcome__mark", ".welcome__name", ".welcome__by"].map((s) => page.locator(s).boundingBox()),
-    );
+    const appBoxes = (await (await page.waitForFunction("window.__settled")).jsonValue()) as Array<{
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    }>;
+    if (await page.getByTestId("splash").count()) await shot(page, "app").catch(() => {});
     appBoxes.forEach((box, i) => {
       for (const k of ["x", "y", "width", "height"] as const)
         expect(Math.abs(box![k] - bootBoxes[i]![k]), `${parts[i]} ${k}`).toBeLessThan(1);

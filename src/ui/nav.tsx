@@ -282,6 +282,22 @@ export function Navigator({
   }, []);
   // Values handed to pop() whose history entries are still being unwound, oldest first.
   const pending = useRef<unknown[]>([]);
+  // Removals of routes that have finished leaving; dropped if the navigator goes first.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useCallback((fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+  useEffect(() => {
+    const pendingTimers = timers.current;
+    return () => {
+      for (const t of pendingTimers) clearTimeout(t);
+      pendingTimers.clear();
+    };
+  }, []);
 
   const liveDepth = useCallback(() => routesRef.current.filter((r) => !r.leaving).length, []);
 
@@ -291,9 +307,9 @@ export function Navigator({
       if (!top) return;
       top.resolve(value);
       commit(routesRef.current.map((r) => (r.id === top.id ? { ...r, leaving: true } : r)));
-      setTimeout(() => commit(routesRef.current.filter((r) => r.id !== top.id)), _leaveMs(top) + 20);
+      later(() => commit(routesRef.current.filter((r) => r.id !== top.id)), _leaveMs(top) + 20);
     },
-    [commit],
+    [commit, later],
   );
 
   const markEntered = useCallback(
@@ -331,7 +347,7 @@ export function Navigator({
           commit([...routesRef.current.map((r) => (r.leaving ? r : { ...r, leaving: true })), route]);
           const ids = new Set(gone.map((r) => r.id));
           const ms = Math.max(0, ...gone.map(_leaveMs));
-          setTimeout(() => commit(routesRef.current.filter((r) => !ids.has(r.id))), ms + 20);
+          later(() => commit(routesRef.current.filter((r) => !ids.has(r.id))), ms + 20);
           // The new route takes the entry one step above the first screen; the popstate of
           // unwinding to it finds the stack already that deep and pops nothing.
           if (gone.length === 0) history.pushState({ mirvo: 1 }, "");
@@ -346,7 +362,7 @@ export function Navigator({
       },
       depth: liveDepth,
     }),
-    [commit, liveDepth],
+    [commit, liveDepth, later],
   );
 
   useEffect(() => {
