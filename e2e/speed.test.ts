@@ -247,7 +247,9 @@ describe("the splash", () => {
     const bootBoxes = await Promise.all(parts.map((s) => page.locator(s).boundingBox()));
 
     release();
-    const appBoxes = (await (await page.waitForFunction(() => (window as unknown as { __settled?: unknown }).__settled)).jsonValue()) as Array<{
+    const appBoxes = (await (
+      await page.waitForFunction(() => (window as unknown as { __settled?: unknown }).__settled)
+    ).jsonValue()) as Array<{
       x: number;
       y: number;
       width: number;

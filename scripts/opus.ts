@@ -122,7 +122,7 @@ export function readOggOpus(file: Buffer): { packets: Buffer[]; granule: bigint;
     at += size;
   }
   const head = packets[0];
-  if (!head || head.toString("latin1", 0, 8) !== "OpusHead") throw new Error("no OpusHead");
+  if (head?.toString("latin1", 0, 8) !== "OpusHead") throw new Error("no OpusHead");
   return { packets: packets.slice(2), granule, preSkip: head.readUInt16LE(10) };
 }
 
