@@ -37,7 +37,13 @@ it("draws photos on paper and falls back to the gift card", async () => {
   // The photo's white studio background takes the paper's tone.
   const corner = await app.page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>(".mv-pic__frame");
-    const px = canvas?.getContext("2d")?.getImageData(2, 2, 1, 1).data;
+    // The frame holds a handed-over bitmap: read it through a copy.
+    const copy = document.createElement("canvas");
+    copy.width = canvas?.width ?? 0;
+    copy.height = canvas?.height ?? 0;
+    const ctx = copy.getContext("2d");
+    if (canvas) ctx?.drawImage(canvas, 0, 0);
+    const px = canvas && copy.width > 2 ? ctx?.getImageData(2, 2, 1, 1).data : undefined;
     return px ? Array.from(px) : null;
   });
   if (!corner) throw new Error("no frame");

@@ -70,8 +70,14 @@ describe("a print whose address changes", () => {
   const photoDrawn = () =>
     app.page.waitForFunction(() => {
       const c = document.querySelector<HTMLCanvasElement>(".kit-print .print-photo");
-      const px = c?.getContext("2d")?.getImageData(c.width >> 1, c.height >> 1, 1, 1).data;
-      return px !== undefined && px[3]! > 0;
+      if (!c || c.width < 2 || c.height < 2) return false;
+      // The photo is a handed-over bitmap: read it through a copy.
+      const copy = document.createElement("canvas");
+      copy.width = c.width;
+      copy.height = c.height;
+      const ctx = copy.getContext("2d")!;
+      ctx.drawImage(c, 0, 0);
+      return ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[3]! > 0;
     });
   /** Marks the card shown now, taps "Next print" and says whether a new card began its entrance after the tap. */
   const next = async (shown: number) => {
@@ -107,8 +113,11 @@ describe("a print whose address changes", () => {
     expect(await next(2)).toEqual({ fresh: true, entering: true });
     await settled(page);
     const empty = await page.locator(".kit-print .print-photo").evaluate((c: HTMLCanvasElement) => {
-      const ctx = c.getContext("2d");
-      if (!ctx) return false;
+      const copy = document.createElement("canvas");
+      copy.width = c.width;
+      copy.height = c.height;
+      const ctx = copy.getContext("2d")!;
+      ctx.drawImage(c, 0, 0);
       return ctx.getImageData(0, 0, c.width, c.height).data.every((v) => v === 0);
     });
     expect(empty).toBe(true);

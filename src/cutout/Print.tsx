@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { loadBitmap } from "../platform/images";
 import { Camera } from "../ui/icons";
+import { showStill } from "../ui/still";
 import { useBox } from "../ui/useBox";
 import "./Print.css";
 
@@ -78,15 +79,15 @@ function Photo({ url, width, height }: { url: string; width: number; height: num
     const el = canvas.current;
     if (!el || !bitmap || width <= 0 || height <= 0) return;
     const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
-    el.width = Math.round(width * ratio);
-    el.height = Math.round(height * ratio);
-    const ctx = el.getContext("2d");
-    if (!ctx) return;
-    ctx.imageSmoothingQuality = "medium";
-    const s = Math.max(el.width / bitmap.width, el.height / bitmap.height);
-    const w = bitmap.width * s;
-    const h = bitmap.height * s;
-    ctx.drawImage(bitmap, (el.width - w) / 2, (el.height - h) / 2, w, h);
+    const cw = Math.round(width * ratio);
+    const ch = Math.round(height * ratio);
+    showStill(el, cw, ch, (ctx) => {
+      ctx.imageSmoothingQuality = "medium";
+      const s = Math.max(cw / bitmap.width, ch / bitmap.height);
+      const w = bitmap.width * s;
+      const h = bitmap.height * s;
+      ctx.drawImage(bitmap, (cw - w) / 2, (ch - h) / 2, w, h);
+    });
   }, [bitmap, width, height]);
   return <canvas ref={canvas} className="print-photo" />;
 }

@@ -65,7 +65,7 @@ export function Tabs() {
           hidden={i !== index}
           inert={i !== index ? true : undefined}
         >
-          <Active on={i === index}>
+          <Active on={i === index} screen>
             <Boundary panel={screenPanel}>{screen}</Boundary>
           </Active>
         </div>

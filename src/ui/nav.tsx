@@ -15,7 +15,7 @@ import { ProductWaiting } from "../screens/product/Waiting";
 import type { ProductSummary } from "../store";
 import { Boundary, type ErrorPanel } from "./Boundary";
 import { lazyScreen } from "./lazyScreen";
-import { ActiveContext } from "./motion";
+import { ActiveContext, ShownContext } from "./motion";
 import { Observable } from "./observable";
 import { notify, TOAST_MS, ToastHost } from "./toast";
 import "./nav.css";
@@ -106,9 +106,20 @@ export function toast(_nav: Nav | null | undefined, text: string): void {
 let nextId = 1;
 
 /** Clocks below this point run only while `on` and every enclosing area is active. */
-export function Active({ on, children }: { on: boolean; children: ReactNode }) {
+/** `screen`: a whole tab or page, which is also out of sight when off. */
+export function Active({
+  on,
+  screen = false,
+  children,
+}: {
+  on: boolean;
+  screen?: boolean;
+  children: ReactNode;
+}) {
   const outer = useContext(ActiveContext);
-  return <ActiveContext.Provider value={outer && on}>{children}</ActiveContext.Provider>;
+  const shown = useContext(ShownContext);
+  const inner = <ActiveContext.Provider value={outer && on}>{children}</ActiveContext.Provider>;
+  return screen ? <ShownContext.Provider value={shown && on}>{inner}</ShownContext.Provider> : inner;
 }
 
 function enter(el: HTMLElement, kind: Route["kind"], custom?: CustomRoute): Animation | undefined {
@@ -224,7 +235,7 @@ function RouteView({
     return (
       <div ref={ref} className="route route--custom" inert={!top || route.leaving ? true : undefined}>
         <RouteContext.Provider value={ctx}>
-          <Active on={!covered}>
+          <Active on={!covered} screen>
             <div className="route__veil" style={{ background: route.custom?.veil ?? "transparent" }} />
             <div className="route__body">{screen}</div>
           </Active>
@@ -240,7 +251,7 @@ function RouteView({
       aria-hidden={!top ? true : undefined}
     >
       <RouteContext.Provider value={ctx}>
-        <Active on={!covered}>
+        <Active on={!covered} screen>
           {overlay ? (
             <>
               <div className="route__scrim" onClick={() => onPop()} />
@@ -397,7 +408,9 @@ export function Navigator({
           className={`route route--first${coverIndex >= 0 ? " route--covered" : ""}`}
           inert={topId !== undefined ? true : undefined}
         >
-          <Active on={coverIndex < 0}>{first}</Active>
+          <Active on={coverIndex < 0} screen>
+            {first}
+          </Active>
         </div>
         {routes.map((r, i) => (
           <RouteView

@@ -1,4 +1,6 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
+import { useShown } from "./motion/useClock";
+import { watchSight } from "./sight";
 
 /** How far off screen a photo starts loading: half a screen, enough for a flick's first frames. */
 const MARGIN = "50%";
@@ -16,6 +18,8 @@ function _onScreenOrClose(el: Element): boolean {
  */
 export function useNear(ref: RefObject<Element | null>): boolean {
   const [near, setNear] = useState(false);
+  // A hidden tab or a covered page does not scroll: its far tiles are watched again when it shows.
+  const shown = useShown();
   useLayoutEffect(() => {
     const el = ref.current;
     if (near || !el) return;
@@ -24,13 +28,14 @@ export function useNear(ref: RefObject<Element | null>): boolean {
       setNear(true);
       return;
     }
-    // The margin counts inside scrolling rows and lists too, not only at the screen's edges.
-    const options = { rootMargin: MARGIN, scrollMargin: MARGIN } as IntersectionObserverInit;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setNear(true);
-    }, options);
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [ref, near]);
+    if (!shown) return;
+    return watchSight(
+      el,
+      (seen) => {
+        if (seen) setNear(true);
+      },
+      MARGIN,
+    );
+  }, [ref, near, shown]);
   return near;
 }

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef } from "react";
 import { Active } from "../../ui/nav";
+import { useOnScreen } from "../../ui/sight";
 
 /**
  * Lets the clocks inside run only while some of it is on screen: a flame or a running strip
@@ -7,17 +8,7 @@ import { Active } from "../../ui/nav";
  */
 export function OnScreen({ children }: { children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  const [seen, setSeen] = useState(true);
-  useEffect(() => {
-    const el = box.current;
-    if (!el || typeof IntersectionObserver === "undefined") return;
-    const watch = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) setSeen(last.isIntersecting);
-    });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
+  const seen = useOnScreen(box);
   return (
     <div ref={box}>
       <Active on={seen}>{children}</Active>

@@ -6,7 +6,7 @@ import { Sfx } from "../../sfx";
 import type { ProductSummary } from "../../store";
 import { ArrowRight } from "../../ui/icons";
 import { Glass, Pressable, Spotlight } from "../../ui/kit";
-import { cubicBezier } from "../../ui/motion";
+import { cubicBezier, useActive } from "../../ui/motion";
 import { openProduct, tabs, useNav } from "../../ui/nav";
 import { alpha, display, posterFor, studio } from "../../ui/theme";
 import { useBox } from "../../ui/useBox";
@@ -59,11 +59,17 @@ export function Spotlights({ hero }: { hero: ProductSummary[] }) {
     [hero.length],
   );
 
+  // Under a pushed page or with the app in the background nobody sees the carousel; a glide
+  // there would still cost every frame its layout and paint.
+  const active = useActive();
+  const live = useRef(active);
+  live.current = active;
+
   useEffect(() => {
     const timer = setInterval(() => {
       const c = control.current;
-      // Not attached yet, or another tab is in front: the carousel holds still.
-      if (!c || tabs.value !== 0) return;
+      // Not attached yet, or another tab or a page is in front: the carousel holds still.
+      if (!c || tabs.value !== 0 || !live.current) return;
       c.glide(nextSpotlight(c.position(), hero.length), GLIDE_MS, easeInOutCubic);
     }, SPOTLIGHT_EVERY_MS);
     return () => clearInterval(timer);

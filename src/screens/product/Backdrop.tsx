@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { loadBitmap } from "../../platform/images";
+import { showStill } from "../../ui/still";
 import { alpha, display, palette, studio } from "../../ui/theme";
 
 /** The blurred photo is decoded this small: it is only ever seen through a heavy blur. */
@@ -91,15 +92,14 @@ function BlurredPhoto({ url }: { url: string }) {
     loadBitmap(url, BLUR_DECODE).then(
       (bitmap) => {
         const el = canvas.current;
-        const ctx = el?.getContext("2d");
-        if (live && el && ctx) {
+        if (live && el) {
           const box = el.parentElement?.getBoundingClientRect();
           // Covering the header, then enlarged: this many screen points per canvas pixel.
           const cover = box ? Math.max(box.width / bitmap.width, box.height / bitmap.height) : 1;
-          el.width = bitmap.width;
-          el.height = bitmap.height;
-          ctx.filter = `blur(${(BLUR_SIGMA / (cover * BLUR_SCALE)).toFixed(2)}px)`;
-          ctx.drawImage(bitmap, 0, 0);
+          showStill(el, bitmap.width, bitmap.height, (ctx) => {
+            ctx.filter = `blur(${(BLUR_SIGMA / (cover * BLUR_SCALE)).toFixed(2)}px)`;
+            ctx.drawImage(bitmap, 0, 0);
+          });
         }
         bitmap.close();
       },

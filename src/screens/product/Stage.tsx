@@ -28,19 +28,38 @@ export interface StageProps {
  */
 const GUTTER = 24;
 
+// What each page was last given: a write of an unchanged value still costs the page a style pass.
+const drawn = new WeakMap<HTMLElement, Record<string, string>>();
+
+function _set(
+  el: HTMLElement,
+  key: "contentVisibility" | "opacity" | "transform" | "transformOrigin",
+  value: string,
+) {
+  let last = drawn.get(el);
+  if (!last) drawn.set(el, (last = {}));
+  if (last[key] === value) return;
+  last[key] = value;
+  el.style[key] = value;
+}
+
 function turnPage(el: HTMLElement, i: number, p: number) {
   if (Math.abs(i - p) >= 1) {
     // Wholly outside the pager: not drawn at all, so it costs the compositor nothing per frame.
-    el.style.contentVisibility = "hidden";
-    el.style.transform = "none";
+    _set(el, "contentVisibility", "hidden");
+    _set(el, "transform", "none");
     return;
   }
-  el.style.contentVisibility = "visible";
+  _set(el, "contentVisibility", "visible");
   const t = pageTurn(i, p);
-  el.style.opacity = String(t.opacity);
-  el.style.transform = t.transform;
+  _set(el, "opacity", String(t.opacity));
+  _set(el, "transform", t.transform);
   // Turn about the photo's own edge, not the page's.
-  el.style.transformOrigin = t.origin === "left center" ? `${GUTTER}px 50%` : `calc(100% - ${GUTTER}px) 50%`;
+  _set(
+    el,
+    "transformOrigin",
+    t.origin === "left center" ? `${GUTTER}px 50%` : `calc(100% - ${GUTTER}px) 50%`,
+  );
 }
 
 /** The photo stage: a glow in the poster colour with the swipeable cut-out photos on it. */

@@ -3,6 +3,7 @@ import { haptic } from "../../platform/haptics";
 import { reducedMotion } from "../../platform/motion";
 import { clockValue, onFrame } from "./clock";
 import { type Bit, CONFETTI_MS, makeBits, paintConfetti } from "./confetti";
+import type { BurstNews, BurstOrder } from "./confettiWorker";
 import "./motion.css";
 import { useClock } from "./useClock";
 
@@ -76,10 +77,72 @@ export function rootOverlay(): HTMLElement | null {
 const spare: HTMLCanvasElement[] = [];
 const MAX_SPARE = 2;
 
+// The painter worker: asked for at the first burst, used from the first burst after it is up.
+let painter: Worker | null = null;
+let painterReady = false;
+let painterTried = false;
+let nextBurst = 1;
+const waiting = new Map<number, () => void>();
+/** A burst the worker never reports finished still leaves the screen. */
+const LOST_BURST_MS = CONFETTI_MS + 2000;
+
+function _painter(): Worker | null {
+  if (painterReady) return painter;
+  if (painterTried) return null;
+  painterTried = true;
+  const can =
+    typeof Worker === "function" &&
+    typeof OffscreenCanvas === "function" &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === "function";
+  if (!can) return null;
+  try {
+    const w = new Worker(new URL("./confettiWorker.ts", import.meta.url), { type: "module" });
+    w.onmessage = (e: MessageEvent<BurstNews>) => {
+      if ("ready" in e.data) painterReady = true;
+      else waiting.get(e.data.done)?.();
+    };
+    w.onerror = () => {
+      // Back to drawing on the page; bursts already handed over leave by their timers.
+      painterReady = false;
+      painter = null;
+      w.terminate();
+    };
+    painter = w;
+  } catch {
+    painter = null;
+  }
+  return null;
+}
+
+/** Hands the burst to the painter worker; false when it cannot take it. */
+function _offPage(entry: HTMLElement, canvas: HTMLCanvasElement, bits: Bit[], w: number, h: number): boolean {
+  const worker = _painter();
+  if (!worker) return false;
+  const ratio = Math.min(MAX_CONFETTI_RATIO, typeof devicePixelRatio === "number" ? devicePixelRatio : 1);
+  let off: OffscreenCanvas;
+  try {
+    off = canvas.transferControlToOffscreen();
+  } catch {
+    return false;
+  }
+  const id = nextBurst++;
+  const finish = () => {
+    waiting.delete(id);
+    clearTimeout(lost);
+    entry.remove();
+  };
+  const lost = setTimeout(finish, LOST_BURST_MS);
+  waiting.set(id, finish);
+  const order: BurstOrder = { id, canvas: off, bits, w, h, ratio };
+  worker.postMessage(order, [off]);
+  return true;
+}
+
 /**
  * A confetti burst over everything and a medium haptic. Without an overlay
- * (no page to draw on) it does nothing at all. Bursts are drawn straight onto
- * their canvas from the frame clock: starting one must not cost a frame.
+ * (no page to draw on) it does nothing at all. Where the browser lets a worker
+ * draw on a canvas, the burst is painted there, so the page's own frames stay
+ * free for touch; otherwise straight onto its canvas from the frame clock.
  */
 export function celebrate(count: number, layer: HTMLElement | null = rootOverlay()): void {
   if (!layer) return;
@@ -87,14 +150,25 @@ export function celebrate(count: number, layer: HTMLElement | null = rootOverlay
   const box = { w: layer.clientWidth, h: layer.clientHeight };
   const entry = document.createElement("div");
   entry.className = "mv-burst";
+  const bits = makeBits(Math.min(Math.max(0, Math.trunc(count)), reducedMotion() ? CALM_BITS : count));
+  entry.dataset.bits = String(bits.length);
+  haptic("medium");
+
+  if (_painter()) {
+    // A canvas handed to the worker is the worker's for good: a fresh one, never a spare.
+    const canvas = document.createElement("canvas");
+    canvas.className = "mv-confetti";
+    entry.append(canvas);
+    layer.append(entry);
+    if (_offPage(entry, canvas, bits, box.w, box.h)) return;
+    entry.remove();
+    canvas.remove();
+  }
+
   const canvas = spare.pop() ?? document.createElement("canvas");
   canvas.className = "mv-confetti";
   entry.append(canvas);
   layer.append(entry);
-  haptic("medium");
-
-  const bits = makeBits(Math.min(Math.max(0, Math.trunc(count)), reducedMotion() ? CALM_BITS : count));
-  entry.dataset.bits = String(bits.length);
   const { w, h } = _fit(canvas, box.w, box.h);
   const ctx = canvas.getContext("2d");
   let elapsed = 0;

@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { useOnScreen } from "../sight";
 import { palette } from "../theme";
 import { useBox } from "../useBox";
 import "./motion.css";
@@ -24,9 +25,13 @@ export function Shimmer({ height, width, radius = 0, light = false }: ShimmerPro
   // Until it is laid out, a unit box keeps the band's gradient well formed.
   const size = { w: measured.width || 1, h: measured.height || 1 };
 
+  // A placeholder further down the page waits for its photo without costing a frame.
+  const seen = useOnScreen(box);
+
   useClock({
     period: PERIOD,
     repeat: "loop",
+    run: seen,
     onTick: (t) => {
       if (band.current) band.current.style.transform = `translate3d(${shimmerShift(t).toFixed(3)}%, 0, 0)`;
     },

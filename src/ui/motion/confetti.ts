@@ -60,7 +60,7 @@ export function bitAt(bit: Bit, t: number, w: number, h: number) {
 
 /** Paints every particle at t; the context is already scaled to logical pixels. */
 export function paintConfetti(
-  ctx: CanvasRenderingContext2D,
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   bits: readonly Bit[],
   t: number,
   w: number,

@@ -5,4 +5,4 @@ export { clockValue, onFrame, type Repeat } from "./clock";
 export { type Bit, bitAt, CONFETTI_MS, makeBits } from "./confetti";
 export { cubicBezier, easeInOut } from "./ease";
 export { Shimmer } from "./Shimmer";
-export { ActiveContext, useActive, useClock } from "./useClock";
+export { ActiveContext, ShownContext, useActive, useClock, useShown } from "./useClock";

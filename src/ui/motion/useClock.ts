@@ -5,6 +5,13 @@ import { clockValue, onFrame, type Repeat } from "./clock";
 /** False inside a hidden tab: its clocks hold still until it shows again. */
 export const ActiveContext = createContext(true);
 
+/** False inside a hidden tab or a covered page: nothing there scrolls into sight. */
+export const ShownContext = createContext(true);
+
+export function useShown(): boolean {
+  return useContext(ShownContext);
+}
+
 let appVisible = true;
 const _subscribeVisible = (changed: () => void) =>
   onLifecycle((state) => {

@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { loadBitmap } from "../../platform/images";
 import { Gift } from "../icons";
 import { Shimmer } from "../motion";
+import { showStill } from "../still";
 import { palette } from "../theme";
 import { useNear } from "../useNear";
 import { decodeWidth } from "./decode";
@@ -85,18 +86,16 @@ const frameStyle = (shown: Shown): CSSProperties => ({
 
 /** Draws the photo multiplied with the paper; false when there is nothing to draw on. */
 function _paint(el: HTMLCanvasElement | null, bitmap: ImageBitmap): boolean {
-  const ctx = el?.getContext("2d");
-  if (!el || !ctx) return false;
-  el.width = bitmap.width;
-  el.height = bitmap.height;
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = "medium";
-  ctx.drawImage(bitmap, 0, 0);
-  ctx.globalCompositeOperation = "multiply";
-  ctx.fillStyle = palette.paper;
-  ctx.fillRect(0, 0, el.width, el.height);
-  ctx.globalCompositeOperation = "source-over";
-  return true;
+  if (!el) return false;
+  return showStill(el, bitmap.width, bitmap.height, (ctx) => {
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = "medium";
+    ctx.drawImage(bitmap, 0, 0);
+    ctx.globalCompositeOperation = "multiply";
+    ctx.fillStyle = palette.paper;
+    ctx.fillRect(0, 0, bitmap.width, bitmap.height);
+    ctx.globalCompositeOperation = "source-over";
+  });
 }
 
 /** Paper with a gold gift card: an empty address or a photo that did not load. */
