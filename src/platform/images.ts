@@ -34,13 +34,48 @@ export const PHOTO_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,imag
 const blobs = new Map<string, Promise<Blob>>();
 const MAX_BLOBS = 120;
 
+// Photo downloads under way, and who waits for a lull in them.
+let inFlight = 0;
+let lull: ReturnType<typeof setTimeout> | undefined;
+const quietWaiters = new Set<{ ms: number; done: () => void }>();
+
+function _checkQuiet() {
+  clearTimeout(lull);
+  if (inFlight > 0 || quietWaiters.size === 0) return;
+  const ms = Math.min(...[...quietWaiters].map((w) => w.ms));
+  lull = setTimeout(() => {
+    if (inFlight > 0) return;
+    for (const w of quietWaiters) {
+      if (w.ms > ms) continue;
+      quietWaiters.delete(w);
+      w.done();
+    }
+    _checkQuiet();
+  }, ms);
+}
+
+/** Resolves once no photo has been downloading for `ms`: the screen has what it asked for. */
+export function photosQuiet(ms: number): Promise<void> {
+  return new Promise((done) => {
+    quietWaiters.add({ ms, done });
+    _checkQuiet();
+  });
+}
+
 function fetchBlob(address: string): Promise<Blob> {
   let pending = blobs.get(address);
   if (!pending) {
-    pending = fetch(address, { credentials: "omit", headers: { Accept: PHOTO_ACCEPT } }).then((r) => {
-      if (!r.ok) throw new Error(`photo answered ${r.status}`);
-      return r.blob();
-    });
+    inFlight++;
+    clearTimeout(lull);
+    pending = fetch(address, { credentials: "omit", headers: { Accept: PHOTO_ACCEPT } })
+      .then((r) => {
+        if (!r.ok) throw new Error(`photo answered ${r.status}`);
+        return r.blob();
+      })
+      .finally(() => {
+        inFlight--;
+        _checkQuiet();
+      });
     pending.catch(() => blobs.delete(address));
     blobs.set(address, pending);
     if (blobs.size > MAX_BLOBS) blobs.delete(blobs.keys().next().value!);

@@ -1,7 +1,20 @@
+/** Longest the worker waits for the first screen before it starts its downloads anyway. */
+const FIRST_SCREEN_WAIT_MS = 20_000;
+
+let shown: () => void = () => {};
+const firstScreen = new Promise<void>((done) => {
+  shown = done;
+});
+
+/** The first screen is up with its photos: the worker's downloads no longer slow it. */
+export function firstScreenShown(): void {
+  shown();
+}
+
 /**
  * The app's service worker (src/sw.ts, built to sw.js): it keeps the shell and photos so
- * the app starts offline. Registered once the page has loaded, so its downloads never
- * compete with the first screen's.
+ * the app starts offline. Registered once the page has loaded and the first screen has its
+ * photos, so its downloads never compete with what a new customer is waiting for.
  */
 export function startServiceWorker(): void {
   if (import.meta.env.DEV || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
@@ -12,6 +25,10 @@ export function startServiceWorker(): void {
         // Without a worker the app still runs; it just needs the network to start.
       });
   };
-  if (document.readyState === "complete") register();
-  else addEventListener("load", register, { once: true });
+  const loaded =
+    document.readyState === "complete"
+      ? Promise.resolve()
+      : new Promise<void>((done) => addEventListener("load", () => done(), { once: true }));
+  const waited = new Promise<void>((done) => setTimeout(done, FIRST_SCREEN_WAIT_MS));
+  void loaded.then(() => Promise.race([firstScreen, waited])).then(register);
 }

@@ -1,5 +1,7 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { text } from "../../json";
+import { photosQuiet } from "../../platform/images";
+import { firstScreenShown } from "../../platform/worker";
 import { Appear } from "../../ui/kit";
 import { Shimmer } from "../../ui/motion";
 import type { OrderSummary } from "../orders/orders";
@@ -20,6 +22,9 @@ import { SeasonBanner } from "./SeasonBanner";
 import { Shelf } from "./Shelf";
 import { Spotlights } from "./Spotlights";
 import { Trending } from "./Trending";
+
+/** A lull this long in photo downloads means the first screen has its photos. */
+const QUIET_MS = 800;
 
 function _section(s: Placed): ReactNode {
   switch (s.kind) {
@@ -61,6 +66,11 @@ export function FeedView({
   onPull: () => Promise<unknown>;
   onRetry: () => void;
 }) {
+  const settled = result !== undefined;
+  useEffect(() => {
+    // The feed's first answer is drawn; once its photos are in, later downloads may start.
+    if (settled) void photosQuiet(QUIET_MS).then(firstScreenShown);
+  }, [settled]);
   if (result?.error) {
     return (
       <div className="feed feed--problem" data-testid="feed" data-state="error">
