@@ -67,6 +67,20 @@ it("bursts confetti over the page and clears it after its clock", async () => {
   expect(under).toBe(true);
   await page.locator(".mv-confetti").waitFor({ state: "detached" });
   expect(await page.locator(".mv-confetti").count()).toBe(0);
+
+  // The next burst is painted by the worker woken by the first: its canvas belongs to it.
+  await page.getByRole("button", { name: "Burst 90" }).tap();
+  const painter = await page.locator(".mv-confetti").evaluate((c: HTMLCanvasElement) => {
+    try {
+      c.getContext("2d");
+      return "page";
+    } catch {
+      return "worker";
+    }
+  });
+  expect(painter).toBe("worker");
+  await app.shot("kit-confetti-worker");
+  await page.locator(".mv-confetti").waitFor({ state: "detached" });
 });
 
 it("dips a pill while touched", async () => {

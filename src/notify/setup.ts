@@ -31,14 +31,14 @@ export async function setUpNotifications(): Promise<void> {
   } catch {
     // The app runs on without notification taps.
   }
+  // Without periodic work (a browser tab), each trip to the background asks for one run,
+  // so a check still happens soon after the app is left. The periodic task may only be
+  // granted once the service worker is up, which on a first visit comes later.
+  const stopAsking = onLifecycle((state) => {
+    if (state === "paused") void platform.scheduler.runSoon(TASK.name).catch(() => {});
+  });
   try {
-    const periodic = await platform.scheduler.registerPeriodic(TASK);
-    // Without periodic work (a browser tab), each trip to the background asks for one run,
-    // so a check still happens soon after the app is left.
-    if (!periodic)
-      onLifecycle((state) => {
-        if (state === "paused") void platform.scheduler.runSoon(TASK.name).catch(() => {});
-      });
+    if (await platform.scheduler.registerPeriodic(TASK)) stopAsking();
   } catch {
     // The checks at start-up, on return and with the news timer still run.
   }

@@ -65,14 +65,18 @@ interface PageGlobals {
 }
 const page = globalThis as PageGlobals;
 
-/** The app's service worker registration: our own inside the worker, else the page's (none yet: undefined). */
-async function registration(): Promise<ServiceWorkerRegistration | undefined> {
+/**
+ * The app's service worker registration: our own inside the worker, else the page's. None yet
+ * answers undefined, or with `wait` waits for the page to register one (it does so once the
+ * first screen is up).
+ */
+async function registration(wait = false): Promise<ServiceWorkerRegistration | undefined> {
   const own = (globalThis as { registration?: ServiceWorkerRegistration }).registration;
   if (own && typeof own.showNotification === "function") return own;
   const container = page.navigator?.serviceWorker;
   if (!container) return undefined;
   const reg = await container.getRegistration();
-  if (!reg) return undefined;
+  if (!reg) return wait ? container.ready : undefined;
   // Showing and scheduling need an active worker; one that is still installing soon is.
   if (!reg.active) return container.ready;
   return reg;
@@ -129,7 +133,7 @@ export const webNotifications: Notifications = {
 
 export const webScheduler: Scheduler = {
   async registerPeriodic({ name, everyMs }) {
-    const reg = (await registration()) as (ServiceWorkerRegistration & SyncManagers) | undefined;
+    const reg = (await registration(true)) as (ServiceWorkerRegistration & SyncManagers) | undefined;
     const periodic = reg?.periodicSync;
     if (!periodic) return false;
     try {
