@@ -81,20 +81,27 @@ describe("a print whose address changes", () => {
     });
   /** Marks the card shown now, taps "Next print" and says whether a new card began its entrance after the tap. */
   const next = async (shown: number) => {
-    const before = await card().evaluate((el) => {
+    await card().evaluate((el) => {
       el.dataset.was = "1";
-      return Number(document.timeline.currentTime);
+      // Heard as they start: on a busy machine an entrance may be over before the test looks.
+      const w = window as unknown as { __entrances?: string[] };
+      if (!w.__entrances)
+        document.addEventListener("animationstart", (e) => {
+          const t = e.target as HTMLElement;
+          if (t.classList.contains("print-card") && t.dataset.was === undefined)
+            w.__entrances!.push(e.animationName);
+        });
+      w.__entrances = [];
     });
     await app.page.getByRole("button", { name: "Next print" }).click();
     await app.page.locator(`.kit-print[data-print="${shown}"]`).waitFor();
-    return card().evaluate(
-      (el, before) => ({
-        fresh: el.dataset.was === undefined,
-        entering:
-          el.getAnimations().length === 2 && el.getAnimations().every((a) => Number(a.startTime) > before),
-      }),
-      before,
+    await app.page.waitForFunction(
+      () => (window as unknown as { __entrances: string[] }).__entrances.length >= 2,
     );
+    return card().evaluate((el) => ({
+      fresh: el.dataset.was === undefined,
+      entering: [...(window as unknown as { __entrances: string[] }).__entrances].sort().join(" "),
+    }));
   };
 
   it("starts a new card that develops in again, with an empty window when the photo is missing", async () => {
@@ -104,13 +111,13 @@ describe("a print whose address changes", () => {
     await settled(page);
     await app.shot("looks-print-1");
 
-    expect(await next(1)).toEqual({ fresh: true, entering: true });
+    expect(await next(1)).toEqual({ fresh: true, entering: "print-fade print-land" });
     await app.shot("looks-print-changing");
     await photoDrawn();
     await settled(page);
     await app.shot("looks-print-2");
 
-    expect(await next(2)).toEqual({ fresh: true, entering: true });
+    expect(await next(2)).toEqual({ fresh: true, entering: "print-fade print-land" });
     await settled(page);
     const empty = await page.locator(".kit-print .print-photo").evaluate((c: HTMLCanvasElement) => {
       const copy = document.createElement("canvas");

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
 import { type App, openApp, SHOTS, settled } from "./harness";
+import { stored } from "./offline";
 import { type Shown, serviceWorkerOf } from "./worker";
 
 const WAIT = { timeout: 60_000 };
@@ -83,6 +84,8 @@ describe("the background check and notification taps", () => {
     await order.waitFor(WAIT);
     reference = ((await order.getAttribute("aria-label")) ?? "").replace("Order ", "");
     expect(reference).not.toBe("");
+    // The background check knows only what reached storage before the page went.
+    await expect.poll(() => stored(orders, "orders"), WAIT).toContain(reference);
     await orders.close();
     await app.page.close();
     expect(app.context.pages().map((p) => p.url())).toEqual(["about:blank"]);

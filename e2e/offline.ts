@@ -14,7 +14,7 @@ interface Hooks {
 }
 
 /** A preference as it sits in the phone's storage (sent as text: the page allows no eval). */
-function stored(page: Page, key: string): Promise<string> {
+export function stored(page: Page, key: string): Promise<string> {
   return page.evaluate(`new Promise((done) => {
     const open = indexedDB.open("mirvo-prefs");
     open.onerror = () => done("");

@@ -11,3 +11,13 @@ export function useStore(): Store {
   );
   return store;
 }
+
+/**
+ * One plain value read from the `Store`, re-rendering the caller only when that value
+ * changes: a saved heart elsewhere must not redraw the whole app behind the tabs.
+ */
+export function useStoreValue<T extends string | number | boolean | undefined>(pick: (store: Store) => T): T {
+  const store = Store.i;
+  const read = () => pick(store);
+  return useSyncExternalStore(store.subscribe, read, read);
+}

@@ -3,7 +3,7 @@ import { haptic } from "../platform/haptics";
 import { CartBadge } from "../screens/shop/CartBadge";
 import { Sfx, Sound } from "../sfx";
 import { House, Search, Sparkles, User } from "../ui/icons";
-import { useStore } from "../useStore";
+import { useStoreValue } from "../useStore";
 
 interface TabButton {
   label: string;
@@ -24,7 +24,7 @@ export const TAB_BUTTONS: TabButton[] = [
 /** The dark capsule of five round tab buttons floating above the bottom edge. */
 export function FloatingBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
   // The Bag's count shows on the button, so its name says it too.
-  const { count } = useStore();
+  const count = useStoreValue((s) => s.count);
   const name = (label: string) => (label === "Bag" && count > 0 ? `Bag, ${count}` : label);
   return (
     <div className="floatingbar" role="tablist" aria-label="Sections">

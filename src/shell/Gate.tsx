@@ -1,5 +1,5 @@
 import { LoginScreen } from "../screens/login/LoginScreen";
-import { useStore } from "../useStore";
+import { useStoreValue } from "../useStore";
 import { CrossFade } from "./CrossFade";
 import { Tabs } from "./Tabs";
 
@@ -7,8 +7,7 @@ const SWITCH_MS = 600;
 
 /** The shop for a signed-in customer or a guest, the sign-in screen for everyone else. */
 export function Gate() {
-  const store = useStore();
-  const inside = store.signedIn || store.guest;
+  const inside = useStoreValue((s) => s.signedIn || s.guest);
   return (
     <CrossFade id={inside ? "tabs" : "login"} ms={SWITCH_MS}>
       {inside ? <Tabs /> : <LoginScreen pushed={false} />}

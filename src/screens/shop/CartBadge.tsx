@@ -1,14 +1,14 @@
 import { useEffect, useRef } from "react";
 import { elasticOut } from "../../ui/curves";
 import { ShoppingBag } from "../../ui/icons";
-import { useStore } from "../../useStore";
+import { useStoreValue } from "../../useStore";
 import "./CartBadge.css";
 
 const POP_MS = 550;
 
 /** The bag icon with a pink count that pops on every change. */
 export function CartBadge({ colour }: { colour: string }) {
-  const { count } = useStore();
+  const count = useStoreValue((s) => s.count);
   const badge = useRef<HTMLSpanElement>(null);
   const last = useRef(count);
 

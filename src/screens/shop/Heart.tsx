@@ -2,10 +2,10 @@ import { useEffect, useRef } from "react";
 import { text } from "../../json";
 import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
-import type { ProductSummary } from "../../store";
+import { type ProductSummary, Store } from "../../store";
 import { elasticOut } from "../../ui/curves";
 import { Heart as HeartIcon } from "../../ui/icons";
-import { useStore } from "../../useStore";
+import { useStoreValue } from "../../useStore";
 import "./cards.css";
 
 const POP_MS = 420;
@@ -13,8 +13,8 @@ const SAVED_RED = "#FF3B5C";
 
 /** The save heart: a round button that toggles the product among the saved gifts. */
 export function Heart({ product, size, onDark }: { product: ProductSummary; size: number; onDark: boolean }) {
-  const store = useStore();
-  const saved = store.isSaved(text(product.slug));
+  const slug = text(product.slug);
+  const saved = useStoreValue((s) => s.isSaved(slug));
   const icon = useRef<HTMLSpanElement>(null);
   const last = useRef(saved);
 
@@ -41,7 +41,7 @@ export function Heart({ product, size, onDark }: { product: ProductSummary; size
         e.stopPropagation();
         haptic("light");
         Sound.play(saved ? Sfx.unsave : Sfx.save);
-        store.toggleSaved(product);
+        Store.i.toggleSaved(product);
       }}
       className={`heart${onDark ? " heart--dark" : ""}`}
       style={{ width: box, height: box }}

@@ -8,7 +8,7 @@ import { Aurora } from "../../ui/motion";
 import { go, type Nav, openSearch, tabs, useNav } from "../../ui/nav";
 import { display } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
-import { useStore } from "../../useStore";
+import { useStoreValue } from "../../useStore";
 import { FeedView } from "../home/FeedView";
 import { filterQuery, greeting, QUICK_FILTERS, unpaidOf } from "../home/feed";
 import { loadFeed, refreshFeed, resultOf, type Settled } from "../home/load";
@@ -84,13 +84,17 @@ function useUnpaid(orders: number, token: string) {
 
 /** The Home tab: the personal header, the quick filters, and the live feed or a filtered list. */
 export function HomeScreen() {
-  const store = useStore();
+  // Single values, so a change elsewhere in the store (the bag, a heart) leaves the feed be.
+  const orders = useStoreValue((s) => s.orders.length);
+  const token = useStoreValue((s) => s.token);
+  const first = useStoreValue((s) => s.firstName);
+  const name = useStoreValue((s) => s.details.name ?? "");
+  const guest = useStoreValue((s) => !s.signedIn);
+  const saved = useStoreValue((s) => s.saved.length);
   const nav = useNav();
   const [filter, setFilter] = useState("all");
   const { result, pull, retry } = useFeedResult();
-  const { unpaid, check } = useUnpaid(store.orders.length, store.token);
-  const first = store.firstName;
-  const saved = store.saved.length;
+  const { unpaid, check } = useUnpaid(orders, token);
   const query = filterQuery(filter);
 
   return (
@@ -100,7 +104,7 @@ export function HomeScreen() {
       </div>
       <header className="home__head">
         <Pressable onTap={() => (tabs.value = 4)} sfx={Sfx.tap} label="Me">
-          <Avatar name={first ? (store.details.name ?? "") : ""} size={46} />
+          <Avatar name={first ? name : ""} size={46} />
         </Pressable>
         <div className="home__hello">
           <div className="home__greeting">{greeting(new Date().getHours())}</div>
@@ -136,7 +140,7 @@ export function HomeScreen() {
             <FeedView
               result={result}
               unpaid={unpaid}
-              guest={!store.signedIn}
+              guest={guest}
               onRetry={retry}
               onPull={() => {
                 void check();
