@@ -37,7 +37,10 @@ function _set(
   value: string,
 ) {
   let last = drawn.get(el);
-  if (!last) drawn.set(el, (last = {}));
+  if (!last) {
+    last = {};
+    drawn.set(el, last);
+  }
   if (last[key] === value) return;
   last[key] = value;
   el.style[key] = value;
