@@ -147,15 +147,12 @@ describe("cutout", () => {
 describe("cutout on the web", () => {
   it("fetches through the app's image loader with a 30 s limit, and a missing worker means a print", async () => {
     vi.resetModules();
-    const loadPixels = vi.fn(async () => {
-      const f = fixture("even");
-      return { bytes: f.bytes, width: f.width, height: f.height };
-    });
-    vi.doMock("../platform/images", () => ({ loadPixels, imageFromPixels: vi.fn() }));
+    const loadPhotoBlob = vi.fn(async () => new Blob(["png"]));
+    vi.doMock("../platform/images", () => ({ loadPhotoBlob }));
     const web = await import("./cutout");
-    // Node has no Worker: the job fails in the worker step and ends as a print.
+    // Node has no Worker: decoding fails in the worker step and the photo ends as a print.
     expect(await web.cutout("https://shop.example/photos/1.png")).toBeNull();
-    expect(loadPixels).toHaveBeenCalledWith("https://shop.example/photos/1.png", 480, 30_000);
+    expect(loadPhotoBlob).toHaveBeenCalledWith("https://shop.example/photos/1.png", 480, 30_000);
     vi.doUnmock("../platform/images");
   });
 });

@@ -4,10 +4,10 @@
  * the jobs still running, and the base rectangles of successful cuts. Only the
  * interface thread touches them; the pixel work happens in background workers.
  */
-import { imageFromPixels, loadPixels } from "../platform/images";
+import { loadPhotoBlob } from "../platform/images";
 import type { Base } from "./engine";
 import type { Pixels, Runner } from "./jobs";
-import { workerRunner } from "./pool";
+import { workerPictures, workerRunner } from "./pool";
 
 /** A cut-out picture ready for an <img>, with its pixel size. */
 export interface CutImage {
@@ -32,10 +32,11 @@ export const FETCH_LIMIT_MS = 30_000;
 /** Finished results beyond this many push out the oldest. */
 const KEEP_FINISHED = 60;
 
+// Only the download happens here; decoding and encoding run in the workers.
 const webDeps = (): CutoutDeps => ({
-  pixels: (url, width) => loadPixels(url, width, FETCH_LIMIT_MS),
+  pixels: async (url, width) => workerPictures.decode(await loadPhotoBlob(url, width, FETCH_LIMIT_MS), width),
   runner: workerRunner,
-  image: imageFromPixels,
+  image: async (pixels) => URL.createObjectURL(await workerPictures.encode(pixels)),
 });
 
 let deps: CutoutDeps | null = null;

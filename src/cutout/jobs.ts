@@ -10,6 +10,15 @@ export interface Pixels {
 export type Job =
   { id: number; kind: "find"; pixels: Pixels } | { id: number; kind: "paint"; pixels: Pixels; cut: Cut };
 
+/** Decoding a photo file and encoding a cut-out picture, also kept off the interface thread. */
+export type PictureJob =
+  { id: number; kind: "decode"; blob: Blob; width: number } | { id: number; kind: "encode"; pixels: Pixels };
+
+export type PictureAnswer =
+  | { id: number; kind: "decoded"; pixels: Pixels }
+  | { id: number; kind: "encoded"; blob: Blob }
+  | { id: number; kind: "failed"; message: string };
+
 export type Answer =
   | { id: number; kind: "found"; found: Found | null }
   | { id: number; kind: "painted"; bytes: Uint8ClampedArray }

@@ -4,7 +4,7 @@
  * started, so jobs never queue behind each other. A worker that fails is dropped.
  */
 import type { Cut } from "./engine";
-import type { Answer, Found, Job, Pixels, Runner } from "./jobs";
+import type { Answer, Found, Job, PictureAnswer, PictureJob, Pixels, Runner } from "./jobs";
 
 /** Idle workers kept for later jobs; more than this are ended when they finish. */
 const KEPT = 4;
@@ -16,9 +16,9 @@ function _start(): Worker {
   return new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
 }
 
-function _run(job: Job, transfer: Transferable[]): Promise<Answer> {
+function _run<A extends Answer | PictureAnswer>(job: Job | PictureJob, transfer: Transferable[]): Promise<A> {
   const worker = idle.pop() ?? _start();
-  return new Promise<Answer>((resolve, reject) => {
+  return new Promise<A>((resolve, reject) => {
     const done = (healthy: boolean) => {
       worker.onmessage = null;
       worker.onerror = null;
@@ -26,7 +26,7 @@ function _run(job: Job, transfer: Transferable[]): Promise<Answer> {
       if (healthy && idle.length < KEPT) idle.push(worker);
       else worker.terminate();
     };
-    worker.onmessage = (e: MessageEvent<Answer>) => {
+    worker.onmessage = (e: MessageEvent<A>) => {
       if (e.data.id !== job.id) return;
       done(true);
       resolve(e.data);
@@ -46,17 +46,38 @@ function _run(job: Job, transfer: Transferable[]): Promise<Answer> {
 
 export const workerRunner: Runner = {
   async find(pixels: Pixels): Promise<Found | null> {
-    const answer = await _run({ id: nextId++, kind: "find", pixels }, [pixels.bytes.buffer as ArrayBuffer]);
+    const answer = await _run<Answer>({ id: nextId++, kind: "find", pixels }, [
+      pixels.bytes.buffer as ArrayBuffer,
+    ]);
     if (answer.kind !== "found") throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
     return answer.found;
   },
   async paint(pixels: Pixels, cut: Cut): Promise<Uint8ClampedArray> {
-    const answer = await _run({ id: nextId++, kind: "paint", pixels, cut }, [
+    const answer = await _run<Answer>({ id: nextId++, kind: "paint", pixels, cut }, [
       pixels.bytes.buffer as ArrayBuffer,
       cut.mask.buffer as ArrayBuffer,
     ]);
     if (answer.kind !== "painted")
       throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
     return answer.bytes;
+  },
+};
+
+/** Photo decoding and picture encoding in the same workers: at 960 px each costs a phone a frame or more. */
+export const workerPictures = {
+  async decode(blob: Blob, width: number): Promise<Pixels> {
+    const answer = await _run<PictureAnswer>({ id: nextId++, kind: "decode", blob, width }, []);
+    if (answer.kind !== "decoded")
+      throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
+    return answer.pixels;
+  },
+  /** Takes over the bytes. */
+  async encode(pixels: Pixels): Promise<Blob> {
+    const answer = await _run<PictureAnswer>({ id: nextId++, kind: "encode", pixels }, [
+      pixels.bytes.buffer as ArrayBuffer,
+    ]);
+    if (answer.kind !== "encoded")
+      throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
+    return answer.blob;
   },
 };

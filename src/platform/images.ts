@@ -91,23 +91,26 @@ function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-/** Decodes a photo at the given width (keeping its aspect ratio, never enlarging it). */
-export async function loadBitmap(url: string, width: number, timeoutMs = 30_000): Promise<ImageBitmap> {
-  return withLimit(
-    (async () => {
-      const blob = await fetchBlob(photoUrl(url, width));
-      const natural = await createImageBitmap(blob);
-      if (natural.width <= width) return natural;
-      natural.close();
-      return createImageBitmap(blob, { resizeWidth: Math.round(width), resizeQuality: "high" });
-    })(),
-    timeoutMs,
-  );
+/** A photo's file at the width bucket that covers `width`, through the cached loader. */
+export function loadPhotoBlob(url: string, width: number, timeoutMs = 30_000): Promise<Blob> {
+  return withLimit(fetchBlob(photoUrl(url, width)), timeoutMs);
 }
 
-/** Raw straight-alpha RGBA bytes of a photo decoded at the given width. */
-export async function loadPixels(url: string, width: number, timeoutMs = 30_000): Promise<Pixels> {
-  const bitmap = await loadBitmap(url, width, timeoutMs);
+/** Decodes a photo file at the given width (keeping its aspect ratio, never enlarging it). Runs in workers too. */
+export async function decodeBlob(blob: Blob, width: number): Promise<ImageBitmap> {
+  const natural = await createImageBitmap(blob);
+  if (natural.width <= width) return natural;
+  natural.close();
+  return createImageBitmap(blob, { resizeWidth: Math.round(width), resizeQuality: "high" });
+}
+
+/** Decodes a photo at the given width (keeping its aspect ratio, never enlarging it). */
+export async function loadBitmap(url: string, width: number, timeoutMs = 30_000): Promise<ImageBitmap> {
+  return withLimit((async () => decodeBlob(await fetchBlob(photoUrl(url, width)), width))(), timeoutMs);
+}
+
+/** Raw straight-alpha RGBA bytes of a decoded photo; the bitmap is closed. Runs in workers too. */
+export function bitmapPixels(bitmap: ImageBitmap): Pixels {
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext("2d", { willReadFrequently: true });
@@ -121,11 +124,11 @@ export async function loadPixels(url: string, width: number, timeoutMs = 30_000)
   }
 }
 
-/** An image built from straight-alpha RGBA bytes, as a blob address for <img>. */
-export async function imageFromPixels(p: Pixels): Promise<string> {
+/** A PNG file of straight-alpha RGBA bytes, which it takes over. Runs in workers too. */
+export async function pixelsToPng(p: Pixels): Promise<Blob> {
   const canvas = new OffscreenCanvas(p.width, p.height);
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("no canvas");
-  ctx.putImageData(new ImageData(new Uint8ClampedArray(p.bytes), p.width, p.height), 0, 0);
-  return URL.createObjectURL(await canvas.convertToBlob({ type: "image/png" }));
+  ctx.putImageData(new ImageData(p.bytes as Uint8ClampedArray<ArrayBuffer>, p.width, p.height), 0, 0);
+  return canvas.convertToBlob({ type: "image/png" });
 }
