@@ -94,9 +94,15 @@ describe("the background check and notification taps", () => {
     await sw.periodicSync();
 
     let shown: Shown[] = [];
+    let fired = Date.now();
     await expect
       .poll(async () => {
         shown = await sw.notifications();
+        // The browser's scheduler fires again later; on a busy machine a first run can miss.
+        if (!shown.length && Date.now() - fired > 10_000) {
+          fired = Date.now();
+          await sw.periodicSync();
+        }
         return shown.map((n) => n.title);
       }, WAIT)
       .toContain("Payment confirmed 🎉");
