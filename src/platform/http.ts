@@ -51,13 +51,7 @@ async function _body(res: Response, abort: AbortController): Promise<Uint8Array>
     }
     parts.push(value);
   }
-  const out = new Uint8Array(received);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return _joined(parts, received);
 }
 
 export async function request(req: HttpRequest): Promise<HttpResponse> {
@@ -116,7 +110,11 @@ export async function download(
     received += value.length;
     onProgress({ received, total });
   }
-  const out = new Uint8Array(received);
+  return _joined(parts, received);
+}
+
+function _joined(parts: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
   let at = 0;
   for (const p of parts) {
     out.set(p, at);

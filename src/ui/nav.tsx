@@ -270,6 +270,16 @@ function _leaveMs(r: Route): number {
   return r.kind === "page" ? BACK_MS : r.kind === "custom" ? r.custom!.leave.duration : 240;
 }
 
+function _route(screen: ReactNode, kind: RouteKind | CustomRoute, resolve: (v: unknown) => void): Route {
+  return {
+    id: nextId++,
+    screen,
+    kind: typeof kind === "string" ? kind : "custom",
+    custom: typeof kind === "string" ? undefined : kind,
+    resolve,
+  };
+}
+
 /**
  * A stack of screens. Routes under the top one stay mounted, so their state
  * survives; the browser's back action pops through the History API.
@@ -332,13 +342,7 @@ export function Navigator({
     () => ({
       push<T>(screen: ReactNode, kind: RouteKind | CustomRoute = "page") {
         return new Promise<T | undefined>((resolve) => {
-          const route: Route = {
-            id: nextId++,
-            screen,
-            kind: typeof kind === "string" ? kind : "custom",
-            custom: typeof kind === "string" ? undefined : kind,
-            resolve: resolve as (v: unknown) => void,
-          };
+          const route = _route(screen, kind, resolve as (v: unknown) => void);
           commit([...routesRef.current, route]);
           history.pushState({ mirvo: liveDepth() }, "");
         });
@@ -348,13 +352,7 @@ export function Navigator({
         for (const r of gone) r.resolve(undefined);
         pending.current = [];
         return new Promise<T | undefined>((resolve) => {
-          const route: Route = {
-            id: nextId++,
-            screen,
-            kind: typeof kind === "string" ? kind : "custom",
-            custom: typeof kind === "string" ? undefined : kind,
-            resolve: resolve as (v: unknown) => void,
-          };
+          const route = _route(screen, kind, resolve as (v: unknown) => void);
           commit([...routesRef.current.map((r) => (r.leaving ? r : { ...r, leaving: true })), route]);
           const ids = new Set(gone.map((r) => r.id));
           const ms = Math.max(0, ...gone.map(_leaveMs));
