@@ -14,9 +14,13 @@ import { useClock } from "./useClock";
  */
 const MAX_CONFETTI_RATIO = 1.5;
 
+function _ratio(): number {
+  return Math.min(MAX_CONFETTI_RATIO, typeof devicePixelRatio === "number" ? devicePixelRatio : 1);
+}
+
 /** Sizes a canvas's backing store to a w x h box at the (capped) screen pixel ratio. */
 function _fit(el: HTMLCanvasElement, w = el.clientWidth, h = el.clientHeight): { w: number; h: number } {
-  const ratio = Math.min(MAX_CONFETTI_RATIO, typeof devicePixelRatio === "number" ? devicePixelRatio : 1);
+  const ratio = _ratio();
   const bw = Math.round(w * ratio);
   const bh = Math.round(h * ratio);
   // Resizing reallocates the backing store; a reused canvas of the right size keeps it.
@@ -114,17 +118,26 @@ function _painter(): Worker | null {
   return null;
 }
 
-/** Hands the burst to the painter worker; false when it cannot take it. */
-function _offPage(entry: HTMLElement, canvas: HTMLCanvasElement, bits: Bit[], w: number, h: number): boolean {
-  const worker = _painter();
-  if (!worker) return false;
-  const ratio = Math.min(MAX_CONFETTI_RATIO, typeof devicePixelRatio === "number" ? devicePixelRatio : 1);
+/** Hands the burst to the painter worker on a canvas of its own; false when it cannot take it. */
+function _offPage(
+  worker: Worker,
+  layer: HTMLElement,
+  entry: HTMLElement,
+  bits: Bit[],
+  w: number,
+  h: number,
+): boolean {
+  // A canvas handed to the worker is the worker's for good: a fresh one, never a spare.
+  const canvas = document.createElement("canvas");
+  canvas.className = "mv-confetti";
   let off: OffscreenCanvas;
   try {
     off = canvas.transferControlToOffscreen();
   } catch {
     return false;
   }
+  entry.append(canvas);
+  layer.append(entry);
   const id = nextBurst++;
   const finish = () => {
     waiting.delete(id);
@@ -133,7 +146,7 @@ function _offPage(entry: HTMLElement, canvas: HTMLCanvasElement, bits: Bit[], w:
   };
   const lost = setTimeout(finish, LOST_BURST_MS);
   waiting.set(id, finish);
-  const order: BurstOrder = { id, canvas: off, bits, w, h, ratio };
+  const order: BurstOrder = { id, canvas: off, bits, w, h, ratio: _ratio() };
   worker.postMessage(order, [off]);
   return true;
 }
@@ -154,16 +167,8 @@ export function celebrate(count: number, layer: HTMLElement | null = rootOverlay
   entry.dataset.bits = String(bits.length);
   haptic("medium");
 
-  if (_painter()) {
-    // A canvas handed to the worker is the worker's for good: a fresh one, never a spare.
-    const canvas = document.createElement("canvas");
-    canvas.className = "mv-confetti";
-    entry.append(canvas);
-    layer.append(entry);
-    if (_offPage(entry, canvas, bits, box.w, box.h)) return;
-    entry.remove();
-    canvas.remove();
-  }
+  const worker = _painter();
+  if (worker && _offPage(worker, layer, entry, bits, box.w, box.h)) return;
 
   const canvas = spare.pop() ?? document.createElement("canvas");
   canvas.className = "mv-confetti";
