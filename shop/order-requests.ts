@@ -1,7 +1,7 @@
 import type { Shop } from "./context.ts";
 import { sql } from "./db/schema.ts";
 import { seal, sha256, unseal } from "./lib/crypto.ts";
-import { usd } from "./lib/http.ts";
+import { refuse, usd } from "./lib/http.ts";
 import { type OrderRow, owedNowCents } from "./orders.ts";
 
 /** How long a retried placing still finds the order its first try made. */
@@ -10,17 +10,30 @@ export const REQUEST_HOURS = 24;
 /** The key a phone sends with a placing so that a retry never makes a second order. */
 export const REQUEST_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
-/** One placing request: the same key means the same order within one account, or among guests. */
+/**
+ * One placing request: the same key means the same order within one account, or among guests,
+ * as long as it asks for the same thing (`bodyHash`).
+ */
 export interface OrderRequest {
   idHash: string;
   secret: string;
+  bodyHash: string;
 }
 
-export function orderRequest(accountId: number | null, key: string): OrderRequest {
+/** `body` is the placing as read, without its key: the same choices give the same text. */
+export function orderRequest(accountId: number | null, key: string, body: unknown): OrderRequest {
   const scope = accountId === null ? "guest" : `account ${accountId}`;
   const secret = `${scope}\n${key}`;
-  return { idHash: sha256(`order request\n${secret}`), secret };
+  return {
+    idHash: sha256(`order request\n${secret}`),
+    secret,
+    bodyHash: sha256(`order body\n${JSON.stringify(body)}`),
+  };
 }
+
+/** Said when a key comes back with other choices: answering the first order would place what the screen no longer shows. */
+export const REQUEST_CHANGED =
+  "Your order changed while it was being sent. Please check your choices and slide again.";
 
 /** The placing answer, the same for the first try and every retry. */
 export function placedAnswer(o: OrderRow, key: string): Record<string, unknown> {
@@ -32,14 +45,18 @@ export function placedAnswer(o: OrderRow, key: string): Record<string, unknown> 
   };
 }
 
-/** The answer of the order this request made before, or null when it made none (or has expired). */
+/**
+ * The answer of the order this request made before, or null when it made none (or has expired).
+ * The same key with a different body is refused: it is another order, and must not get this one.
+ */
 export function placedBefore(shop: Shop, r: OrderRequest, now = Date.now()): Record<string, unknown> | null {
   const row = sql(
     shop.db,
-    `SELECT o.*, q.sealed_key FROM order_requests q JOIN orders o ON o.id = q.order_id
+    `SELECT o.*, q.sealed_key, q.body_hash FROM order_requests q JOIN orders o ON o.id = q.order_id
      WHERE q.id_hash = ? AND q.expires_at > ?`,
-  ).get(r.idHash, now) as (OrderRow & { sealed_key: string }) | undefined;
+  ).get(r.idHash, now) as (OrderRow & { sealed_key: string; body_hash: string }) | undefined;
   if (!row) return null;
+  if (row.body_hash && row.body_hash !== r.bodyHash) refuse(409, REQUEST_CHANGED);
   const key = unseal(r.secret, row.sealed_key);
   return key === null ? null : placedAnswer(row, key);
 }
@@ -55,6 +72,6 @@ export function keepPlaced(
   sql(shop.db, "DELETE FROM order_requests WHERE id_hash = ? AND expires_at <= ?").run(r.idHash, now);
   sql(
     shop.db,
-    "INSERT INTO order_requests (id_hash, order_id, sealed_key, expires_at) VALUES (?, ?, ?, ?)",
-  ).run(r.idHash, orderId, seal(r.secret, key), now + REQUEST_HOURS * 3600_000);
+    "INSERT INTO order_requests (id_hash, order_id, sealed_key, expires_at, body_hash) VALUES (?, ?, ?, ?, ?)",
+  ).run(r.idHash, orderId, seal(r.secret, key), now + REQUEST_HOURS * 3600_000, r.bodyHash);
 }

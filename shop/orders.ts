@@ -128,9 +128,15 @@ export function notify(
   ).run(item.kind, item.title, item.body, item.accountId ?? null, item.orderId ?? null, Date.now());
 }
 
-/** Amount text inside a dial code: whole dollars plainly, otherwise with the cents. */
-export function dialAmount(cents: number): string {
-  return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
+/**
+ * The dial code for an amount. A phone's dialer cannot take a ".", so only whole dollars go
+ * into the code; for an amount with cents the code stops before the amount, which the
+ * customer enters when EcoCash asks.
+ */
+export function dialCode(merchant: string, cents: number): { dial: string; enterAmount: boolean } {
+  return cents % 100 === 0
+    ? { dial: `*151*2*1*${merchant}*${cents / 100}#`, enterAmount: false }
+    : { dial: `*151*2*1*${merchant}#`, enterAmount: true };
 }
 
 export function owedNowCents(o: OrderRow): number {
@@ -158,7 +164,9 @@ export function paymentDoc(o: OrderRow, settings: ShopSettings): Record<string, 
     out.rest_on_delivery = usd(restOnDeliveryCents(o));
   }
   if (o.pay !== "cash" && owed > 0) {
-    out.dial = `*151*2*1*${settings.merchantCode}*${dialAmount(owed)}#`;
+    const code = dialCode(settings.merchantCode, owed);
+    out.dial = code.dial;
+    if (code.enterAmount) out.enter_amount = usd(owed);
     out.payee = settings.payee;
   }
   if (o.pay === "cash") {
@@ -172,6 +180,7 @@ interface ItemRow {
   slug: string;
   name: string;
   size: string;
+  colour: string;
   qty: number;
   price_cents: number;
 }
@@ -184,7 +193,7 @@ export function orderDoc(
 ): Record<string, unknown> {
   const items = sql(
     shop.db,
-    "SELECT slug, name, size, qty, price_cents FROM order_items WHERE order_id = ? ORDER BY position",
+    "SELECT slug, name, size, colour, qty, price_cents FROM order_items WHERE order_id = ? ORDER BY position",
   ).all(o.id) as ItemRow[];
   const steps = sql(shop.db, "SELECT what, at FROM order_steps WHERE order_id = ? ORDER BY id").all(o.id) as {
     what: string;
@@ -202,6 +211,7 @@ export function orderDoc(
       slug: i.slug,
       name: i.name,
       size: i.size,
+      ...(i.colour ? { colour: i.colour } : {}),
       qty: i.qty,
       price: usd(i.price_cents),
       total: usd(i.price_cents * i.qty),

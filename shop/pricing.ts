@@ -1,7 +1,7 @@
 import * as v from "valibot";
 import { PRODUCT_COLUMNS, type ProductRow } from "./catalogue-read.ts";
 import { type DB, sql } from "./db/schema.ts";
-import { refuse } from "./lib/http.ts";
+import { IN_THE_BAG, refuse } from "./lib/http.ts";
 import { RULES, type ShopSettings } from "./settings.ts";
 
 /** Pieces of one product per order. */
@@ -41,22 +41,30 @@ export interface Line {
 
 /** The bag as the shop sees it: every product real, every size one we sell, repeats merged. */
 export function checkBag(db: DB, items: BagItems): Line[] {
-  if (!items.length) refuse(400, "Your bag is empty. Add a gift first.");
+  if (!items.length) refuse(400, "Your bag is empty. Add a gift first.", IN_THE_BAG);
   const lines: Line[] = [];
   for (const item of items) {
     const product = sql(db, `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`).get(item.id) as
       | ProductRow
       | undefined;
     if (!product)
-      refuse(400, "Something in your bag is no longer in the shop. Please remove it and try again.");
+      refuse(
+        400,
+        "Something in your bag is no longer in the shop. Please remove it and try again.",
+        IN_THE_BAG,
+      );
     const size = item.size.trim();
     const sizes = JSON.parse(product.sizes) as string[];
     const soldOut = JSON.parse(product.sold_out) as string[];
     if (soldOut.includes(size))
-      refuse(400, `${product.name} in size ${size} has just sold out. Please choose another size.`);
+      refuse(
+        400,
+        `${product.name} in size ${size} has just sold out. Please choose another size.`,
+        IN_THE_BAG,
+      );
     if (size && !sizes.includes(size))
-      refuse(400, `Please choose one of the sizes we have for ${product.name}.`);
-    if (!size && product.needs_size) refuse(400, `Please choose your size for ${product.name}.`);
+      refuse(400, `Please choose one of the sizes we have for ${product.name}.`, IN_THE_BAG);
+    if (!size && product.needs_size) refuse(400, `Please choose your size for ${product.name}.`, IN_THE_BAG);
     const same = lines.find((l) => l.product.id === product.id && l.size === size);
     if (same) {
       same.qty += item.qty;
@@ -71,6 +79,7 @@ export function checkBag(db: DB, items: BagItems): Line[] {
       refuse(
         400,
         `We sell at most ${MAX_PIECES} of ${l.product.name} per order, all sizes together. Please take some out of your bag.`,
+        IN_THE_BAG,
       );
   return lines;
 }
@@ -165,7 +174,10 @@ export function price(lines: Line[], choice: Choice, settings: ShopSettings): Pr
   const option = options.find((o) => o.key === choice.delivery);
   const deliveryCents = option?.feeCents ?? 0;
   const totalCents = Math.max(0, goodsCents - creditCents + supplierCents + deliveryCents);
-  const depositCents = option?.payOnDelivery ? Math.ceil((totalCents * RULES.depositPct) / 100) : null;
+  // Whole dollars, so the dial code can carry the amount; never more than the order itself.
+  const depositCents = option?.payOnDelivery
+    ? Math.min(totalCents, Math.ceil((totalCents * RULES.depositPct) / 100 / 100) * 100)
+    : null;
   return {
     lines,
     options,

@@ -95,7 +95,7 @@ export function buildApp(shop: Shop, clientDir?: string, settings = readSettings
     c.json({ error: "The shop does not know that address. Please update the app." }, 404),
   );
   app.onError((err, c) => {
-    if (err instanceof ShopError) return c.json({ error: err.message }, err.status);
+    if (err instanceof ShopError) return c.json({ ...err.extra, error: err.message }, err.status);
     // The message only: stacks, queries and headers stay out of the log and the answer.
     shop.log(`failed ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`);
     return c.json({ error: FAILED }, 500);

@@ -157,6 +157,7 @@ CREATE TABLE IF NOT EXISTS order_items (
   qty INTEGER NOT NULL,
   price_cents INTEGER NOT NULL,
   in_harare INTEGER NOT NULL,
+  colour TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (order_id, position)
 );
 
@@ -198,7 +199,9 @@ CREATE TABLE IF NOT EXISTS order_requests (
   id_hash TEXT PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),
   sealed_key TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  -- What was asked for under the key; empty for requests kept before it was recorded.
+  body_hash TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS order_requests_expiry ON order_requests(expires_at);
 
@@ -233,6 +236,23 @@ CREATE TABLE IF NOT EXISTS builds (
 
 export type DB = Database.Database;
 
+/**
+ * Columns added since the schema's first version. Each one has a default, so a file made
+ * before gains it in place and keeps every row; nothing written earlier has to be read anew.
+ */
+const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
+  { table: "order_items", column: "colour", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "order_requests", column: "body_hash", definition: "TEXT NOT NULL DEFAULT ''" },
+];
+
+function addColumns(db: DB): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
 /** Opens (or creates) the shop's database file with the tables in place. */
 export function openDb(file: string): DB {
   const db = new Database(file);
@@ -240,6 +260,7 @@ export function openDb(file: string): DB {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 3000");
   db.exec(TABLES);
+  addColumns(db);
   const row = db.prepare("SELECT value FROM settings WHERE key = 'schema'").get() as
     | { value: string }
     | undefined;

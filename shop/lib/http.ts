@@ -8,6 +8,8 @@ export class ShopError extends Error {
   constructor(
     readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429,
     message: string,
+    /** Keys the refusal carries beside "error", such as the new quote of a changed price. */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -18,10 +20,13 @@ const UNREADABLE = "Some details are missing or could not be read. Please update
 export const CONTROL_REFUSED =
   "Something you typed has a hidden special character in it. Please type it again and send it once more.";
 
+/** Carried by a refusal that only a change to the bag can put right. */
+export const IN_THE_BAG = { fix: "bag" } as const;
+
 export const TOO_MANY = "Too many tries. Please wait a few minutes and try again.";
 
-export function refuse(status: ShopError["status"], message: string): never {
-  throw new ShopError(status, message);
+export function refuse(status: ShopError["status"], message: string, extra?: Record<string, unknown>): never {
+  throw new ShopError(status, message, extra);
 }
 
 /** Reads a JSON body against a schema; anything else is one plain refusal. */
@@ -41,8 +46,11 @@ export async function readBody<S extends v.GenericSchema>(c: Context, schema: S)
   const parsed = v.safeParse(schema, raw);
   if (!parsed.success) {
     // Our schemas carry customer words; valibot's own ("Invalid key: …") are for developers.
-    const said = parsed.issues[0]?.message ?? "";
-    refuse(400, said && !said.startsWith("Invalid ") ? said : UNREADABLE);
+    const issue = parsed.issues[0];
+    const said = issue?.message ?? "";
+    // A bag the shop will not take is put right in the bag, not by sending it again.
+    const inBag = issue?.path?.[0]?.key === "items";
+    refuse(400, said && !said.startsWith("Invalid ") ? said : UNREADABLE, inBag ? IN_THE_BAG : undefined);
   }
   return parsed.output;
 }

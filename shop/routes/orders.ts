@@ -35,6 +35,7 @@ const QuoteSchema = v.object({
 });
 
 const REQUEST_KEY_REFUSED = "This order could not be sent safely. Please update the app and try again.";
+const QUOTED_REFUSED = "The total you saw could not be read. Please update the app and try again.";
 
 const OrderSchema = v.object({
   ...QuoteSchema.entries,
@@ -46,7 +47,16 @@ const OrderSchema = v.object({
   idempotency_key: v.optional(
     v.pipe(v.string(REQUEST_KEY_REFUSED), v.regex(REQUEST_KEY, REQUEST_KEY_REFUSED)),
   ),
+  quoted_total: v.optional(
+    v.pipe(v.number(QUOTED_REFUSED), v.finite(QUOTED_REFUSED), v.minValue(0, QUOTED_REFUSED)),
+  ),
 });
+
+/** Said with the new quote when the total has moved since the customer saw it. */
+export const totalChanged = (cents: number): string =>
+  `Your total has changed to ${dollars(cents)}. Please check the new total and slide again.`;
+
+const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
 
 function quoteDoc(p: Priced, balance: number | null): Record<string, unknown> {
   return {
@@ -62,6 +72,7 @@ function quoteDoc(p: Priced, balance: number | null): Record<string, unknown> {
       slug: l.product.slug,
       name: l.product.name,
       size: l.size,
+      colour: l.product.colour_label,
       qty: l.qty,
       price: usd(l.product.price_cents),
       total: usd(l.totalCents),
@@ -112,7 +123,8 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
     const body = await readBody(c, OrderSchema);
     const account = signedIn(shop, c);
     // A retry of a placing that went through answers that order, not a second one.
-    const request = body.idempotency_key ? orderRequest(account?.id ?? null, body.idempotency_key) : null;
+    const { idempotency_key: requestKey, ...asked } = body;
+    const request = requestKey ? orderRequest(account?.id ?? null, requestKey, asked) : null;
     const earlier = request && placedBefore(shop, request);
     if (earlier) return c.json(earlier, 201);
     if (
@@ -155,6 +167,9 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
           settings,
         );
         if (!p.option) refuse(400, "Please choose how you want to get your order.");
+        // A price that moved since the quote is said, with the new figures, before anything is bought.
+        if (body.quoted_total !== undefined && Math.round(body.quoted_total * 100) !== p.totalCents)
+          refuse(409, totalChanged(p.totalCents), { quote: quoteDoc(p, balance) });
         const addr = body.address.trim();
         if (p.option.needsAddress && addr.length < 5) refuse(400, "Please give the delivery address.");
         if (plan.key === "ondelivery" && p.depositCents === null)
@@ -194,8 +209,8 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
         lines.forEach((l, i) => {
           sql(
             db,
-            `INSERT INTO order_items (order_id, position, product_id, slug, name, size, qty, price_cents, in_harare)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO order_items (order_id, position, product_id, slug, name, size, qty, price_cents, in_harare, colour)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           ).run(
             orderId,
             i,
@@ -206,6 +221,7 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
             l.qty,
             l.product.price_cents,
             l.product.in_harare,
+            l.product.colour_label,
           );
         });
         if (account && p.creditCents > 0)

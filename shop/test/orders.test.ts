@@ -101,30 +101,41 @@ describe("an order's life", () => {
     );
   });
 
-  it("asks a deposit now and the rest on delivery under the part-payment plan", async () => {
+  it("asks a deposit in whole dollars now and the rest on delivery under the part-payment plan", async () => {
+    // 30% of $135 is $40.50: the deposit rounds up to $41, so its code can carry the amount.
     const o = await placeOrder(t, { pay: "ondelivery", delivery: "collect" });
-    expect((await read(o.reference, o.key)).payment).toMatchObject({
+    const payment = (await read(o.reference, o.key)).payment;
+    expect(payment).toMatchObject({
       plan: "ondelivery",
-      owed_now: 40.5,
-      deposit: 40.5,
-      rest_on_delivery: 94.5,
-      dial: "*151*2*1*084512*40.50#",
+      owed_now: 41,
+      deposit: 41,
+      rest_on_delivery: 94,
+      dial: "*151*2*1*084512*41#",
     });
+    expect(payment).not.toHaveProperty("enter_amount");
     await pay(o.reference, o.key, "CI260101.0000.C0001");
     t.staff("confirm", o.reference);
     expect((await read(o.reference, o.key)).payment).toMatchObject({
       status: "paid",
       owed_now: 0,
-      paid: 40.5,
-      rest_on_delivery: 94.5,
+      paid: 41,
+      rest_on_delivery: 94,
     });
     // Confirming again records nothing more; the rest is its own command, and counts once.
-    expect(t.staff("confirm", o.reference)).toMatchObject({ paid: 40.5, already: true });
+    expect(t.staff("confirm", o.reference)).toMatchObject({ paid: 41, already: true });
     t.staff("rest", o.reference);
     expect((await read(o.reference, o.key)).payment).toMatchObject({ paid: 135, rest_on_delivery: 0 });
     expect(t.staff("rest", o.reference)).toMatchObject({ paid: 135, already: true });
     const steps = (await read(o.reference, o.key)).steps.map((s) => s.what);
-    expect(steps.filter((w) => w.startsWith("Rest of"))).toEqual(["Rest of $94.50 paid on delivery"]);
+    expect(steps.filter((w) => w.startsWith("Rest of"))).toEqual(["Rest of $94.00 paid on delivery"]);
+  });
+
+  it("gives a code that stops before an amount with cents, and names the amount to enter", async () => {
+    // $135 less 10% is $121.50: a dialer cannot take the ".", so the customer types it when asked.
+    const o = await placeOrder(t, { promo: "MIRVO10", delivery: "collect" });
+    const payment = (await read(o.reference, o.key)).payment;
+    expect(payment).toMatchObject({ owed_now: 121.5, dial: "*151*2*1*084512#", enter_amount: 121.5 });
+    expect(payment.dial).toMatch(/^[0-9*#]+$/);
   });
 
   it("tells cash customers where and when to pay, without a dial code", async () => {

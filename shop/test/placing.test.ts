@@ -120,3 +120,126 @@ describe("placing an order with a retry key", () => {
     expect(ordersOf("old@example.com")).toBe(2);
   });
 });
+
+describe("a retry key stands for the whole placing", () => {
+  it.each([
+    { what: "the delivery", change: { delivery: "harare", address: "7 Lomagundi Rd, Avondale" } },
+    { what: "the payment", change: { pay: "cash" } },
+    { what: "the promo", change: { promo: "MIRVO10" } },
+    { what: "the credit", change: { use_credit: false } },
+    { what: "the name", change: { name: "Tendai M." } },
+    { what: "the phone", change: { phone: "0772 000 999" } },
+    { what: "the address", change: { address: "Somewhere else" } },
+    { what: "the lines", change: { items: [{ id: 1, size: "UK 8", qty: 2 }] } },
+    { what: "the total seen", change: { quoted_total: 999 } },
+  ])("refuses the key again with $what changed, and makes no other order", async ({ what, change }) => {
+    const email = `changed-${what.replace(/\W/g, "")}@example.com`;
+    const key = `changed-${what.replace(/\W/g, "")}-00000000`.slice(0, 40);
+    const first = await t.post("/orders", order({ email, idempotency_key: key }));
+    expect(first.status).toBe(201);
+    const changed = await t.post("/orders", order({ email, idempotency_key: key, ...change }));
+    expect(changed.status).toBe(409);
+    expect(changed.body.error).toMatch(/changed.*slide again/);
+    expect(changed.body.reference).toBeUndefined();
+    // The unchanged retry still gets the one order it made.
+    const again = await t.post("/orders", order({ email, idempotency_key: key }));
+    expect(again.body).toEqual(first.body);
+    expect(ordersOf(email)).toBe(1);
+  });
+});
+
+describe("the total the customer saw", () => {
+  let capId = 0;
+  let cap: { items: { id: number; size: string; qty: number }[] };
+  beforeAll(() => {
+    capId = rows<{ id: number }>(t, "SELECT id FROM products WHERE slug = 'new-era-yankees-cap-black'")[0]!
+      .id;
+    cap = { items: [{ id: capId, size: "", qty: 1 }] };
+  });
+  const priceOf = (id: number) =>
+    rows<{ price_cents: number }>(t, "SELECT price_cents FROM products WHERE id = ?", id)[0]!.price_cents;
+
+  it("places the order when the shop's total is the one quoted", async () => {
+    const quote = await t.post("/quote", { ...cap, delivery: "collect", promo: "", use_credit: true });
+    const res = await t.post(
+      "/orders",
+      order({ ...cap, email: "same@example.com", quoted_total: quote.body.total }),
+    );
+    expect(res.status).toBe(201);
+    expect((res.body.payment as { total: number }).total).toBe(quote.body.total);
+  });
+
+  it("refuses with the new quote when a price rose after the quote, and places nothing", async () => {
+    const quote = await t.post("/quote", { ...cap, delivery: "collect", promo: "", use_credit: true });
+    const before = priceOf(capId);
+    tamper(t, "UPDATE products SET price_cents = price_cents + 500 WHERE id = ?", capId);
+    try {
+      const res = await t.post(
+        "/orders",
+        order({ ...cap, email: "rose@example.com", quoted_total: quote.body.total }),
+      );
+      expect(res.status).toBe(409);
+      const now = (quote.body.total as number) + 5;
+      expect(res.body.error).toBe(
+        `Your total has changed to $${now.toFixed(2)}. Please check the new total and slide again.`,
+      );
+      expect(res.body.quote).toMatchObject({ total: now, lines: [expect.objectContaining({ total: now })] });
+      expect(ordersOf("rose@example.com")).toBe(0);
+      // Sliding again with the new total goes through.
+      const again = await t.post("/orders", order({ ...cap, email: "rose@example.com", quoted_total: now }));
+      expect(again.status).toBe(201);
+    } finally {
+      tamper(t, "UPDATE products SET price_cents = ? WHERE id = ?", before, capId);
+    }
+  });
+
+  it.each([-1, "30", Number.NaN])("refuses a quoted total of %j in words", async (quoted) => {
+    const res = await t.post("/orders", order({ email: "odd-total@example.com", quoted_total: quoted }));
+    expect(res.status).toBe(400);
+    expect(ordersOf("odd-total@example.com")).toBe(0);
+  });
+});
+
+describe("refusals that only the bag can put right", () => {
+  it.each([
+    {
+      what: "21 pieces of one product over two sizes",
+      items: [
+        { id: 1, size: "UK 8", qty: 12 },
+        { id: 1, size: "UK 9", qty: 9 },
+      ],
+    },
+    { what: "a product that is gone", items: [{ id: 99999, size: "", qty: 1 }] },
+    { what: "a size the shop does not sell", items: [{ id: 1, size: "XXL", qty: 1 }] },
+    { what: "an empty bag", items: [] },
+    { what: "21 on one line", items: [{ id: 1, size: "UK 8", qty: 21 }] },
+  ])('say so with fix "bag": $what', async ({ items }) => {
+    for (const path of ["/quote", "/orders"]) {
+      const res = await t.post(path, order({ items, email: "bag@example.com" }));
+      expect(res.status).toBe(400);
+      expect(res.body).toMatchObject({ fix: "bag", error: expect.stringMatching(/^[A-Z].+\.$/) });
+    }
+  });
+
+  it("leave other refusals without it", async () => {
+    const res = await t.post("/orders", order({ name: "" }));
+    expect(res.status).toBe(400);
+    expect(res.body.fix).toBeUndefined();
+  });
+});
+
+describe("colours of one product", () => {
+  it("are named in the quote's lines and the order's items", async () => {
+    const body = order({ items: [{ id: 1, size: "UK 8", qty: 1 }], email: "colour@example.com" });
+    const quote = await t.post("/quote", body);
+    const colour = rows<{ colour_label: string }>(t, "SELECT colour_label FROM products WHERE id = 1")[0]!
+      .colour_label;
+    expect(colour).not.toBe("");
+    expect((quote.body.lines as { colour: string }[])[0]!.colour).toBe(colour);
+    const placed = await t.post("/orders", body);
+    const doc = await t.get(`/orders/${placed.body.reference}`, {
+      query: { key: placed.body.key as string },
+    });
+    expect((doc.body.items as { colour: string }[])[0]!.colour).toBe(colour);
+  });
+});

@@ -35,7 +35,7 @@ describe("quotes", () => {
       items: () => [cap()],
       delivery: "harare",
       promo: "",
-      want: { total: 35, delivery_fee: 5, deposit: 10.5 },
+      want: { total: 35, delivery_fee: 5, deposit: 11 },
     },
     {
       name: "courier costs $12 and has no part-payment",
