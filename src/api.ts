@@ -8,6 +8,8 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** The refusal's whole document, for the keys some refusals carry beside "error". */
+    readonly doc: JsonObject = {},
   ) {
     super(message);
     this.name = "ApiError";
@@ -82,7 +84,7 @@ export class Api {
     if (res.status < 400) return body;
     // A missing, null or blank "error" would make an empty message.
     const said = body.error === undefined || body.error === null ? "" : text(body.error);
-    throw new ApiError(said.trim() === "" ? SOMETHING_WRONG : said, res.status);
+    throw new ApiError(said.trim() === "" ? SOMETHING_WRONG : said, res.status, body);
   }
 
   /** `extra` carries a secret that must not stand in an address, such as `orderKey`. */

@@ -45,6 +45,8 @@ export const SIGN_IN_CARD = "Sign in to fill this in and keep your orders togeth
 export interface FormProps {
   choices: Choices;
   quote: JsonObject;
+  /** The receipt was priced for other choices than these. */
+  stale: boolean;
   config: JsonObject | undefined;
   signedIn: boolean;
   /** Typing: redraws only. */
@@ -164,7 +166,7 @@ export function CheckoutForm(p: FormProps) {
         )}
       </Step>
 
-      <Receipt quote={quote} pay={c.pay} useCredit={c.useCredit} onCredit={p.onCredit} />
+      <Receipt quote={quote} stale={p.stale} pay={c.pay} useCredit={c.useCredit} onCredit={p.onCredit} />
     </div>
   );
 }

@@ -15,6 +15,8 @@ import { go, Navigator, navKey, tabs } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
 import { SIGN_IN_CARD } from "./CheckoutForm";
 import { CheckoutScreen } from "./CheckoutScreen";
+import { NOT_UP_TO_DATE, OUT_OF_DATE } from "./checkout";
+import { STALE_TAG } from "./Receipt";
 
 // The checkout's part is to open the order page with these props; the page itself is tested on its own.
 vi.mock("../orders/OrderScreen", () => ({
@@ -105,7 +107,7 @@ describe("placing an order", () => {
     const before = orderCount();
     await open("Slide to order · $56.00");
     expect(screen.getByText(SIGN_IN_CARD)).toBeTruthy();
-    expect(receiptRow("Nike Heritage86 Cap × 2")).toBe("$56.00");
+    expect(receiptRow("Nike Heritage86 Cap · Beige × 2")).toBe("$56.00");
     expect(receiptRow("Delivery")).toBe("Free");
     // The first payment option of the configuration is chosen at the first quote.
     expect(card("EcoCash").getAttribute("aria-pressed")).toBe("true");
@@ -118,10 +120,10 @@ describe("placing an order", () => {
     expect(receiptRow("Delivery")).toBe("$5.00");
     type("Delivery address", " 12 Samora Machel Ave, Harare ");
     tap(card("Part now, rest on delivery"));
-    // 30% of $61 now.
-    expect(screen.getByText("Slide to order · $18.30")).toBeTruthy();
-    expect(receiptRow("Pay now")).toBe("$18.30");
-    expect(screen.getByText("Pay $18.30 now, the rest when it arrives.")).toBeTruthy();
+    // 30% of $61 now, rounded up to whole dollars so the dial code can carry it.
+    expect(screen.getByText("Slide to order · $19.00")).toBeTruthy();
+    expect(receiptRow("Pay now")).toBe("$19.00");
+    expect(screen.getByText("Pay $19.00 now, the rest when it arrives.")).toBeTruthy();
 
     slide();
     const order = await screen.findByRole("main", { name: "Order" });
@@ -221,14 +223,111 @@ describe("placing an order", () => {
     expect(orderCount()).toBe(before);
     expect(Store.i.orders).toHaveLength(0);
 
-    // The same bag keeps its retry key; another bag gets a new one.
-    act(() => Store.i.add(cap()));
+    // A request that changed (the name typed in) is another attempt, with a key of its own.
+    const keys = () => post.mock.calls.filter(([p]) => p === "/orders").map(([, b]) => b.idempotency_key);
+    expect(keys()).toHaveLength(2);
+    expect(keys()[1]).not.toBe(keys()[0]);
+    // The same request again keeps its key.
+    act(() => _resetToasts());
     slide();
-    await waitFor(() => expect(post.mock.calls.filter(([p]) => p === "/orders")).toHaveLength(3));
+    await waitFor(() => expect(keys()).toHaveLength(3));
     await waitFor(() => expect(slideIsHome()).toBe(true));
-    const keys = post.mock.calls.filter(([p]) => p === "/orders").map(([, b]) => b.idempotency_key);
-    expect(keys[0]).toBe(keys[1]);
-    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys()[2]).toBe(keys()[1]);
+    expect(orderCount()).toBe(before);
+  });
+
+  it("places the changed choice, not the first order, when the customer changes it after a lost answer", async () => {
+    let placings = 0;
+    const proxy = createServer(async (req, res) => {
+      const body = await read(req);
+      const answer = await fetch(`${shop.url}${req.url}`, {
+        method: req.method,
+        headers: { "Content-Type": "application/json" },
+        body: req.method === "POST" ? body : undefined,
+      });
+      const text = await answer.text();
+      if (req.url?.endsWith("/orders") && ++placings === 1) {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(answer.status, { "Content-Type": "application/json" });
+      res.end(text);
+    });
+    await new Promise<void>((r) => proxy.listen(0, "127.0.0.1", r));
+    settings.shopBase = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+    try {
+      act(() => Store.i.add(cap()));
+      const before = orderCount();
+      await open("Slide to order · $28.00");
+      fillIn();
+      tap(card("Courier across Zimbabwe"));
+      await screen.findByText("Slide to order · $40.00");
+      type("Delivery address", "4 Fife St, Bulawayo");
+      slide();
+      await waitFor(() => expect(toastText()).toBe(NO_CONNECTION));
+      await waitFor(() => expect(slideIsHome()).toBe(true));
+
+      tap(card("Collect at our shop"));
+      await screen.findByText("Slide to order · $28.00");
+      slide();
+      await screen.findByRole("main", { name: "Order" });
+      // The lost courier order stays unpaid at the shop; the one on this phone is what the slide said.
+      expect(orderCount()).toBe(before + 2);
+      expect(Store.i.orders[0]!.total).toBe(28);
+      const db = new Database(shop.db, { readonly: true });
+      try {
+        const row = db
+          .prepare("SELECT delivery, total_cents FROM orders WHERE reference = ?")
+          .get(Store.i.orders[0]!.reference) as { delivery: string; total_cents: number };
+        expect(row).toEqual({ delivery: "collect", total_cents: 2800 });
+      } finally {
+        db.close();
+      }
+    } finally {
+      await new Promise<void>((r) => proxy.close(() => r()));
+    }
+  });
+
+  it("shows the new total when a price rose after the quote, and places it only once slid again", async () => {
+    act(() => Store.i.add(cap()));
+    const before = orderCount();
+    await open("Slide to order · $28.00");
+    fillIn();
+    const db = new Database(shop.db);
+    try {
+      db.prepare("UPDATE products SET price_cents = 3300 WHERE id = 50").run();
+      slide();
+      await waitFor(() =>
+        expect(toastText()).toBe(
+          "Your total has changed to $33.00. Please check the new total and slide again.",
+        ),
+      );
+      await screen.findByText("Slide to order · $33.00");
+      expect(receiptRow("Total")).toBe("$33.00");
+      expect(orderCount()).toBe(before);
+      // The bag keeps the price it knew; the receipt has the shop's.
+      expect(Store.i.lines[0]!.price).toBe(28);
+      await waitFor(() => expect(slideIsHome()).toBe(true));
+      slide();
+      await screen.findByRole("main", { name: "Order" });
+      expect(Store.i.orders[0]!.total).toBe(33);
+    } finally {
+      db.prepare("UPDATE products SET price_cents = 2800 WHERE id = 50").run();
+      db.close();
+    }
+  });
+
+  it("leads back to the bag when the shop will not price the bag as it is", async () => {
+    act(() => Store.i.add(new CartLine(999_999, "gone", "Gone", "", "", 10, 1)));
+    render(<Navigator first={<main aria-label="Shell" />} navRef={navKey} />);
+    act(() => {
+      void go(navKey.current, <CheckoutScreen />);
+    });
+    const panel = await screen.findByRole("alert");
+    expect(panel.textContent).toContain("no longer in the shop");
+    expect(screen.queryByText("Try again")).toBeNull();
+    tap(screen.getByText("Back to your bag"));
+    await waitFor(() => expect(screen.queryByRole("main", { name: "Checkout" })).toBeNull());
   });
 
   it("fills in the details after signing in from the card, leaving the address alone", async () => {
@@ -350,9 +449,9 @@ describe("the quote", () => {
     }
   });
 
-  it("shows the error panel until a first quote arrives; later failures leave the quote standing", async () => {
+  it("shows the error panel until a first quote arrives; a later failure leaves the quote standing, out of date", async () => {
     const fake = await quoting(
-      (n) => (n === 1 ? { body: quoteDoc(28) } : { status: 500, body: "<html>oops</html>" }),
+      (n) => (n === 2 ? { status: 500, body: "<html>oops</html>" } : { body: quoteDoc(28) }),
       (n) =>
         n === 1 ? { status: 503, body: { error: "The shop is closed for a moment." } } : { body: CONFIG },
     );
@@ -368,10 +467,19 @@ describe("the quote", () => {
       await screen.findByText("Slide to order · $28.00");
       tap(card("Delivery in Harare"));
       await waitFor(() => expect(fake.log.filter((r) => r.path === "/quote")).toHaveLength(2));
-      await act(async () => {});
-      expect(screen.getByText("Slide to order · $28.00")).toBeTruthy();
+      // The old receipt stands, marked out of date, and the slide will not place from it.
+      await screen.findByText(OUT_OF_DATE);
+      expect(within(screen.getByTestId("receipt")).getByText(STALE_TAG)).toBeTruthy();
+      expect(receiptRow("Total")).toBe("$28.00");
       expect(screen.queryByRole("alert")).toBeNull();
       expect(toastText()).toBe("");
+      slide();
+      await waitFor(() => expect(toastText()).toBe(NOT_UP_TO_DATE));
+      expect(fake.log.filter((r) => r.path === "/orders")).toHaveLength(0);
+      // The slide asked again; the shop is back, so the new quote makes it today's.
+      await waitFor(() => expect(fake.log.filter((r) => r.path === "/quote")).toHaveLength(3));
+      await screen.findByText("Slide to order · $28.00");
+      expect(within(screen.getByTestId("receipt")).queryByText(STALE_TAG)).toBeNull();
     } finally {
       await fake.close();
     }

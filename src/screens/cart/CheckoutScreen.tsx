@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Api, shopConfig } from "../../api";
 import type { JsonObject } from "../../json";
+import { num } from "../../json";
 import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
 import { SavedOrder, Store } from "../../store";
@@ -16,12 +17,17 @@ import { OrderScreen } from "../orders/OrderScreen";
 import { Problem } from "../shop/Problem";
 import { CheckoutForm } from "./CheckoutForm";
 import {
+  Attempt,
+  BACK_TO_BAG,
+  bagRefusal,
   type Choices,
   creditOf,
   FIRST_DELIVERY,
+  heldBack,
   keptDetails,
   Latest,
-  newIdempotencyKey,
+  NOT_UP_TO_DATE,
+  newQuoteOf,
   orderRequest,
   placedAt,
   placedOrder,
@@ -50,12 +56,11 @@ function firstChoices(details: Record<string, string>): Choices {
   };
 }
 
-/** One order attempt: the key the shop knows it by, and the bag it was made for. */
-interface Attempt {
-  key: string;
-  bag: string;
+interface Failure {
+  text: string;
+  /** Only a change to the bag can put it right, so the panel leads back there. */
+  inBag: boolean;
 }
-const attemptFor = (bag: string): Attempt => ({ key: newIdempotencyKey(), bag });
 
 /**
  * The checkout: contact details, delivery and payment choices, a promo code and
@@ -76,29 +81,43 @@ export function CheckoutScreen() {
   }, []);
 
   const [quote, setQuote] = useState<JsonObject>();
-  const [error, setError] = useState<string>();
+  // The quote request the receipt on screen answers: the slide confirms only while it is today's.
+  const [shownFor, setShownFor] = useState("");
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<Failure>();
   const config = useRef<JsonObject>(undefined);
   const latest = useRef(new Latest());
-  const attempt = useRef<Attempt>(null);
-  attempt.current ??= attemptFor(JSON.stringify(Store.i.items));
+  const attempt = useRef(new Attempt());
 
-  const refresh = useCallback(async () => {
-    const ticket = latest.current.next();
-    try {
-      config.current ??= await shopConfig();
-      const answer = await Api.i.post("/quote", quoteRequest(Store.i.items, current.current));
-      // An older answer arriving late would show prices for choices no longer on screen.
-      if (!latest.current.is(ticket)) return;
+  const show = useCallback(
+    (answer: JsonObject, asked: JsonObject) => {
       const credit = creditOf(answer.credit_available);
       if (credit !== null) Store.i.setCredit(credit);
       if (!alive()) return;
       setQuote(answer);
+      setShownFor(JSON.stringify(asked));
       setError(undefined);
       change({ pay: settlePay(config.current, current.current.pay) });
+    },
+    [alive, change],
+  );
+
+  const refresh = useCallback(async () => {
+    const ticket = latest.current.next();
+    setRefreshing(true);
+    try {
+      config.current ??= await shopConfig();
+      const asked = quoteRequest(Store.i.items, current.current);
+      const answer = await Api.i.post("/quote", asked);
+      // An older answer arriving late would show prices for choices no longer on screen.
+      if (!latest.current.is(ticket)) return;
+      show(answer, asked);
     } catch (e) {
-      if (alive() && latest.current.is(ticket)) setError(textOf(e));
+      if (alive() && latest.current.is(ticket)) setError({ text: textOf(e), inBag: bagRefusal(e) });
+    } finally {
+      if (alive() && latest.current.is(ticket)) setRefreshing(false);
     }
-  }, [alive, change]);
+  }, [alive, show]);
 
   useEffect(() => {
     void refresh();
@@ -107,17 +126,15 @@ export function CheckoutScreen() {
   const place = useCallback(async () => {
     const c = current.current;
     const items = Store.i.items;
-    const bag = JSON.stringify(items);
-    // Sliding again after a lost answer sends the same key, so the shop answers with the order it made.
-    if (attempt.current?.bag !== bag) attempt.current = attemptFor(bag);
     try {
-      const answer = await Api.i.post("/orders", orderRequest(items, c, attempt.current.key));
+      const body = attempt.current.body(orderRequest(items, c, num(quote, "total")));
+      const answer = await Api.i.post("/orders", body);
       const s = Store.i;
       s.keepDetails(keptDetails(s.details, c));
       const order = placedOrder(answer);
       s.remember(new SavedOrder(order.reference, order.key, placedAt(new Date()), order.total));
       s.clear();
-      attempt.current = attemptFor("[]");
+      attempt.current.done();
       if (!alive()) return;
       celebrate(ORDER_BURST);
       Sound.play(Sfx.success);
@@ -128,9 +145,12 @@ export function CheckoutScreen() {
       );
     } catch (e) {
       haptic("heavy");
+      // The total moved since the quote: the new one goes on screen for the customer to slide again.
+      const fresh = newQuoteOf(e);
+      if (fresh) show(fresh, quoteRequest(items, c));
       if (alive()) toast(nav, textOf(e));
     }
-  }, [alive, nav]);
+  }, [alive, nav, quote, show]);
 
   const signIn = useCallback(async () => {
     await go(nav, <LoginScreen pushed={true} />);
@@ -144,8 +164,17 @@ export function CheckoutScreen() {
     change(patch);
   }, [alive, change, nav]);
 
+  const held = quote
+    ? heldBack(shownFor, JSON.stringify(quoteRequest(store.items, choices)), refreshing)
+    : null;
+
   return (
-    <main className="ck" aria-label="Checkout" data-quoted={quote ? "" : undefined}>
+    <main
+      className="ck"
+      aria-label="Checkout"
+      data-quoted={quote ? "" : undefined}
+      data-stale={held !== null || undefined}
+    >
       <header className="ck-head">
         <RoundGlass icon={ArrowLeft} size={44} label="Back" onTap={() => route.pop()} />
         <h1 className="ck-head__title" style={display(26)}>
@@ -159,7 +188,11 @@ export function CheckoutScreen() {
       {!quote ? (
         error !== undefined ? (
           <div className="ck-problem">
-            <Problem message={error} onRetry={() => void refresh()} />
+            {error.inBag ? (
+              <Problem message={error.text} retryLabel={BACK_TO_BAG} onRetry={() => route.pop()} />
+            ) : (
+              <Problem message={error.text} onRetry={() => void refresh()} />
+            )}
           </div>
         ) : (
           <div className="ck-wait">
@@ -172,6 +205,7 @@ export function CheckoutScreen() {
             <CheckoutForm
               choices={choices}
               quote={quote}
+              stale={held !== null}
               config={config.current}
               signedIn={store.token !== ""}
               onType={change}
@@ -189,7 +223,15 @@ export function CheckoutScreen() {
             />
           </div>
           <footer className="ck-foot">
-            <SlideToConfirm label={slideLabel(quote, choices.pay)} onConfirm={place} />
+            <SlideToConfirm
+              label={held ?? slideLabel(quote, choices.pay)}
+              held={held !== null}
+              onConfirm={place}
+              onHeld={() => {
+                toast(nav, NOT_UP_TO_DATE);
+                if (!refreshing) void refresh();
+              }}
+            />
             <p className="ck-foot__note">{NOTHING_BOUGHT}</p>
           </footer>
         </>

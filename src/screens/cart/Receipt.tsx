@@ -7,13 +7,17 @@ import { type Row, receipt } from "./checkout";
 const ON = "#2FBF71";
 
 /** The server's prices for this bag and these choices, as a paper receipt. */
+export const STALE_TAG = "Out of date";
+
 export function Receipt({
   quote,
+  stale,
   pay,
   useCredit,
   onCredit,
 }: {
   quote: JsonObject;
+  stale: boolean;
   pay: string;
   useCredit: boolean;
   onCredit: () => void;
@@ -21,10 +25,16 @@ export function Receipt({
   const r = receipt(quote, pay, useCredit);
   return (
     <Appear index={4}>
-      <section className="ck-receipt" aria-label="Your order" data-testid="receipt">
+      <section
+        className="ck-receipt"
+        aria-label="Your order"
+        data-testid="receipt"
+        data-stale={stale || undefined}
+      >
         <h2 className="ck-receipt__head">
           <ReceiptIcon size={17} strokeWidth={2.2} aria-hidden="true" />
           YOUR ORDER
+          {stale && <span className="ck-receipt__stale">{STALE_TAG}</span>}
         </h2>
         {r.top.map((row, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are redrawn whole from each quote

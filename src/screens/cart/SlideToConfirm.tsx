@@ -14,7 +14,18 @@ import "./slide.css";
  * runs `onConfirm`, and the knob spins until it is done. The drag writes
  * straight to the knob and the label: React draws only the busy changes.
  */
-export function SlideToConfirm({ label, onConfirm }: { label: string; onConfirm: () => Promise<void> }) {
+export function SlideToConfirm({
+  label,
+  onConfirm,
+  held = false,
+  onHeld,
+}: {
+  label: string;
+  onConfirm: () => Promise<void>;
+  /** Not ready to confirm: a slide to the end goes home, and it and a tap run `onHeld` instead. */
+  held?: boolean;
+  onHeld?: () => void;
+}) {
   const track = useRef<HTMLDivElement>(null);
   const knob = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
@@ -23,6 +34,8 @@ export function SlideToConfirm({ label, onConfirm }: { label: string; onConfirm:
   const [busy, setBusy] = useState(false);
   const confirm = useRef(onConfirm);
   confirm.current = onConfirm;
+  const holding = useRef({ held, onHeld });
+  holding.current = { held, onHeld };
   const alive = useAlive();
   const nav = useNav();
 
@@ -36,6 +49,11 @@ export function SlideToConfirm({ label, onConfirm }: { label: string; onConfirm:
     async (travel: number) => {
       if (!releases(position.current, travel)) {
         draw(0, travel);
+        return;
+      }
+      if (holding.current.held) {
+        draw(0, travel);
+        holding.current.onHeld?.();
         return;
       }
       haptic("heavy");
@@ -65,7 +83,9 @@ export function SlideToConfirm({ label, onConfirm }: { label: string; onConfirm:
       dragging = false;
     };
     const tapped = () => {
-      if (!dragging && !busyNow.current) toast(nav, SLIDE_HINT);
+      if (dragging || busyNow.current) return;
+      if (holding.current.held) holding.current.onHeld?.();
+      else toast(nav, SLIDE_HINT);
     };
     el.addEventListener("pointerdown", pressed);
     el.addEventListener("click", tapped);
@@ -95,7 +115,7 @@ export function SlideToConfirm({ label, onConfirm }: { label: string; onConfirm:
   }, [draw, release, nav]);
 
   return (
-    <div ref={track} className="slide" data-busy={busy || undefined}>
+    <div ref={track} className="slide" data-busy={busy || undefined} data-held={held || undefined}>
       <span ref={text} className="slide__label">
         <span className="slide__shine">{label}</span>
       </span>

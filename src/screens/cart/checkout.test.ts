@@ -1,15 +1,18 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../json";
 import {
+  Attempt,
   type Choices,
   creditRow,
   deliveryIcon,
   feeText,
+  heldBack,
   Latest,
   lineLabel,
   newIdempotencyKey,
   ONE_CODE,
   ONLY_SOME,
+  OUT_OF_DATE,
   orderRequest,
   payIcon,
   paySubtitle,
@@ -19,6 +22,7 @@ import {
   receipt,
   settlePay,
   slideLabel,
+  UPDATING,
 } from "./checkout";
 import { clampPosition, labelOpacity, releases, travelOf } from "./slide";
 
@@ -108,6 +112,15 @@ describe("the receipt", () => {
     { line: { name: "Cap", size: "", qty: 1 }, label: "Cap × 1" },
     { line: { name: "Cap", qty: 3 }, label: "Cap × 3" },
     { line: { name: "Samba OG", size: "UK 8", qty: 2 }, label: "Samba OG · UK 8 × 2" },
+    {
+      line: { name: "Samba OG", colour: "Black", size: "UK 8", qty: 1 },
+      label: "Samba OG · Black · UK 8 × 1",
+    },
+    {
+      line: { name: "Samba OG", colour: "Cloud white", size: "UK 8", qty: 1 },
+      label: "Samba OG · Cloud white · UK 8 × 1",
+    },
+    { line: { name: "Cap", colour: "Navy", size: "", qty: 1 }, label: "Cap · Navy × 1" },
   ])("$label", ({ line, label }) => {
     expect(lineLabel(line)).toBe(label);
   });
@@ -177,7 +190,7 @@ describe("requests", () => {
       promo: "mirvo10",
       use_credit: false,
     });
-    const order = orderRequest(items, c, "k".repeat(32));
+    const order = new Attempt().body(orderRequest(items, c, 120.5));
     expect(Object.keys(order)).toEqual([
       "items",
       "delivery",
@@ -188,6 +201,7 @@ describe("requests", () => {
       "email",
       "address",
       "use_credit",
+      "quoted_total",
       "idempotency_key",
     ]);
     expect(order).toMatchObject({
@@ -196,6 +210,7 @@ describe("requests", () => {
       email: "t@example.co.zw",
       address: "12 Samora Machel Ave",
       promo: "mirvo10",
+      quoted_total: 120.5,
     });
   });
 
@@ -203,6 +218,37 @@ describe("requests", () => {
     const a = newIdempotencyKey();
     expect(a).toMatch(/^[0-9a-f]{32}$/);
     expect(newIdempotencyKey()).not.toBe(a);
+  });
+
+  it("keeps the retry key while the request stays the same, and makes a new one for any change", () => {
+    const attempt = new Attempt();
+    const keyOf = (patch: Partial<Choices>, total = 120.5, bag = items) =>
+      attempt.body(orderRequest(bag, { ...c, ...patch }, total)).idempotency_key;
+    const first = keyOf({});
+    expect(keyOf({})).toBe(first);
+    const changes: [string, () => unknown][] = [
+      ["delivery", () => keyOf({ delivery: "collect" })],
+      ["payment", () => keyOf({ pay: "cash" })],
+      ["promo", () => keyOf({ promo: "" })],
+      ["credit", () => keyOf({ useCredit: true })],
+      ["name", () => keyOf({ name: "T. Moyo" })],
+      ["phone", () => keyOf({ phone: "0772 000 111" })],
+      ["email", () => keyOf({ email: "" })],
+      ["address", () => keyOf({ address: "Elsewhere 1" })],
+      ["lines", () => keyOf({}, 120.5, [{ id: 1, size: "UK 8", qty: 3 }])],
+      ["total", () => keyOf({}, 99)],
+    ];
+    const seen = new Set([first]);
+    for (const [what, key] of changes) {
+      const k = key();
+      expect(seen.has(k as string), what).toBe(false);
+      seen.add(k as string);
+    }
+    // Back to the first choices after other ones: still another attempt, since the last one may have gone through.
+    const before = keyOf({});
+    expect(keyOf({})).toBe(before);
+    attempt.done();
+    expect(keyOf({})).not.toBe(before);
   });
 
   it("reads the placing answer, a missing total as 0", () => {
@@ -216,6 +262,16 @@ describe("requests", () => {
 
   it("writes the placing time as local ISO-8601 without a zone", () => {
     expect(placedAt(new Date(2025, 0, 2, 3, 4, 5, 6))).toBe("2025-01-02T03:04:05.006");
+  });
+});
+
+describe("a receipt for other choices", () => {
+  it.each([
+    { what: "the quote for these choices", shown: "A", wanted: "A", refreshing: false, label: null },
+    { what: "the new quote on its way", shown: "A", wanted: "B", refreshing: true, label: UPDATING },
+    { what: "the new quote failed", shown: "A", wanted: "B", refreshing: false, label: OUT_OF_DATE },
+  ])("holds the slide back: $what", ({ shown, wanted, refreshing, label }) => {
+    expect(heldBack(shown, wanted, refreshing)).toBe(label);
   });
 });
 

@@ -26,10 +26,10 @@ export function quoteRequest(items: JsonObject[], c: Choices): JsonObject {
 }
 
 /**
- * POST "/orders". The idempotency key comes last: a shop that knows it answers a
- * repeated key with the order it already made, one that does not ignores it.
+ * POST "/orders" without its retry key. "quoted_total" is the total on screen: the shop refuses
+ * the order, with a new quote, when its own total differs.
  */
-export function orderRequest(items: JsonObject[], c: Choices, idempotencyKey: string): JsonObject {
+export function orderRequest(items: JsonObject[], c: Choices, quotedTotal: number): JsonObject {
   return {
     items,
     delivery: c.delivery,
@@ -40,8 +40,34 @@ export function orderRequest(items: JsonObject[], c: Choices, idempotencyKey: st
     email: c.email.trim(),
     address: c.address.trim(),
     use_credit: c.useCredit,
-    idempotency_key: idempotencyKey,
+    quoted_total: quotedTotal,
   };
+}
+
+/**
+ * One order attempt: the retry key and the request it stands for. Sliding again after a lost
+ * answer sends the same key only while nothing in the request has changed; any change is
+ * another order, with a key of its own. The key comes last: a shop that knows it answers a
+ * repeated key with the order it already made, one that does not ignores it.
+ */
+export class Attempt {
+  private asked = "";
+  private key = "";
+
+  body(request: JsonObject): JsonObject {
+    const asked = JSON.stringify(request);
+    if (asked !== this.asked || !this.key) {
+      this.asked = asked;
+      this.key = newIdempotencyKey();
+    }
+    return { ...request, idempotency_key: this.key };
+  }
+
+  /** After an order went through: the next slide is a new order, whatever it asks. */
+  done(): void {
+    this.asked = "";
+    this.key = "";
+  }
 }
 
 /** 128 random bits as hexadecimal: one order attempt, however often it is sent. */
@@ -159,6 +185,33 @@ export function amountDue(quote: JsonObject, pay: string): number {
 export const slideLabel = (quote: JsonObject, pay: string): string =>
   `Slide to order · ${money(amountDue(quote, pay))}`;
 
+export const UPDATING = "Updating your total…";
+export const OUT_OF_DATE = "Total out of date · tap to update";
+export const NOT_UP_TO_DATE =
+  "Your total is not up to date with your choices yet. We are getting the new one: slide once it is shown.";
+
+/**
+ * What holds the slide back while the receipt on screen was priced for other choices than the
+ * ones now made (a delivery tapped while offline, a promo typed but not applied): the label
+ * it shows instead, or null when the receipt is the quote for exactly these choices.
+ */
+export function heldBack(shownFor: string, wanted: string, refreshing: boolean): string | null {
+  if (shownFor === wanted) return null;
+  return refreshing ? UPDATING : OUT_OF_DATE;
+}
+
+/** The quote a refusal carries when the shop's total moved since the quote on screen. */
+export function newQuoteOf(e: unknown): JsonObject | null {
+  if (!(e instanceof ApiError) || e.status !== 409) return null;
+  const q = e.doc.quote;
+  return isObject(q) ? q : null;
+}
+
+/** A refusal that only a change to the bag can put right: sending it again cannot help. */
+export const bagRefusal = (e: unknown): boolean => e instanceof ApiError && e.doc.fix === "bag";
+
+export const BACK_TO_BAG = "Back to your bag";
+
 export function promoError(quote: JsonObject): string {
   return str(quote, "promo_error");
 }
@@ -170,10 +223,10 @@ export interface Row {
   strong?: boolean;
 }
 
-/** "name · size × qty"; no dot for an empty size. */
+/** "name · colour · size × qty"; no dot for an empty colour or size. */
 export function lineLabel(line: JsonObject): string {
-  const size = str(line, "size");
-  return `${str(line, "name")}${size ? ` · ${size}` : ""} × ${str(line, "qty")}`;
+  const parts = [str(line, "name"), str(line, "colour"), str(line, "size")].filter((p) => p !== "");
+  return `${parts.join(" · ")} × ${str(line, "qty")}`;
 }
 
 /** The credit row, or null when the quote has no credit to offer. */

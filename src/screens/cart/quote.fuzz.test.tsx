@@ -58,6 +58,7 @@ describe("the bag and the checkout read any document", () => {
             <CheckoutForm
               choices={choices(pay, useCredit)}
               quote={q}
+              stale={false}
               config={c}
               signedIn={false}
               onType={noop}
