@@ -31,7 +31,13 @@ describe("an order tile's badge", () => {
       text: "Pay $20.00",
       colour: palette.orange,
     },
-    { name: "cancelled", order: { owed: 0, status: "cancelled" }, text: "Open", colour: palette.muted },
+    { name: "cancelled", order: { owed: 0, status: "cancelled" }, text: "Cancelled", colour: palette.muted },
+    {
+      name: "cancelled, whatever it says is owed",
+      order: { owed: 20, status: "cancelled" },
+      text: "Cancelled",
+      colour: palette.muted,
+    },
     { name: "nothing known", order: {}, text: "Open", colour: palette.muted },
   ])("$name", ({ order, text, colour }) => {
     expect(badgeOf(order)).toEqual({ text, colour });

@@ -2,6 +2,7 @@
 import { ApiError, money, UNREACHABLE } from "../../api";
 import { bool, isObject, type JsonObject, num, objects, str } from "../../json";
 import { randomBytes } from "../../platform/random";
+import { itemLabel } from "../orders/order";
 
 /** The delivery key before the customer taps a card. */
 export const FIRST_DELIVERY = "collect";
@@ -223,11 +224,8 @@ export interface Row {
   strong?: boolean;
 }
 
-/** "name · colour · size × qty"; no dot for an empty colour or size. */
-export function lineLabel(line: JsonObject): string {
-  const parts = [str(line, "name"), str(line, "colour"), str(line, "size")].filter((p) => p !== "");
-  return `${parts.join(" · ")} × ${str(line, "qty")}`;
-}
+/** A receipt line reads as the order page's items do: "name · colour · size × qty". */
+export const lineLabel = itemLabel;
 
 /** The credit row, or null when the quote has no credit to offer. */
 export function creditRow(quote: JsonObject, useCredit: boolean): Row | null {

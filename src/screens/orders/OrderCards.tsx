@@ -4,8 +4,8 @@ import { type JsonObject, num, objects, str } from "../../json";
 import { Banknote, Building2, Gift, Plane, ShoppingCart } from "../../ui/icons";
 import { Glass, Spinner } from "../../ui/kit";
 import { display, palette } from "../../ui/theme";
-import { badge, dayOf, GREEN, historyOf, paymentOf, statusOf } from "./order";
-import { trackStep, when } from "./status";
+import { badge, dayOf, GREEN, historyOf, itemLabel, paymentOf, statusOf } from "./order";
+import { CANCELLED, trackStep, when } from "./status";
 import { useCountUp } from "./useCountUp";
 
 /** True from the frame after the first paint, so transitions run from their empty state. */
@@ -26,7 +26,7 @@ export function StatusCard({ order }: { order: JsonObject }) {
   const total = useCountUp<HTMLDivElement>(num(payment, "total"), 900);
   const paid = num(payment, "paid");
   return (
-    <Glass glow={status !== "paid"} padding={20} className="op-status" radius={26}>
+    <Glass glow={status !== "paid" && status !== CANCELLED} padding={20} className="op-status" radius={26}>
       <div className="op-status__row">
         <span className="op-badge" style={{ color: colour, borderColor: colour }} data-status={status}>
           <span className="op-badge__dot" style={{ background: colour }} />
@@ -36,7 +36,7 @@ export function StatusCard({ order }: { order: JsonObject }) {
       </div>
       <div className="op-caps">ORDER TOTAL</div>
       <div ref={total} className="op-status__total" style={display(44)} />
-      {paid > 0 && status !== "paid" ? (
+      {paid > 0 && status !== "paid" && status !== CANCELLED ? (
         <div className="op-status__paid" style={{ color: GREEN }}>
           {`${money(paid)} paid so far`}
         </div>
@@ -107,7 +107,11 @@ export function Tracker({ order }: { order: JsonObject }) {
       </div>
       <div className="op-track__labels">
         {STAGES.map(({ label }, i) => (
-          <span key={label} className={i < s ? "op-track__label op-track__label--done" : "op-track__label"}>
+          <span
+            key={label}
+            className={i < s ? "op-track__label op-track__label--done" : "op-track__label"}
+            style={{ "--i": i } as CSSProperties}
+          >
             {label}
           </span>
         ))}
@@ -145,19 +149,14 @@ export function ItemsCard({ order }: { order: JsonObject }) {
   return (
     <Glass padding={20} radius={26} className="op-items">
       <div className="op-caps">WHAT YOU ORDERED</div>
-      {objects(order, "items").map((item, i) => {
-        const size = str(item, "size");
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the items of an order are fixed
-          <div key={i} className="op-item">
-            <span className="op-item__dot" />
-            <span className="op-item__name">
-              {`${str(item, "name")}${size ? ` · ${size}` : ""} × ${str(item, "qty")}`}
-            </span>
-            <b className="op-item__price">{money(item.price)}</b>
-          </div>
-        );
-      })}
+      {objects(order, "items").map((item, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the items of an order are fixed
+        <div key={i} className="op-item">
+          <span className="op-item__dot" />
+          <span className="op-item__name">{itemLabel(item)}</span>
+          <b className="op-item__price">{money(item.price)}</b>
+        </div>
+      ))}
       <div className="op-items__rule" />
       <div className="op-items__total">
         <b>Total</b>

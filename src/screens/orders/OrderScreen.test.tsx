@@ -7,6 +7,7 @@ import { settings } from "../../settings";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
 import { Navigator, navKey } from "../../ui/nav";
+import { palette } from "../../ui/theme";
 import { _resetToasts } from "../../ui/toast";
 import { OrderScreen, POLL_MS } from "./OrderScreen";
 import { CONFIRMED, NOTHING_COPIED } from "./order";
@@ -176,6 +177,24 @@ describe("the payment, as the shop sees it", () => {
     }
   });
 
+  it("reads a cancelled order as cancelled: no pay card, no tracker, no more polling", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const order = await placeOrder();
+    await staff("cancel", order.reference);
+    const fetches = countFetches();
+    open(order.reference, order.key);
+    const badge = await screen.findByText("Cancelled", { selector: ".op-badge" });
+    expect(badge.getAttribute("style")).toContain(palette.muted);
+    expect(screen.queryByText("Waiting for your payment")).toBeNull();
+    expect(screen.queryByText("Dial now")).toBeNull();
+    expect(screen.queryByText(/\*151\*/)).toBeNull();
+    expect(screen.queryByText("WHERE IT IS")).toBeNull();
+    expect(screen.getByText("Cancelled", { selector: ".op-step--latest .op-step__what" })).toBeTruthy();
+    await tick();
+    await tick();
+    expect(fetches()).toBe(1);
+  });
+
   it("drops an answer that was asked for before the one on screen", async () => {
     // The first answer is slow and says the payment is pending; the second is quick and says paid.
     let n = 0;
@@ -206,6 +225,20 @@ describe("paying by EcoCash", () => {
     await waitFor(() => expect(document.querySelector(".op-stepdisc[data-done]")).toBeTruthy());
     expect(links.asked).toEqual(["tel:*151*2*1*084512*135%23"]);
     expect(clip.copied).toEqual([]);
+    expect(toastText()).toBe("");
+  });
+
+  it("opens the dialer for an amount with cents too, and says which amount to enter", async () => {
+    // $135 less the 10% promo is $121.50: the code stops before the amount.
+    const order = await placeOrder({ promo: "MIRVO10" });
+    open(order.reference, order.key);
+    await screen.findByText("Pay $121.50 by EcoCash");
+    expect(
+      screen.getByText("Dial the code, then enter 121.50 when EcoCash asks for the amount"),
+    ).toBeTruthy();
+    expect(screen.getByTestId("enter-amount").textContent).toBe("Amount to enter121.50");
+    fireEvent.click(screen.getByText("Dial now"));
+    await waitFor(() => expect(links.asked).toEqual(["tel:*151*2*1*084512%23"]));
     expect(toastText()).toBe("");
   });
 
@@ -309,7 +342,7 @@ describe("what the page shows", () => {
     expect(screen.getByText("Your order is in. Pay below and we buy it for you straight away.")).toBeTruthy();
     expect(screen.getByText("Pay $135.00 by EcoCash")).toBeTruthy();
     expect(screen.getByText("It shows as MIRVO GIFTS")).toBeTruthy();
-    expect(screen.getByText("Nike Air Force 1 '07 · UK 8 × 1")).toBeTruthy();
+    expect(screen.getByText("Nike Air Force 1 '07 · All white · UK 8 × 1")).toBeTruthy();
     expect(screen.getByText("Order placed")).toBeTruthy();
     expect(document.querySelector(".op-aurora")).toBeTruthy();
   });
@@ -325,8 +358,11 @@ describe("what the page shows", () => {
   it("a part-now order says what is left for the delivery", async () => {
     const order = await placeOrder({ pay: "ondelivery" });
     open(order.reference, order.key);
-    await screen.findByText("Pay $40.50 by EcoCash");
-    expect(screen.getByText("Then $94.50 when it arrives.")).toBeTruthy();
+    await screen.findByText("Pay $41.00 by EcoCash");
+    expect(screen.getByText("Then $94.00 when it arrives.")).toBeTruthy();
+    // Whole dollars: the code carries the amount, so there is nothing to type.
+    expect(screen.getByText("Dial the code: the amount is already in it")).toBeTruthy();
+    expect(screen.queryByTestId("enter-amount")).toBeNull();
   });
 
   it("a failed first fetch shows the shop's words and a retry, never the key", async () => {

@@ -26,6 +26,7 @@ import {
 } from "./order";
 import { failureText, PayCard } from "./PayCard";
 import { Pull } from "./Pull";
+import { CANCELLED } from "./status";
 import "./orders.css";
 
 /** While a payment is pending the page asks again this often. */
@@ -186,9 +187,12 @@ function Blocks({
           <CashCard payment={payment} />
         </Appear>
       ) : null}
-      <Appear index={3}>
-        <Tracker order={order} />
-      </Appear>
+      {/* A cancelled order goes nowhere: no tracker to wait on. */}
+      {status !== CANCELLED ? (
+        <Appear index={3}>
+          <Tracker order={order} />
+        </Appear>
+      ) : null}
       {historyOf(order).length > 0 ? (
         <Appear index={3}>
           <History order={order} />

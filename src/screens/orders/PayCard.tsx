@@ -10,7 +10,18 @@ import { Pill, Pressable } from "../../ui/kit";
 import { toast, useNav } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
-import { CODE_COPIED, codeReady, dialByHand, dialLink, NOTHING_COPIED, notCopied, pastedCode } from "./order";
+import {
+  CODE_COPIED,
+  codeReady,
+  DIAL_STEP,
+  dialByHand,
+  dialLink,
+  dialThenEnter,
+  enterAmount,
+  NOTHING_COPIED,
+  notCopied,
+  pastedCode,
+} from "./order";
 
 /** The customer-facing text of any failure. */
 export const failureText = (e: unknown): string => (e instanceof ApiError ? e.message : SOMETHING_WRONG);
@@ -52,6 +63,7 @@ export function PayCard({
   const [sending, setSending] = useState(false);
   const dial = str(payment, "dial");
   const payee = str(payment, "payee");
+  const amount = enterAmount(payment);
   const ready = codeReady(code);
 
   const dialNow = async () => {
@@ -113,7 +125,7 @@ export function PayCard({
 
         <div className="op-pay__step">
           <StepDisc n={1} done={dialled} />
-          <span>Dial the code: the amount is already in it</span>
+          <span>{amount === null ? DIAL_STEP : dialThenEnter(amount)}</span>
         </div>
         <div className="op-dial">
           <span className="op-dial__code">
@@ -133,6 +145,12 @@ export function PayCard({
             </span>
           </Pressable>
         </div>
+        {amount !== null ? (
+          <div className="op-amount" data-testid="enter-amount">
+            <span className="op-muted op-small">Amount to enter</span>
+            <b className="op-amount__value">{amount}</b>
+          </div>
+        ) : null}
         <Pill label="Dial now" icon={Phone} bg={palette.lime} onTap={() => void dialNow()} sfx={Sfx.tap} />
 
         <div className="op-pay__step">

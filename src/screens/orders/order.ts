@@ -1,7 +1,7 @@
 // The order page's rules, apart from its drawing: what the document says, what to show, when to fetch.
 import { type JsonObject, num, obj, objects, str } from "../../json";
 import { palette } from "../../ui/theme";
-import { stage } from "./status";
+import { CANCELLED, CANCELLED_TEXT, stage } from "./status";
 
 /** The order document's "payment" object, empty when the answer has none. */
 export const paymentOf = (order: JsonObject | null | undefined): JsonObject => obj(order, "payment") ?? {};
@@ -9,9 +9,12 @@ export const paymentOf = (order: JsonObject | null | undefined): JsonObject => o
 /** The payment status as text: empty when missing. */
 export const statusOf = (order: JsonObject | null | undefined): string => str(paymentOf(order), "status");
 
-/** The 20-second timer fetches only while a payment is pending: a status that is neither empty nor "paid". */
+/**
+ * The 20-second timer fetches only while a payment is pending: a status that is neither empty,
+ * "paid" nor "cancelled" (a cancelled order will never be paid).
+ */
 export function pending(status: string): boolean {
-  return status !== "" && status !== "paid";
+  return status !== "" && status !== "paid" && status !== CANCELLED;
 }
 
 /** The page celebrates only a change to "paid" that it saw happen: it knew a pending status before. */
@@ -51,6 +54,7 @@ export const codeReady = (code: string): boolean => code.trim().length >= 4;
 export function showsPayCard(payment: JsonObject): boolean {
   return (
     num(payment, "owed_now") > 0 &&
+    str(payment, "status") !== CANCELLED &&
     str(payment, "status") !== "awaiting_confirmation" &&
     str(payment, "method") !== "cash" &&
     str(payment, "dial") !== ""
@@ -58,7 +62,26 @@ export function showsPayCard(payment: JsonObject): boolean {
 }
 
 export const showsCash = (payment: JsonObject): boolean =>
-  str(payment, "method") === "cash" && num(payment, "owed_now") > 0;
+  str(payment, "method") === "cash" && num(payment, "owed_now") > 0 && str(payment, "status") !== CANCELLED;
+
+/**
+ * The amount to type when EcoCash asks for it, or null when the dial code carries the amount:
+ * a dialer cannot take a ".", so the shop leaves amounts with cents out of the code.
+ */
+export function enterAmount(payment: JsonObject): string | null {
+  const v = payment.enter_amount;
+  return typeof v === "number" && Number.isFinite(v) && v > 0 ? v.toFixed(2) : null;
+}
+
+export const DIAL_STEP = "Dial the code: the amount is already in it";
+export const dialThenEnter = (amount: string): string =>
+  `Dial the code, then enter ${amount} when EcoCash asks for the amount`;
+
+/** "name · colour · size × qty", leaving out what the shop did not give. */
+export function itemLabel(item: JsonObject): string {
+  const parts = [str(item, "name"), str(item, "colour"), str(item, "size")].filter((p) => p !== "");
+  return `${parts.join(" · ")} × ${str(item, "qty")}`;
+}
 
 /** The text before the first space. */
 export function firstWord(name: string): string {
@@ -76,6 +99,7 @@ export function badge(order: JsonObject): { text: string; colour: string } {
   const status = statusOf(order);
   if (status === "paid") return { text: stage(str(order, "fulfillment") || "paid"), colour: GREEN };
   if (status === "awaiting_confirmation") return { text: "Checking your payment", colour: palette.gold };
+  if (status === CANCELLED) return { text: CANCELLED_TEXT, colour: palette.muted };
   return { text: "Waiting for your payment", colour: palette.orange };
 }
 

@@ -54,7 +54,7 @@ describe("myOrders", () => {
       placed: "2025-03-01T09:00:00",
       total: 135,
       status: "awaiting_payment",
-      owed: 40.5,
+      owed: 41,
       fulfillment: "awaiting_payment",
     });
     expect(list[1]).toMatchObject({

@@ -28,6 +28,13 @@ describe("an order row", () => {
       colour: palette.lime,
     },
     {
+      name: "cancelled by the shop",
+      order: { status: "cancelled", owed: 0, fulfillment: "cancelled" },
+      step: 0,
+      text: "Cancelled",
+      colour: palette.muted,
+    },
+    {
       name: "money owed, no status",
       order: { status: "", owed: 20 },
       step: 0,
