@@ -11,6 +11,7 @@ import {
   lineLabel,
   newIdempotencyKey,
   ONE_CODE,
+  ONE_CODE_ENTER,
   ONLY_SOME,
   OUT_OF_DATE,
   orderRequest,
@@ -66,6 +67,7 @@ describe("option cards", () => {
     { key: "ondelivery", q: quote({ deposit: 30 }), sub: "Pay $30.00 now, the rest when it arrives." },
     { key: "ondelivery", q: quote(), sub: ONLY_SOME },
     { key: "manual", q: quote(), sub: ONE_CODE },
+    { key: "manual", q: quote({ total: 121.5 }), sub: ONE_CODE_ENTER },
     { key: "cash", q: quote(), sub: "" },
     { key: "voucher", q: quote(), sub: "" },
   ])("payment $key: '$sub'", ({ key, q, sub }) => {

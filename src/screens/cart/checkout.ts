@@ -168,13 +168,16 @@ export function deposit(quote: JsonObject): number | null {
 
 export const ONLY_SOME = "For collection or Harare delivery only.";
 export const ONE_CODE = "One code to dial: the amount is filled in for you.";
+export const ONE_CODE_ENTER = "One code to dial, then you enter the amount when EcoCash asks.";
 
 export function paySubtitle(key: string, quote: JsonObject): string {
   if (key === "ondelivery") {
     const d = deposit(quote);
     return d === null ? ONLY_SOME : `Pay ${money(d)} now, the rest when it arrives.`;
   }
-  return key === "manual" ? ONE_CODE : "";
+  if (key !== "manual") return "";
+  // A dialer cannot take cents, so such an amount is typed when EcoCash asks for it.
+  return Math.round(num(quote, "total") * 100) % 100 === 0 ? ONE_CODE : ONE_CODE_ENTER;
 }
 
 /** What the customer pays first: the deposit under "ondelivery" when there is one, else the total. */
