@@ -2,7 +2,9 @@ import { execSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { expect } from "vitest";
 import { type RunningShop, startShop } from "../shop/server";
+import { swipe } from "./gestures";
 
 export const PHONE = { width: 412, height: 915 };
 export const SHOTS = join(import.meta.dirname, "shots");
@@ -90,4 +92,24 @@ export async function settled(page: Page, opts: { timeout?: number } = {}): Prom
     { polling: "raf", timeout: opts.timeout },
   );
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * Waits for a toast. The shop's order updates also reach the phone as news banners, which hold
+ * the queue until swiped away, as a customer would.
+ */
+export function toast(page: Page, text: string | RegExp) {
+  return {
+    waitFor: () =>
+      expect
+        .poll(
+          async () => {
+            const banner = page.locator('[role="status"][data-banner]');
+            if (await banner.count()) await swipe(page, banner, "left", { distance: 220, touch: false });
+            return page.getByRole("status").getByText(text).count();
+          },
+          { timeout: 30_000 },
+        )
+        .toBeGreaterThan(0),
+  };
 }

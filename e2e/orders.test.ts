@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, SHOTS, settled } from "./harness";
+import { type App, openApp, SHOTS, settled, toast } from "./harness";
 
 // A white Air Force 1, in stock in Harare: collected at the shop it goes paid → ready → collected.
 const AF1 = "nike-air-force-1-07-white";
@@ -69,26 +69,6 @@ async function staff(command: string, ...args: string[]): Promise<Record<string,
 /** The screen on top of the navigator; routes on their way out are left out. */
 const onTop = (page: Page, selector: string) => page.locator(`.route:not([inert]) ${selector}`);
 const orderPage = (page: Page) => onTop(page, "main.op");
-/**
- * Waits for a toast. The shop's order updates also reach the phone as news banners, which hold
- * the queue until swiped away, as a customer would.
- */
-function toast(page: Page, text: string | RegExp) {
-  return {
-    waitFor: () =>
-      expect
-        .poll(
-          async () => {
-            const banner = page.locator('[role="status"][data-banner]');
-            if (await banner.count()) await swipe(page, banner, "left", { distance: 220, touch: false });
-            return page.getByRole("status").getByText(text).count();
-          },
-          { timeout: 30_000 },
-        )
-        .toBeGreaterThan(0),
-  };
-}
-
 async function shownStatus(op: Locator): Promise<string | null> {
   return op.getAttribute("data-status");
 }
@@ -292,7 +272,7 @@ describe("an order, from the checkout to the customer's door", () => {
     expect(kept).toBe(1);
   });
 
-  it("shows a cash order and a part-now order as placed", async () => {
+  it("shows a cash order, a part-now order that dials its deposit, and a cancelled order", async () => {
     const context = await app.browser.newContext({
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2,
@@ -312,14 +292,36 @@ describe("an order, from the checkout to the customer's door", () => {
 
       await page.goto(`${app.shop.url}/?place=1&pay=ondelivery#orders`);
       const part = orderPage(page);
-      await part.getByText("Pay $40.50 by EcoCash").waitFor();
-      await part.getByText("Then $94.50 when it arrives.").waitFor();
+      // 30% of $135 is $40.50: the deposit is whole dollars, so the code carries it to the dialer.
+      await part.getByText("Pay $41.00 by EcoCash").waitFor();
+      await part.getByText("Then $94.00 when it arrives.").waitFor();
+      await part.getByText("Dial the code: the amount is already in it").waitFor();
       await settled(page);
       await page.screenshot({ path: `${SHOTS}/order-part-now.png` });
-      // With cents in it the dial code is shown and copied, never handed to a dialer.
       await part.getByRole("button", { name: "Dial now" }).click();
-      await toast(page, "Code copied. Open your phone app and dial *151*2*1*084512*40.50#").waitFor();
-      expect(await dialled(page)).toEqual([]);
+      await expect.poll(() => dialled(page)).toEqual(["tel:*151*2*1*084512*41%23"]);
+      await part.locator(".op-stepdisc[data-done]").waitFor();
+
+      // The shop cancels it: the page reads so, asks for no money and stops asking the shop.
+      const ref = await page.evaluate(
+        () =>
+          (window.__mirvo as { Store: { i: { orders: { reference: string }[] } } }).Store.i.orders[0]!
+            .reference,
+      );
+      await staff("cancel", ref);
+      // Opened again from the order list (the address above would place another order).
+      await page.goto(`${app.shop.url}/#orders`);
+      const row = onTop(page, `.or[aria-label="Order ${ref}"]`);
+      await row.getByText("Cancelled").waitFor();
+      expect(await row.getAttribute("data-step")).toBe("0");
+      await row.click();
+      const gone = orderPage(page);
+      await gone.locator(".op-badge").getByText("Cancelled").waitFor();
+      expect(await gone.getByRole("button", { name: "Dial now" }).count()).toBe(0);
+      expect(await gone.getByText(/\*151\*/).count()).toBe(0);
+      expect(await gone.getByText("WHERE IT IS").count()).toBe(0);
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/order-cancelled.png` });
     } finally {
       await context.close();
     }

@@ -1,0 +1,183 @@
+import Database from "better-sqlite3";
+import type { Locator, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { swipe } from "./gestures";
+import { type App, openApp, settled, toast } from "./harness";
+
+// The beige cap: $28, in Harare, no sizes. Courier adds $12.
+const CAP = "nike-heritage86-cap-beige";
+
+let app: App;
+beforeAll(async () => {
+  app = await openApp();
+  await app.page.getByText("Explore first").click();
+  await app.page.getByRole("tablist").waitFor();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Hooks {
+  openProduct: (nav: null, p: { slug: string }) => void;
+  Store: { i: { orders: { reference: string; total: number }[] } };
+}
+const savedOrders = (page: Page) =>
+  page.evaluate(() =>
+    (window.__mirvo as Hooks).Store.i.orders.map((o) => ({ reference: o.reference, total: o.total })),
+  );
+const top = (page: Page, label: string) => page.locator(`.route:not([inert]) main[aria-label="${label}"]`);
+const slideLabel = (ck: Locator) => ck.locator(".slide__shine").textContent();
+const toastShown = (page: Page, text: string) => toast(page, text).waitFor();
+
+/** The shop's own record of an order, as staff see it. */
+function shopOrder(reference: string): { delivery: string; total_cents: number } {
+  const db = new Database(app.shop.db, { readonly: true });
+  try {
+    return db.prepare("SELECT delivery, total_cents FROM orders WHERE reference = ?").get(reference) as {
+      delivery: string;
+      total_cents: number;
+    };
+  } finally {
+    db.close();
+  }
+}
+
+function setPrice(slug: string, cents: number): void {
+  const db = new Database(app.shop.db);
+  try {
+    db.prepare("UPDATE products SET price_cents = ? WHERE slug = ?").run(cents, slug);
+  } finally {
+    db.close();
+  }
+}
+
+/** The cap into the bag from its page, then the bag's Checkout, filled in. */
+async function checkoutWithCap(page: Page): Promise<Locator> {
+  // Not awaited in the page: the route's promise settles only when the page is closed.
+  await page.evaluate((s) => {
+    (window.__mirvo as Hooks).openProduct(null, { slug: s });
+  }, CAP);
+  const pp = page.locator(".route:not([inert]) main.pp");
+  await pp.getByRole("button", { name: "Add to bag" }).click();
+  await pp.getByRole("button", { name: "Added" }).waitFor();
+  await pp.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => page.locator("main.pp").count()).toBe(0);
+  await page.getByRole("tab", { name: "Bag" }).click();
+  await page.locator('main[aria-label="Bag"]').getByRole("button", { name: "Checkout" }).click();
+  const ck = top(page, "Checkout");
+  await expect.poll(() => slideLabel(ck)).toBe("Slide to order · $28.00");
+  await ck.getByLabel("Your name").fill("Tendai Moyo");
+  await ck.getByLabel("Phone (EcoCash / WhatsApp)").fill("0771 234 567");
+  return ck;
+}
+
+async function slideAll(page: Page, ck: Locator): Promise<void> {
+  const travel = ((await ck.locator(".slide").boundingBox())?.width ?? 0) - 64;
+  await swipe(page, ck.getByRole("slider"), "right", { distance: travel + 30, speed: 700 });
+}
+
+/** Waits for the order page the checkout opens, and answers its reference and shown total. */
+async function placedPage(page: Page): Promise<{ reference: string; total: number }> {
+  await expect.poll(() => page.locator('main[aria-label="Checkout"]').count(), { timeout: 30_000 }).toBe(0);
+  await top(page, "Order").waitFor();
+  const [order] = await savedOrders(page);
+  return order!;
+}
+
+describe("a money path the customer can trust", () => {
+  it("places the changed choice when the customer changes it after a lost answer", async () => {
+    const { page } = app;
+    const ck = await checkoutWithCap(page);
+    await ck.getByRole("button", { name: /Courier across Zimbabwe/ }).click();
+    await expect.poll(() => slideLabel(ck)).toBe("Slide to order · $40.00");
+    await ck.getByLabel("Delivery address").fill("4 Fife St, Bulawayo");
+
+    // The shop makes the order, and its answer never reaches the phone.
+    let lost = 0;
+    const loseFirst = async (route: Route) => {
+      if (lost++ > 0) return route.continue();
+      await route.fetch();
+      await route.abort("connectionreset");
+    };
+    await page.route(/\/api\/v1\/orders$/, loseFirst);
+    await slideAll(page, ck);
+    await toastShown(page, "No connection to the shop. Check your data or Wi-Fi and try again.");
+    expect(await savedOrders(page)).toEqual([]);
+
+    await ck.getByRole("button", { name: /Collect at our shop/ }).click();
+    await expect.poll(() => slideLabel(ck)).toBe("Slide to order · $28.00");
+    await settled(page);
+    await slideAll(page, ck);
+    const order = await placedPage(page);
+    await page.unroute(/\/api\/v1\/orders$/, loseFirst);
+    expect(order.total).toBe(28);
+    expect(shopOrder(order.reference)).toEqual({ delivery: "collect", total_cents: 2800 });
+    await top(page, "Order").getByRole("button", { name: "Back" }).click();
+  });
+
+  it("shows the new total when a price rose after the quote, and places it once slid again", async () => {
+    const { page } = app;
+    const ck = await checkoutWithCap(page);
+    setPrice(CAP, 3300);
+    try {
+      await slideAll(page, ck);
+      await toastShown(page, "Your total has changed to $33.00. Please check the new total and slide again.");
+      await expect.poll(() => slideLabel(ck)).toBe("Slide to order · $33.00");
+      const total = ck
+        .getByTestId("receipt")
+        .locator(".ck-row", { hasText: "Total" })
+        .locator(".ck-row__value");
+      expect(await total.textContent()).toBe("$33.00");
+      expect((await savedOrders(page)).length).toBe(1);
+      await settled(page);
+      await app.shot("checkout-price-changed");
+      await slideAll(page, ck);
+      expect((await placedPage(page)).total).toBe(33);
+    } finally {
+      setPrice(CAP, 2800);
+    }
+    await top(page, "Order").getByRole("button", { name: "Back" }).click();
+  });
+
+  it("never places from a quote for other choices: offline, the receipt is out of date and the slide holds", async () => {
+    const { page, context } = app;
+    const ck = await checkoutWithCap(page);
+    const placings: string[] = [];
+    const count = (route: Route) => {
+      placings.push(route.request().url());
+      return route.continue();
+    };
+    await page.route(/\/api\/v1\/orders$/, count);
+    await context.setOffline(true);
+    try {
+      await ck.getByRole("button", { name: /Courier across Zimbabwe/ }).click();
+      await expect.poll(() => slideLabel(ck)).toBe("Total out of date · tap to update");
+      const receipt = ck.getByTestId("receipt");
+      await receipt.getByText("Out of date").waitFor();
+      // The old figures stay on screen, marked as not today's.
+      expect(
+        await receipt.locator(".ck-row", { hasText: "Total" }).locator(".ck-row__value").textContent(),
+      ).toBe("$28.00");
+      await ck.getByLabel("Delivery address").fill("4 Fife St, Bulawayo");
+      await settled(page);
+      await app.shot("checkout-out-of-date");
+      await slideAll(page, ck);
+      await toastShown(
+        page,
+        "Your total is not up to date with your choices yet. We are getting the new one: slide once it is shown.",
+      );
+      expect(placings).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+    }
+    // Back online, a tap on the knob asks again; the courier's price comes in and the slide places it.
+    await ck.getByRole("slider").click();
+    await expect.poll(() => slideLabel(ck)).toBe("Slide to order · $40.00");
+    await slideAll(page, ck);
+    const order = await placedPage(page);
+    expect(order.total).toBe(40);
+    expect(shopOrder(order.reference)).toEqual({ delivery: "courier", total_cents: 4000 });
+    expect(placings).toHaveLength(1);
+    await page.unroute(/\/api\/v1\/orders$/, count);
+  });
+});
