@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, settled, toast } from "./harness";
+import { type App, openApp, SHOTS, settled, toast } from "./harness";
 
 // The beige cap: $28, in Harare, no sizes. Courier adds $12.
 const CAP = "nike-heritage86-cap-beige";
@@ -79,7 +79,7 @@ async function slideAll(page: Page, ck: Locator): Promise<void> {
 /** Waits for the order page the checkout opens, and answers its reference and shown total. */
 async function placedPage(page: Page): Promise<{ reference: string; total: number }> {
   await expect.poll(() => page.locator('main[aria-label="Checkout"]').count(), { timeout: 30_000 }).toBe(0);
-  await top(page, "Order").waitFor();
+  await page.locator(".route:not([inert]) main.op").waitFor();
   const [order] = await savedOrders(page);
   return order!;
 }
@@ -112,7 +112,7 @@ describe("a money path the customer can trust", () => {
     await page.unroute(/\/api\/v1\/orders$/, loseFirst);
     expect(order.total).toBe(28);
     expect(shopOrder(order.reference)).toEqual({ delivery: "collect", total_cents: 2800 });
-    await top(page, "Order").getByRole("button", { name: "Back" }).click();
+    await page.locator(".route:not([inert]) main.op").getByRole("button", { name: "Back" }).click();
   });
 
   it("shows the new total when a price rose after the quote, and places it once slid again", async () => {
@@ -136,7 +136,7 @@ describe("a money path the customer can trust", () => {
     } finally {
       setPrice(CAP, 2800);
     }
-    await top(page, "Order").getByRole("button", { name: "Back" }).click();
+    await page.locator(".route:not([inert]) main.op").getByRole("button", { name: "Back" }).click();
   });
 
   it("never places from a quote for other choices: offline, the receipt is out of date and the slide holds", async () => {
@@ -151,7 +151,7 @@ describe("a money path the customer can trust", () => {
     await context.setOffline(true);
     try {
       await ck.getByRole("button", { name: /Courier across Zimbabwe/ }).click();
-      await expect.poll(() => slideLabel(ck)).toBe("Total out of date · tap to update");
+      await expect.poll(() => slideLabel(ck)).toBe("Total out of date");
       const receipt = ck.getByTestId("receipt");
       await receipt.getByText("Out of date").waitFor();
       // The old figures stay on screen, marked as not today's.
@@ -179,5 +179,53 @@ describe("a money path the customer can trust", () => {
     expect(shopOrder(order.reference)).toEqual({ delivery: "courier", total_cents: 4000 });
     expect(placings).toHaveLength(1);
     await page.unroute(/\/api\/v1\/orders$/, count);
+  });
+});
+
+describe("the pay card on a 360 px phone", () => {
+  it("fits the code's example beside Paste and keeps the tracker's labels apart", async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${app.shop.url}/?place=1&pay=manual#orders`);
+      const op = page.locator(".route:not([inert]) main.op");
+      const field = op.getByLabel("EcoCash transaction code");
+      await field.waitFor();
+      const room = await field.evaluate((el) => {
+        const input = el as HTMLInputElement;
+        const hint = getComputedStyle(input, "::placeholder");
+        const own = getComputedStyle(input);
+        const ctx = document.createElement("canvas").getContext("2d")!;
+        ctx.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+        ctx.letterSpacing = hint.letterSpacing === "normal" ? "0px" : hint.letterSpacing;
+        const content =
+          input.clientWidth - Number.parseFloat(own.paddingLeft) - Number.parseFloat(own.paddingRight);
+        return content - ctx.measureText(input.placeholder).width;
+      });
+      expect(room).toBeGreaterThan(0);
+
+      const labels = op.locator(".op-track__label");
+      await labels.first().scrollIntoViewIfNeeded();
+      await settled(page);
+      // The drawn text of each label, however it wraps.
+      const boxes = (await labels.evaluateAll((els) =>
+        els.map((e) => {
+          const r = document.createRange();
+          r.selectNodeContents(e);
+          return r.getBoundingClientRect().toJSON();
+        }),
+      )) as { left: number; right: number }[];
+      expect(boxes).toHaveLength(5);
+      for (let i = 1; i < boxes.length; i++)
+        expect(boxes[i]!.left - boxes[i - 1]!.right).toBeGreaterThanOrEqual(8);
+      await page.screenshot({ path: `${SHOTS}/order-pay-360.png` });
+    } finally {
+      await context.close();
+    }
   });
 });

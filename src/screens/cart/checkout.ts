@@ -190,7 +190,7 @@ export const slideLabel = (quote: JsonObject, pay: string): string =>
   `Slide to order · ${money(amountDue(quote, pay))}`;
 
 export const UPDATING = "Updating your total…";
-export const OUT_OF_DATE = "Total out of date · tap to update";
+export const OUT_OF_DATE = "Total out of date";
 export const NOT_UP_TO_DATE =
   "Your total is not up to date with your choices yet. We are getting the new one: slide once it is shown.";
 
