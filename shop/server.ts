@@ -58,6 +58,9 @@ export interface RunningShop {
   close(): Promise<void>;
 }
 
+const READ_ONLY = new Set(["GET", "HEAD", "OPTIONS"]);
+const OTHER_SITE = "The shop takes this only from its own app. Please open MIRVO and try again.";
+
 const FAILED = "Something went wrong at the shop. Please try again in a moment.";
 
 export function buildApp(shop: Shop, clientDir?: string, settings = readSettings()): Hono {
@@ -69,6 +72,14 @@ export function buildApp(shop: Shop, clientDir?: string, settings = readSettings
   });
   app.use("/api/*", compressJson());
   const api = new Hono();
+  // A page on another site can make a browser send requests here; what changes anything must
+  // come from one of the shop's own pages (or from no page at all: the app, a terminal).
+  api.use("*", async (c, next) => {
+    const origin = c.req.header("origin");
+    if (origin !== undefined && !READ_ONLY.has(c.req.method) && !shop.links.ownOrigin(origin))
+      return c.json({ error: OTHER_SITE }, 403);
+    await next();
+  });
   api.use(
     "*",
     bodyLimit({

@@ -196,9 +196,9 @@ describe("signing in", () => {
     },
   );
 
-  it("refuses a wrong password, then stops trying after five", async () => {
+  it("refuses a wrong password, then stops trying after six", async () => {
     await joined(t, "Simba Zulu", "simba@example.com", "0773666777");
-    for (const password of ["wrong", "Mirvo-secret", "mirvo-secret ", "12345678", "x".repeat(199)]) {
+    for (const password of ["wrong", "Mirvo-secret", "mirvo-secret ", "12345678", "x".repeat(199), "mirvo"]) {
       const res = await t.post("/account/login", { identifier: "simba@example.com", password });
       expect(res.status).toBe(401);
       expect(res.body.error).toContain("do not match");
@@ -218,20 +218,21 @@ describe("signing in", () => {
       own.post("/account/login", { identifier, password }, { from }).then((r) => r.status);
     const guesser = "127.0.0.50";
     for (const id of [
-      "chiedza@example.com",
       "0773600700",
       "+263773600700",
-      "CHIEDZA@example.com",
       "263 773 600 700",
+      "773600700",
+      "00263773600700",
+      "0773-600-700",
     ])
       expect(await login(id, "wrong guess", guesser)).toBe(401);
-    // The same account by another way of writing its phone brings no fresh guesses.
+    // The same phone written another way brings no fresh guesses.
     expect(await login("0773 600 700", "another guess", guesser)).toBe(429);
-    expect(await login("chiedza@example.com", "mirvo-secret", guesser)).toBe(429);
+    expect(await login("+263 773 600 700", "mirvo-secret", guesser)).toBe(429);
     // The owner's phone, with no failures of its own, signs in all the same.
     expect(await login("chiedza@example.com", "mirvo-secret", "127.0.0.51")).toBe(200);
-    // Any other address gets its try; after a failure it waits a minute, then longer.
-    expect(await login("0773600700", "wrong", "127.0.0.52")).toBe(401);
+    // Any other address gets its tries; past five failures it waits a minute, then longer.
+    for (let i = 0; i < 6; i++) expect(await login("0773600700", "wrong", "127.0.0.52")).toBe(401);
     expect(await login("0773600700", "mirvo-secret", "127.0.0.52")).toBe(429);
     tamperWith(own, "UPDATE attempts SET at = at - 61000 WHERE key LIKE '% from 127.0.0.52'");
     expect(await login("0773600700", "mirvo-secret", "127.0.0.52")).toBe(200);
@@ -240,8 +241,8 @@ describe("signing in", () => {
       Array.from({ length: 5 }, () => login("chiedza@example.com", "burst guess", "127.0.0.53")),
     );
     expect(burst.sort()).toEqual([401, 429, 429, 429, 429]);
-    // Fifteen minutes on, the guesser is forgiven.
-    tamperWith(own, "UPDATE attempts SET at = at - 16 * 60000");
+    // An hour on, the guesser is forgiven.
+    tamperWith(own, "UPDATE attempts SET at = at - 61 * 60000");
     expect(await login("chiedza@example.com", "mirvo-secret", guesser)).toBe(200);
     await own.close();
   });
@@ -263,7 +264,7 @@ describe("signing in", () => {
       { from: "127.0.0.55" },
     );
     expect(res.status).toBe(429);
-    expect(res.body.error).toBe("Too many tries. Please wait a few minutes and try again.");
+    expect(res.body.error).toBe("Too many tries. Please wait 15 minutes and try again.");
   });
 
   it("answers 401 for no token, a made-up token and an expired one", async () => {

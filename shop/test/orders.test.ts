@@ -269,7 +269,7 @@ describe("keys, codes and tracking", () => {
     expect((await read(o.reference, res.body.key as string)).reference).toBe(o.reference);
   });
 
-  it("stops guessing at a reference after five misses", async () => {
+  it("stops guessing at a reference after five misses, and still lets the buyer find it from elsewhere", async () => {
     const o = await placeOrder(t);
     for (const contact of [
       "0779999999",
@@ -283,6 +283,19 @@ describe("keys, codes and tracking", () => {
       expect(res.body.error).toContain("could not find an order");
     }
     expect((await t.post("/track", { reference: o.reference, contact: "0771234567" })).status).toBe(429);
+    // An address with no misses of its own gets its check: the right contact finds the order,
+    // a wrong one is a miss that counts against that address too.
+    const buyer = { from: "127.0.0.81" };
+    expect((await t.post("/track", { reference: o.reference, contact: "0771234567" }, buyer)).status).toBe(
+      200,
+    );
+    const stranger = { from: "127.0.0.82" };
+    expect((await t.post("/track", { reference: o.reference, contact: "0779999998" }, stranger)).status).toBe(
+      404,
+    );
+    expect((await t.post("/track", { reference: o.reference, contact: "0771234567" }, stranger)).status).toBe(
+      429,
+    );
   });
 
   it("limits payment codes per order", async () => {
