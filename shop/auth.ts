@@ -63,7 +63,11 @@ const STANDING = `r.account_id = ? AND r.friend_id IS NOT NULL AND r.amount_cent
  * How many friends' first paid orders still stand (a reward taken back does not count) and
  * what the rewards come to now, after what was taken back.
  */
-export function inviteRewards(shop: Shop, accountId: number, friendId?: number): { n: number; earned: number } {
+export function inviteRewards(
+  shop: Shop,
+  accountId: number,
+  friendId?: number,
+): { n: number; earned: number } {
   const n = sql(
     shop.db,
     `SELECT COUNT(*) AS n FROM credits r WHERE ${STANDING} AND (? IS NULL OR r.friend_id = ?)`,

@@ -34,7 +34,12 @@ export function receiptToken(shop: Shop, orderId: number, now = Date.now()): str
 }
 
 /** The order a receipt token opens, or null for a wrong, another order's or a run-out one. */
-export function receiptOrder(shop: Shop, reference: string, token: string, now = Date.now()): OrderRow | null {
+export function receiptOrder(
+  shop: Shop,
+  reference: string,
+  token: string,
+  now = Date.now(),
+): OrderRow | null {
   const [until = "", sig = ""] = token.split(".");
   if (!/^[0-9a-z]{1,12}$/.test(until) || Number.parseInt(until, 36) <= now) return null;
   const order = orderByReference(shop, reference);

@@ -44,6 +44,8 @@ export interface ShopOptions {
   photoCache?: string;
   /** The public address links are built from (SHOP_PUBLIC_URL); none means the listening one. */
   publicUrl?: string;
+  /** More hosts whose pages the shop answers as its own, besides SHOP_HOSTS. */
+  hosts?: string[];
 }
 
 export interface RunningShop {
@@ -124,6 +126,7 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
   const cacheDir = opts.photoCache ?? (temp ? join(tmpdir(), "mirvo-shop-photos") : `${dbFile}-photos`);
   const settings = readSettings();
   if (opts.publicUrl !== undefined) settings.publicUrl = publicOrigin(opts.publicUrl);
+  if (opts.hosts) settings.ownHosts = [...settings.ownHosts, ...opts.hosts];
   const shop = makeShop(db, new PhotoStore(db, cacheDir), log, settings);
   const app = buildApp(shop, opts.clientDir, settings);
   const staff = keepStaffToken(shop, opts.staffToken);

@@ -19,8 +19,8 @@ import {
   orderByReference,
   orderDoc,
 } from "../orders.ts";
-import { receiptToken } from "../receipts.ts";
 import { checkBag, ItemsSchema, PROMO_REFUSED, type Priced, price } from "../pricing.ts";
+import { receiptToken } from "../receipts.ts";
 import type { ShopSettings } from "../settings.ts";
 import { PAYMENT_PLANS } from "./config.ts";
 import { sendPaymentCode } from "./payment.ts";

@@ -1,5 +1,5 @@
-import type { Shop } from "../context.ts";
 import { balanceCents, inviteRewards, standingReward } from "../auth.ts";
+import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { refuse, usd } from "../lib/http.ts";
 import { harareDay, harareIso } from "../lib/time.ts";

@@ -99,7 +99,12 @@ describe("requests a page on another site can make", () => {
     }
     expect(rows(own, "SELECT key FROM attempts WHERE key LIKE 'login%'")).toEqual([]);
     // The shop's own pages, and callers that are no page at all, are served.
-    for (const headers of [{ Origin: own.shop.url }, { Origin: `http://localhost:${own.shop.port}` }, {}])
+    const callers: Record<string, string>[] = [
+      { Origin: own.shop.url },
+      { Origin: `http://localhost:${own.shop.port}` },
+      {},
+    ];
+    for (const headers of callers)
       expect(
         (await own.post("/account/login", { ...guess, password: "mirvo-secret" }, { headers })).status,
       ).toBe(200);
