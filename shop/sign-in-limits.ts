@@ -134,10 +134,17 @@ export function signInAttempt(shop: Shop, t: SignInTry, now = Date.now()): Attem
   if (slowed > 0) refuse(429, waitText(slowed));
   const leave = gateOf(shop, known).enter(known ? own : t.who);
   if (!leave) refuse(429, waitText(MINUTE));
-  const ids = [
-    ...shared.map((key) => shop.limiter.add(key, perAccount.window, now)),
-    shop.limiter.add(own, loginSlowDown.window, now),
-  ];
+  let ids: number[];
+  try {
+    ids = [
+      ...shared.map((key) => shop.limiter.add(key, perAccount.window, now)),
+      shop.limiter.add(own, loginSlowDown.window, now),
+    ];
+  } catch (e) {
+    // A place left taken would keep the account's lane shut until the shop restarts.
+    leave();
+    throw e;
+  }
   return {
     passed: () => {
       for (const id of ids) shop.limiter.takeBack(id);

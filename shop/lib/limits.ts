@@ -19,16 +19,16 @@ export class Limiter {
 
   /** When the key's latest attempt in the window was, or null for none. */
   last(key: string, windowMs: number, now = Date.now()): number | null {
-    const row = sql(this.db, "SELECT MAX(at) AS at FROM attempts WHERE key = ? AND at > ?").get(
-      key,
-      now - windowMs,
-    ) as { at: number | null };
-    return row.at;
+    return this.edge("MAX", key, windowMs, now);
   }
 
   /** When the key's oldest attempt still in the window was, or null for none. */
   first(key: string, windowMs: number, now = Date.now()): number | null {
-    const row = sql(this.db, "SELECT MIN(at) AS at FROM attempts WHERE key = ? AND at > ?").get(
+    return this.edge("MIN", key, windowMs, now);
+  }
+
+  private edge(which: "MIN" | "MAX", key: string, windowMs: number, now: number): number | null {
+    const row = sql(this.db, `SELECT ${which}(at) AS at FROM attempts WHERE key = ? AND at > ?`).get(
       key,
       now - windowMs,
     ) as { at: number | null };
