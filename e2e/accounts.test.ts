@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -20,7 +21,7 @@ const RUDO = {
 // A $28 cap: credit may pay up to 20% of it, $5.60.
 const CAP = { id: 50, slug: "nike-heritage86-cap-beige", name: "Nike Heritage86 Cap", price: 28 };
 const WRONG = "That email or phone and password do not match.";
-const TOO_MANY = "Too many tries. Please wait a few minutes and try again.";
+const TOO_MANY = "Too many tries. Please wait 1 minute and try again.";
 
 let app: App;
 let inviteCode = "";
@@ -100,9 +101,9 @@ const notBusy = (card: Locator) => card.locator(".auth__col:not([data-busy])").w
 /** The first screen: the sign-in screen with its way in for guests. */
 const firstScreen = (page: Page) => page.locator('main[aria-label="Sign in"]', { hasText: "Explore first" });
 
-/** The token as the credential storage holds it, opened with the page's own key. */
-const storedToken = (page: Page) =>
-  page.evaluate(async () => {
+/** The sign-in token (or another entry) as the credential storage holds it, opened with the page's own key. */
+const storedToken = (page: Page, entry = "token") =>
+  page.evaluate(async (entry) => {
     const db = await new Promise<IDBDatabase>((done, fail) => {
       const open = indexedDB.open("mirvo-secure");
       open.onsuccess = () => done(open.result);
@@ -114,7 +115,7 @@ const storedToken = (page: Page) =>
         r.onsuccess = () => done(r.result);
       });
     const key = (await get("\u0000key")) as CryptoKey;
-    const sealed = (await get("token")) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+    const sealed = (await get(entry)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
     db.close();
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
@@ -123,7 +124,7 @@ const storedToken = (page: Page) =>
       sealed.data,
     );
     return new TextDecoder().decode(plain);
-  });
+  }, entry);
 
 const addCap = (page: Page) =>
   page.evaluate((cap) => {
@@ -377,14 +378,14 @@ describe("accounts", () => {
     await settled(page);
     await app.shot("login-wrong");
 
-    for (let i = 2; i <= 5; i++) {
+    for (let i = 2; i <= 6; i++) {
       await password.fill(`wrong guess ${i}`);
       const wrong = page.waitForResponse((r) => r.url().endsWith("/account/login"));
       await submit(login).click();
       expect((await wrong).status()).toBe(401);
       await notBusy(login);
     }
-    // The sixth try waits its turn, the right password too; the form keeps what was typed.
+    // Past six failures even the right password waits, as long as the answer says; the form keeps what was typed.
     await password.fill(FRIEND.password);
     const slowed = page.waitForResponse((r) => r.url().endsWith("/account/login"));
     await submit(login).click();
@@ -398,14 +399,47 @@ describe("accounts", () => {
     await settled(page);
     await app.shot("login-too-many");
 
-    // A slow-down, not a lock: once the wait is over (15 minutes after five failures), it signs in.
+    // A slow-down, not a lock: once the minute is over, it signs in.
     const db = new Database(app.shop.db);
     try {
-      db.prepare("UPDATE attempts SET at = at - 15 * 60000").run();
+      db.prepare("UPDATE attempts SET at = at - 61000").run();
     } finally {
       db.close();
     }
     await submit(login).click();
+    await closeReward(page, "Welcome to MIRVO!", "$2.40");
+    await page.getByRole("tablist").waitFor();
+  });
+
+  it("lets this phone in while strangers have spent every guess the account allows other phones", async () => {
+    const { page } = app;
+    // The phone keeps the token the shop gave it with the credentials; the shop only its hash.
+    const device = await storedToken(page, "device");
+    expect(device).toMatch(/^[\w-]{43}$/);
+    const db = new Database(app.shop.db);
+    try {
+      const kept = db.prepare("SELECT token_hash FROM devices").all() as { token_hash: string }[];
+      expect(kept.map((k) => k.token_hash)).toContain(createHash("sha256").update(device!).digest("hex"));
+      const spend = db.prepare(
+        "INSERT INTO attempts (key, at, expires_at) SELECT 'login account ' || id, ?, ? FROM accounts WHERE email = ?",
+      );
+      for (let i = 0; i < 20; i++) spend.run(Date.now(), Date.now() + 15 * 60_000, FRIEND.email);
+    } finally {
+      db.close();
+    }
+    const stranger = await fetch(`${app.shop.url}/api/v1/account/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ identifier: FRIEND.email, password: FRIEND.password }),
+    });
+    expect(stranger.status).toBe(429);
+    await signOut(page);
+    const login = firstScreen(page);
+    await login.getByLabel("Email or phone number").fill(FRIEND.email);
+    await login.getByLabel("Password", { exact: true }).fill(FRIEND.password);
+    const answered = page.waitForResponse((r) => r.url().endsWith("/account/login"));
+    await submit(login).click();
+    expect((await answered).status()).toBe(200);
     await closeReward(page, "Welcome to MIRVO!", "$2.40");
     await page.getByRole("tablist").waitFor();
   });

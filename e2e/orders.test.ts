@@ -224,6 +224,33 @@ describe("an order, from the checkout to the customer's door", () => {
     await app.shot("order-tracker");
   });
 
+  it("opens the full order page and receipt with a token of its own, never the order's key", async () => {
+    const { page } = app;
+    const op = orderPage(page);
+    const receipt = op.getByRole("button", { name: "Full order page and receipt" });
+    await receipt.scrollIntoViewIfNeeded();
+    const opened = app.context.waitForEvent("page");
+    await receipt.click();
+    const sheet = await opened;
+    await sheet.getByText(reference, { exact: true }).waitFor();
+    await sheet.getByText("Paid: thank you!").waitFor();
+    const url = new URL(sheet.url());
+    expect(url.pathname).toBe(`/receipt/${reference}`);
+    expect([...url.searchParams.keys()]).toEqual(["t"]);
+    await sheet.screenshot({ path: `${SHOTS}/order-receipt.png` });
+    await sheet.close();
+    // Its link runs out after half an hour: a page open longer asks the shop for a fresh one first.
+    await page.clock.fastForward("25:00");
+    const fresh = page.waitForResponse((r) => r.url().includes(`/api/v1/orders/${reference}`));
+    const again = app.context.waitForEvent("page");
+    await receipt.click();
+    await fresh;
+    const second = await again;
+    await second.getByText("Paid: thank you!").waitFor();
+    expect(second.url()).not.toBe(url.href);
+    await second.close();
+  });
+
   it("is in the order list and found by its number with the phone or the email", async () => {
     const { page } = app;
     await orderPage(page).getByRole("button", { name: "Back" }).click();

@@ -53,3 +53,42 @@ export function balanceCents(shop: Shop, accountId: number): number {
   ).get(accountId) as { n: number };
   return row.n;
 }
+
+/** A reward row of the inviter's that no later row for the same friend and order took back. */
+const STANDING = `r.account_id = ? AND r.friend_id IS NOT NULL AND r.amount_cents > 0 AND NOT EXISTS
+  (SELECT 1 FROM credits b WHERE b.account_id = r.account_id AND b.friend_id = r.friend_id
+   AND b.order_id IS r.order_id AND b.amount_cents <= 0)`;
+
+/**
+ * How many friends' first paid orders still stand (a reward taken back does not count) and
+ * what the rewards come to now, after what was taken back.
+ */
+export function inviteRewards(
+  shop: Shop,
+  accountId: number,
+  friendId?: number,
+): { n: number; earned: number } {
+  const n = sql(
+    shop.db,
+    `SELECT COUNT(*) AS n FROM credits r WHERE ${STANDING} AND (? IS NULL OR r.friend_id = ?)`,
+  ).get(accountId, friendId ?? null, friendId ?? null) as { n: number };
+  const earned = sql(
+    shop.db,
+    "SELECT COALESCE(SUM(amount_cents), 0) AS c FROM credits WHERE account_id = ? AND friend_id IS NOT NULL",
+  ).get(accountId) as { c: number };
+  return { n: n.n, earned: earned.c };
+}
+
+/** The inviter's reward for this order of the friend, while it stands. */
+export function standingReward(
+  shop: Shop,
+  accountId: number,
+  friendId: number,
+  orderId: number,
+): number | null {
+  const row = sql(
+    shop.db,
+    `SELECT r.amount_cents AS c FROM credits r WHERE ${STANDING} AND r.friend_id = ? AND r.order_id = ?`,
+  ).get(accountId, friendId, orderId) as { c: number } | undefined;
+  return row?.c ?? null;
+}

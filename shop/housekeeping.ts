@@ -10,7 +10,7 @@ const DAY = 86_400_000;
 export const SWEEP_EVERY_MS = 10 * MINUTE;
 
 /**
- * Forgets what has run out: attempt counters, retried placings, tracking keys, sign-ins,
+ * Forgets what has run out: attempt counters, retried placings, tracking keys, sign-ins, known devices,
  * codes, mails in the development mailbox and old search counts. The codes shown in the
  * mailbox are blanked once they have expired. Answers how many rows each table lost.
  */
@@ -21,6 +21,7 @@ export function sweep(shop: Shop, now = Date.now()): Record<string, number> {
     order_requests: gone("DELETE FROM order_requests WHERE expires_at <= ?", now),
     tracking_keys: gone("DELETE FROM tracking_keys WHERE expires_at <= ?", now),
     sessions: gone("DELETE FROM sessions WHERE expires_at <= ?", now),
+    devices: gone("DELETE FROM devices WHERE expires_at <= ?", now),
     email_codes: gone("DELETE FROM email_codes WHERE expires_at <= ?", now - DAY),
     mailbox: gone("DELETE FROM mailbox WHERE created_at < ?", harareIso(now - DAY)),
     mailbox_codes: gone(

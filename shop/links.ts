@@ -35,6 +35,20 @@ export class Links {
     this.fallback = this.publicUrl || `http://${main}:${port}`;
   }
 
+  /** Whether a browser's `Origin` header names the shop itself (a page it served). */
+  ownOrigin(origin: string): boolean {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      return false;
+    }
+    if ((url.protocol !== "http:" && url.protocol !== "https:") || url.origin !== origin.toLowerCase())
+      return false;
+    const host = url.host.toLowerCase();
+    return (!!this.publicHost && host === this.publicHost) || this.own.has(host);
+  }
+
   /** The scheme and host links in this request's answer start with. */
   base(c: Context): string {
     const url = new URL(c.req.url);

@@ -44,6 +44,8 @@ export interface ShopOptions {
   photoCache?: string;
   /** The public address links are built from (SHOP_PUBLIC_URL); none means the listening one. */
   publicUrl?: string;
+  /** More hosts whose pages the shop answers as its own, besides SHOP_HOSTS. */
+  hosts?: string[];
 }
 
 export interface RunningShop {
@@ -58,6 +60,9 @@ export interface RunningShop {
   close(): Promise<void>;
 }
 
+const READ_ONLY = new Set(["GET", "HEAD", "OPTIONS"]);
+const OTHER_SITE = "The shop takes this only from its own app. Please open MIRVO and try again.";
+
 const FAILED = "Something went wrong at the shop. Please try again in a moment.";
 
 export function buildApp(shop: Shop, clientDir?: string, settings = readSettings()): Hono {
@@ -69,6 +74,14 @@ export function buildApp(shop: Shop, clientDir?: string, settings = readSettings
   });
   app.use("/api/*", compressJson());
   const api = new Hono();
+  // A page on another site can make a browser send requests here; what changes anything must
+  // come from one of the shop's own pages (or from no page at all: the app, a terminal).
+  api.use("*", async (c, next) => {
+    const origin = c.req.header("origin");
+    if (origin !== undefined && !READ_ONLY.has(c.req.method) && !shop.links.ownOrigin(origin))
+      return c.json({ error: OTHER_SITE }, 403);
+    await next();
+  });
   api.use(
     "*",
     bodyLimit({
@@ -113,6 +126,7 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
   const cacheDir = opts.photoCache ?? (temp ? join(tmpdir(), "mirvo-shop-photos") : `${dbFile}-photos`);
   const settings = readSettings();
   if (opts.publicUrl !== undefined) settings.publicUrl = publicOrigin(opts.publicUrl);
+  if (opts.hosts) settings.ownHosts = [...settings.ownHosts, ...opts.hosts];
   const shop = makeShop(db, new PhotoStore(db, cacheDir), log, settings);
   const app = buildApp(shop, opts.clientDir, settings);
   const staff = keepStaffToken(shop, opts.staffToken);

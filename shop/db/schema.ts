@@ -86,6 +86,17 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 
+-- Phones that have signed in to an account (their device token, hashed): each keeps its own
+-- allowance of password tries. One phone's token may stand for several accounts.
+CREATE TABLE IF NOT EXISTS devices (
+  token_hash TEXT NOT NULL,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (token_hash, account_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS devices_account ON devices(account_id, expires_at);
+CREATE INDEX IF NOT EXISTS devices_expiry ON devices(expires_at);
+
 CREATE TABLE IF NOT EXISTS email_codes (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL,

@@ -31,8 +31,10 @@ export function refuse(status: ShopError["status"], message: string, extra?: Rec
 
 /** Reads a JSON body against a schema; anything else is one plain refusal. */
 export async function readBody<S extends v.GenericSchema>(c: Context, schema: S): Promise<v.InferOutput<S>> {
-  const type = c.req.header("content-type") ?? "";
-  if (!type.toLowerCase().includes("application/json"))
+  // The media type itself, not any text containing it: "text/plain; x=application/json" is
+  // what a page on another site may send without asking first.
+  const type = (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+  if (type !== "application/json")
     refuse(415, "We could not read that request. Please update the app and try again.");
   let raw: unknown;
   try {

@@ -19,7 +19,16 @@ export class Limiter {
 
   /** When the key's latest attempt in the window was, or null for none. */
   last(key: string, windowMs: number, now = Date.now()): number | null {
-    const row = sql(this.db, "SELECT MAX(at) AS at FROM attempts WHERE key = ? AND at > ?").get(
+    return this.edge("MAX", key, windowMs, now);
+  }
+
+  /** When the key's oldest attempt still in the window was, or null for none. */
+  first(key: string, windowMs: number, now = Date.now()): number | null {
+    return this.edge("MIN", key, windowMs, now);
+  }
+
+  private edge(which: "MIN" | "MAX", key: string, windowMs: number, now: number): number | null {
+    const row = sql(this.db, `SELECT ${which}(at) AS at FROM attempts WHERE key = ? AND at > ?`).get(
       key,
       now - windowMs,
     ) as { at: number | null };
@@ -88,7 +97,10 @@ export const MINUTE = 60_000;
  * many phones share one mobile-network address; the per-account and per-order ones do the work.
  */
 export const LIMITS = {
-  loginPerAccount: { limit: 5, window: 15 * MINUTE },
+  // Failed checks from phones the account does not know, whatever their network.
+  loginPerAccount: { limit: 20, window: 15 * MINUTE },
+  // Each network's (or known phone's) own failures, remembered an hour: the first five change nothing.
+  loginSlowDown: { window: 60 * MINUTE },
   loginPerAddress: { limit: 30, window: 15 * MINUTE },
   registerPerAddress: { limit: 60, window: 60 * MINUTE },
   registerPerIdentifier: { limit: 10, window: 15 * MINUTE },

@@ -15,10 +15,22 @@ export function escapeControls(text: string): string {
   return text.replace(CONTROLS, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
-/** Whether any text anywhere in a JSON value carries a control character. */
+/**
+ * Whether any text anywhere in a JSON value carries a control character. Walked
+ * with a list of its own rather than by recursion, so no nesting depth can overflow the stack.
+ */
 export function controlInside(value: unknown): boolean {
-  if (typeof value === "string") return hasControl(value);
-  if (Array.isArray(value)) return value.some(controlInside);
-  if (value && typeof value === "object") return Object.values(value).some(controlInside);
+  const todo: unknown[] = [value];
+  while (todo.length > 0) {
+    const v = todo.pop();
+    if (typeof v === "string") {
+      if (hasControl(v)) return true;
+    } else if (v && typeof v === "object") for (const inner of Object.values(v)) todo.push(inner);
+  }
   return false;
+}
+
+/** Text for a LIKE pattern that matches only itself (with ESCAPE '\\'). */
+export function likeText(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 }

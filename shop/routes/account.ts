@@ -1,16 +1,17 @@
 import type { Context, Hono } from "hono";
 import * as v from "valibot";
-import { type Account, balanceCents, endSession, newSession, signedIn } from "../auth.ts";
+import { type Account, balanceCents, endSession, inviteRewards, newSession, signedIn } from "../auth.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { checkPassword, DUMMY_HASH, hashPassword, plainCode } from "../lib/crypto.ts";
 import { address, readBody, refuse, TOO_MANY, usd } from "../lib/http.ts";
 import { LIMITS } from "../lib/limits.ts";
 import { normalEmail, normalPhone } from "../lib/phone.ts";
+import { likeText } from "../lib/text.ts";
 import { harareIso } from "../lib/time.ts";
 import { notify, type OrderRow, orderSummary } from "../orders.ts";
 import { RULES } from "../settings.ts";
-import { maySignIn, signInAttempt } from "../sign-in-limits.ts";
+import { keepDevice, signInAttempt } from "../sign-in-limits.ts";
 import { checkCode, sendCode, spendCode } from "./codes.ts";
 
 const must = (max: number) =>
@@ -24,9 +25,10 @@ const RegisterSchema = v.object({
   password: must(200),
   code: field(20),
   invite: field(30),
+  device: field(100),
 });
 
-const LoginSchema = v.object({ identifier: must(120), password: must(200) });
+const LoginSchema = v.object({ identifier: must(120), password: must(200), device: field(100) });
 
 export function customerDoc(a: Account): Record<string, string> {
   return { name: a.name, email: a.email, phone: `+${a.phone}` };
@@ -48,6 +50,22 @@ function newInviteCode(shop: Shop, name: string): string {
     const code = `${letters}${plainCode(3)}`;
     if (!sql(shop.db, "SELECT 1 FROM accounts WHERE invite_code = ?").get(code)) return code;
   }
+}
+
+/**
+ * Whether an account with this mailbox or phone was made before (and so had the welcome
+ * credit): the part of an address after a "+" is the same mailbox ("someone+2@" is "someone@").
+ */
+function hadWelcome(shop: Shop, email: string, phone: string): boolean {
+  const at = email.lastIndexOf("@");
+  const local = email.slice(0, at);
+  const plus = local.indexOf("+");
+  const box = plus > 0 ? local.slice(0, plus) : local;
+  const domain = email.slice(at + 1);
+  return !!sql(
+    shop.db,
+    "SELECT 1 FROM accounts WHERE email = ? OR email LIKE ? ESCAPE '\\' OR phone = ?",
+  ).get(`${box}@${domain}`, `${likeText(box)}+%@${likeText(domain)}`, phone);
 }
 
 export function accountRoutes(api: Hono, shop: Shop): void {
@@ -92,6 +110,7 @@ export function accountRoutes(api: Hono, shop: Shop): void {
       if (phoneTaken()) refuse(409, "There is already an account with that phone number. Sign in instead.");
       if (sql(db, "SELECT 1 FROM accounts WHERE email = ?").get(email) || !spendCode(shop, check.id))
         refuse(400, "That code has just been used. Sign in, or ask for a new code.");
+      const welcomedBefore = hadWelcome(shop, email, phone);
       const now = harareIso();
       const id = Number(
         sql(
@@ -100,21 +119,23 @@ export function accountRoutes(api: Hono, shop: Shop): void {
         ).run(name, email, phone, password, newInviteCode(shop, name), inviter?.id ?? null, now)
           .lastInsertRowid,
       );
-      const welcome = inviter ? RULES.invitedWelcomeCents : RULES.welcomeCents;
-      sql(db, "INSERT INTO credits (account_id, amount_cents, what, created_at) VALUES (?, ?, ?, ?)").run(
-        id,
-        welcome,
-        inviter ? `Welcome credit: invited by ${inviter.name.split(" ")[0]}` : "Welcome credit",
-        now,
-      );
+      const welcome = welcomedBefore ? 0 : inviter ? RULES.invitedWelcomeCents : RULES.welcomeCents;
+      if (welcome > 0) {
+        sql(db, "INSERT INTO credits (account_id, amount_cents, what, created_at) VALUES (?, ?, ?, ?)").run(
+          id,
+          welcome,
+          inviter ? `Welcome credit: invited by ${inviter.name.split(" ")[0]}` : "Welcome credit",
+          now,
+        );
+        notify(shop, {
+          kind: "credit",
+          title: "Welcome to MIRVO 🎁",
+          body: `$${usd(welcome).toFixed(2)} is in your wallet. It comes off your next order.`,
+          accountId: id,
+        });
+      }
       // Orders placed before with the same (now verified) email join the account.
       sql(db, "UPDATE orders SET account_id = ? WHERE account_id IS NULL AND email = ?").run(id, email);
-      notify(shop, {
-        kind: "credit",
-        title: "Welcome to MIRVO 🎁",
-        body: `$${usd(welcome).toFixed(2)} is in your wallet. It comes off your next order.`,
-        accountId: id,
-      });
       return id;
     })();
     const account = sql(
@@ -126,6 +147,7 @@ export function accountRoutes(api: Hono, shop: Shop): void {
       customer: customerDoc(account),
       credit: usd(balanceCents(shop, made)),
       invited_by: inviter ? (inviter.name.split(" ")[0] ?? inviter.name) : "",
+      device: keepDevice(shop, made, body.device),
     });
   });
 
@@ -135,9 +157,6 @@ export function accountRoutes(api: Hono, shop: Shop): void {
     if (!id || !body.password) refuse(400, "Please give your email or phone number and your password.");
     const email = id.includes("@") ? normalEmail(id) : null;
     const phone = email ? null : normalPhone(id);
-    const ip = address(c);
-    const { loginPerAddress: perIp } = LIMITS;
-    if (!shop.limiter.take(`login address ${ip}`, perIp.limit, perIp.window)) refuse(429, TOO_MANY);
     const row = (
       email
         ? sql(db, "SELECT * FROM accounts WHERE email = ?").get(email)
@@ -146,17 +165,28 @@ export function accountRoutes(api: Hono, shop: Shop): void {
           : undefined
     ) as (Account & { password: string }) | undefined;
     // One count per account, whichever identifier is typed; an unknown one counts by its tidy form.
-    const who = row ? `login account ${row.id}` : `login identifier ${email ?? phone ?? id.toLowerCase()}`;
-    if (!maySignIn(shop, who, ip)) refuse(429, TOO_MANY);
-    const attempt = signInAttempt(shop, who, ip);
-    // Unknown accounts cost the same scrypt as known ones, so timing tells nothing.
-    const ok = await checkPassword(body.password, row?.password ?? DUMMY_HASH);
+    const typed = email ? `email ${email}` : phone ? `phone ${phone}` : `text ${id.toLowerCase()}`;
+    const attempt = signInAttempt(shop, {
+      who: row ? `login account ${row.id}` : `login identifier ${typed}`,
+      typed,
+      accountId: row?.id ?? null,
+      device: body.device,
+      ip: address(c),
+    });
+    let ok = false;
+    try {
+      // Unknown accounts cost the same scrypt as known ones, so timing tells nothing.
+      ok = await checkPassword(body.password, row?.password ?? DUMMY_HASH);
+    } finally {
+      attempt.done();
+    }
     if (!row || !ok) refuse(401, "That email or phone and password do not match.");
     attempt.passed();
     return c.json({
       token: newSession(shop, row.id),
       customer: customerDoc(row),
       credit: usd(balanceCents(shop, row.id)),
+      device: keepDevice(shop, row.id, body.device),
     });
   });
 
@@ -184,10 +214,7 @@ export function accountRoutes(api: Hono, shop: Shop): void {
     const friends = sql(db, "SELECT COUNT(*) AS n FROM accounts WHERE invited_by = ?").get(a.id) as {
       n: number;
     };
-    const rewards = sql(
-      db,
-      "SELECT COUNT(*) AS n, COALESCE(SUM(amount_cents), 0) AS earned FROM credits WHERE account_id = ? AND friend_id IS NOT NULL",
-    ).get(a.id) as { n: number; earned: number };
+    const rewards = inviteRewards(shop, a.id);
     const history = sql(
       db,
       "SELECT amount_cents, what, created_at FROM credits WHERE account_id = ? ORDER BY id DESC LIMIT 50",

@@ -32,10 +32,11 @@ export function sendCode(shop: Shop, email: string, ip: string, why: keyof typeo
   const now = Date.now();
   shop.db.transaction(() => {
     sql(shop.db, "UPDATE email_codes SET used = 1 WHERE email = ? AND used = 0").run(email);
-    sql(
+    const id = sql(
       shop.db,
       "INSERT INTO email_codes (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)",
-    ).run(email, taken ? "" : sha256(code), now + CODE_MINUTES * MINUTE, now);
+    ).run(email, taken ? "" : sha256(code), now + CODE_MINUTES * MINUTE, now).lastInsertRowid;
+    shop.limiter.add(askedKey(Number(id), ip), CODE_MINUTES * MINUTE, now);
   })();
   if (taken)
     sendMail(
@@ -57,9 +58,14 @@ export function sendCode(shop: Shop, email: string, ip: string, why: keyof typeo
 
 export type CodeCheck = { ok: true; id: number } | { ok: false; why: "expired" | "used_up" | "none" };
 
+const askedKey = (codeId: number, ip: string) => `code asked ${codeId} from ${ip}`;
+
 /**
  * Checks the typed code without using it up (`spendCode` does, with the account); a failed
- * check means a new code should be sent. Wrong codes are refused and counted.
+ * check means a new code should be sent. Wrong codes are refused and counted, per code and per
+ * address: an address's own five wrong tries use the code up for it, and five from elsewhere
+ * use it up for every address but the one that asked for it, so strangers guessing cannot keep
+ * the person joining from entering the code they were sent.
  */
 export function checkCode(shop: Shop, email: string, typed: string, ip: string): CodeCheck {
   const { codeTriesPerAddress: perIp } = LIMITS;
@@ -72,9 +78,15 @@ export function checkCode(shop: Shop, email: string, typed: string, ip: string):
   ).get(email) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
   if (!row) return { ok: false, why: "none" };
   if (row.expires_at < Date.now()) return { ok: false, why: "expired" };
-  if (row.attempts >= LIMITS.codeTriesPerCode) return { ok: false, why: "used_up" };
+  const window = CODE_MINUTES * MINUTE;
+  const mine = `code wrong ${row.id} from ${ip}`;
+  if (shop.limiter.count(mine, window) >= LIMITS.codeTriesPerCode) return { ok: false, why: "used_up" };
+  // Not a new code: mailing one would put the asker's code out of use.
+  if (row.attempts >= LIMITS.codeTriesPerCode && shop.limiter.count(askedKey(row.id, ip), window) === 0)
+    refuse(400, "Too many wrong tries for that code. Ask for a new code, then enter it.");
   if (!sameText(row.code_hash, sha256(typed))) {
     sql(shop.db, "UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?").run(row.id);
+    shop.limiter.add(mine, window);
     refuse(400, "That code is not right. Check the email we sent you and try again.");
   }
   return { ok: true, id: row.id };

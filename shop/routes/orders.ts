@@ -20,6 +20,7 @@ import {
   orderDoc,
 } from "../orders.ts";
 import { checkBag, ItemsSchema, PROMO_REFUSED, type Priced, price } from "../pricing.ts";
+import { receiptToken } from "../receipts.ts";
 import type { ShopSettings } from "../settings.ts";
 import { PAYMENT_PLANS } from "./config.ts";
 import { sendPaymentCode } from "./payment.ts";
@@ -92,10 +93,8 @@ function quoteDoc(p: Priced, balance: number | null): Record<string, unknown> {
   };
 }
 
-export function receiptLink(shop: Shop, c: Context, reference: string, key: string): string {
-  return key
-    ? `${shop.links.base(c)}/receipt/${encodeURIComponent(reference)}?key=${encodeURIComponent(key)}`
-    : "";
+export function receiptLink(shop: Shop, c: Context, order: OrderRow): string {
+  return `${shop.links.base(c)}/receipt/${encodeURIComponent(order.reference)}?t=${receiptToken(shop, order.id)}`;
 }
 
 /** An order's access key: the app sends it in a header so it stays out of addresses; links carry it as "key". */
@@ -244,7 +243,7 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
     const order = openOrder(shop, c.req.param("reference"), key, account?.id ?? null);
     if (!order)
       refuse(404, "We could not find that order. Check the order number, or find it with Track an order.");
-    return c.json(orderDoc(shop, order, settings, receiptLink(shop, c, order.reference, key)));
+    return c.json(orderDoc(shop, order, settings, receiptLink(shop, c, order)));
   });
 
   api.post("/orders/:reference/payment", async (c) => {
@@ -281,16 +280,20 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
     const ref = normalReference(body.reference);
     const byIp = `track address ${address(c)}`;
     const byRef = `track reference ${ref}`;
+    const mine = `${byRef} from ${address(c)}`;
     const { trackPerAddress: perIp, trackPerReference: perRef } = LIMITS;
+    // Past the reference's misses, an address with none of its own still gets its check, so
+    // strangers guessing cannot keep the buyer from finding the order.
     if (
       shop.limiter.over(byIp, perIp.limit, perIp.window) ||
-      shop.limiter.over(byRef, perRef.limit, perRef.window)
+      (shop.limiter.over(byRef, perRef.limit, perRef.window) && shop.limiter.count(mine, perRef.window) > 0)
     )
       refuse(429, TOO_MANY);
     const order = orderByReference(shop, ref);
     if (!order || !contactMatches(order, body.contact)) {
       shop.limiter.add(byIp, perIp.window);
       shop.limiter.add(byRef, perRef.window);
+      shop.limiter.add(mine, perRef.window);
       refuse(
         404,
         "We could not find an order with that number and phone or email. Check both and try again.",

@@ -4,7 +4,8 @@ import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { CSP } from "../lib/csp.ts";
 import { usd } from "../lib/http.ts";
-import { openOrder, orderDoc, paymentDoc } from "../orders.ts";
+import { orderDoc, paymentDoc } from "../orders.ts";
+import { receiptOrder } from "../receipts.ts";
 import type { ShopSettings } from "../settings.ts";
 
 const esc = (s: unknown) =>
@@ -67,8 +68,15 @@ export function pageRoutes(app: Hono, shop: Shop, photos: PhotoIndex, settings: 
   );
 
   app.get("/receipt/:reference", (c) => {
-    const o = openOrder(shop, c.req.param("reference"), c.req.query("key") ?? "", null);
-    if (!o) return html(page("Not found", "<h1>We could not find that order.</h1>"), 404);
+    const o = receiptOrder(shop, c.req.param("reference"), c.req.query("t") ?? "");
+    if (!o)
+      return html(
+        page(
+          "Not found",
+          "<h1>We could not find that order.</h1><p>Receipt links work for half an hour: open the order in the MIRVO app and tap the receipt again.</p>",
+        ),
+        404,
+      );
     const doc = orderDoc(shop, o, settings, "") as {
       items: { name: string; size: string; qty: number; total: number }[];
     };

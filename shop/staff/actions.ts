@@ -1,3 +1,4 @@
+import { balanceCents, inviteRewards, standingReward } from "../auth.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { refuse, usd } from "../lib/http.ts";
@@ -225,6 +226,7 @@ export function cancelOrder(shop: Shop, reference: string): Record<string, unkno
       shop.db,
       "UPDATE payment_codes SET status = 'rejected' WHERE order_id = ? AND status = 'pending'",
     ).run(o.id);
+    takeBackReward(shop, o);
     if (o.account_id && o.credit_cents > 0)
       sql(
         shop.db,
@@ -248,6 +250,29 @@ export function cancelOrder(shop: Shop, reference: string): Record<string, unkno
   });
 }
 
+/**
+ * A cancelled order earns nobody a reward: the inviter's reward for it is taken back, as far as
+ * the wallet still holds it (what was spent already stays with the order it paid for).
+ */
+function takeBackReward(shop: Shop, o: OrderRow): void {
+  const friend = invitedFriend(shop, o);
+  if (!friend) return;
+  const reward = standingReward(shop, friend.inviter, friend.id, o.id);
+  if (reward === null) return;
+  const back = Math.min(reward, Math.max(0, balanceCents(shop, friend.inviter)));
+  sql(
+    shop.db,
+    "INSERT INTO credits (account_id, amount_cents, what, order_id, friend_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(
+    friend.inviter,
+    -back,
+    `Reward taken back: ${friend.first}'s order ${o.reference} was cancelled`,
+    o.id,
+    friend.id,
+    harareIso(),
+  );
+}
+
 function countSold(shop: Shop, orderId: number): void {
   const items = sql(shop.db, "SELECT product_id, qty FROM order_items WHERE order_id = ?").all(orderId) as {
     product_id: number;
@@ -261,29 +286,34 @@ function countSold(shop: Shop, orderId: number): void {
     ).run(i.product_id, harareDay(), i.qty);
 }
 
-/** The first paid order of an invited friend earns the friend who invited them. */
-function rewardInviter(shop: Shop, o: OrderRow): void {
-  if (!o.account_id) return;
+function invitedFriend(shop: Shop, o: OrderRow) {
+  if (!o.account_id) return null;
   const friend = sql(shop.db, "SELECT id, name, invited_by FROM accounts WHERE id = ?").get(o.account_id) as
     | { id: number; name: string; invited_by: number | null }
     | undefined;
-  if (!friend?.invited_by) return;
-  if (sql(shop.db, "SELECT 1 FROM credits WHERE friend_id = ?").get(friend.id)) return;
-  const earlier = sql(
-    shop.db,
-    "SELECT COUNT(*) AS n FROM credits WHERE account_id = ? AND friend_id IS NOT NULL",
-  ).get(friend.invited_by) as { n: number };
-  const reward = earlier.n === 0 ? RULES.firstRewardCents : RULES.nextRewardCents;
-  const first = friend.name.split(" ")[0] ?? friend.name;
+  if (!friend?.invited_by) return null;
+  return { id: friend.id, inviter: friend.invited_by, first: friend.name.split(" ")[0] ?? friend.name };
+}
+
+/**
+ * The first paid order of an invited friend earns the friend who invited them; the reward
+ * names that order, so that it goes again if the order is cancelled.
+ */
+function rewardInviter(shop: Shop, o: OrderRow): void {
+  const friend = invitedFriend(shop, o);
+  if (!friend) return;
+  if (inviteRewards(shop, friend.inviter, friend.id).n > 0) return;
+  const reward = inviteRewards(shop, friend.inviter).n === 0 ? RULES.firstRewardCents : RULES.nextRewardCents;
+  const { first } = friend;
   sql(
     shop.db,
-    "INSERT INTO credits (account_id, amount_cents, what, friend_id, created_at) VALUES (?, ?, ?, ?, ?)",
-  ).run(friend.invited_by, reward, `${first} paid a first order`, friend.id, harareIso());
+    "INSERT INTO credits (account_id, amount_cents, what, order_id, friend_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(friend.inviter, reward, `${first} paid a first order`, o.id, friend.id, harareIso());
   notify(shop, {
     kind: "credit",
     title: `You earned ${money(reward)} 🎁`,
     body: `${first} paid for a first order. Thank you for inviting them!`,
-    accountId: friend.invited_by,
+    accountId: friend.inviter,
   });
 }
 

@@ -196,9 +196,9 @@ describe("signing in", () => {
     },
   );
 
-  it("refuses a wrong password, then stops trying after five", async () => {
+  it("refuses a wrong password, then stops trying after six", async () => {
     await joined(t, "Simba Zulu", "simba@example.com", "0773666777");
-    for (const password of ["wrong", "Mirvo-secret", "mirvo-secret ", "12345678", "x".repeat(199)]) {
+    for (const password of ["wrong", "Mirvo-secret", "mirvo-secret ", "12345678", "x".repeat(199), "mirvo"]) {
       const res = await t.post("/account/login", { identifier: "simba@example.com", password });
       expect(res.status).toBe(401);
       expect(res.body.error).toContain("do not match");
@@ -218,20 +218,21 @@ describe("signing in", () => {
       own.post("/account/login", { identifier, password }, { from }).then((r) => r.status);
     const guesser = "127.0.0.50";
     for (const id of [
-      "chiedza@example.com",
       "0773600700",
       "+263773600700",
-      "CHIEDZA@example.com",
       "263 773 600 700",
+      "773600700",
+      "00263773600700",
+      "0773-600-700",
     ])
       expect(await login(id, "wrong guess", guesser)).toBe(401);
-    // The same account by another way of writing its phone brings no fresh guesses.
+    // The same phone written another way brings no fresh guesses.
     expect(await login("0773 600 700", "another guess", guesser)).toBe(429);
-    expect(await login("chiedza@example.com", "mirvo-secret", guesser)).toBe(429);
+    expect(await login("+263 773 600 700", "mirvo-secret", guesser)).toBe(429);
     // The owner's phone, with no failures of its own, signs in all the same.
     expect(await login("chiedza@example.com", "mirvo-secret", "127.0.0.51")).toBe(200);
-    // Any other address gets its try; after a failure it waits a minute, then longer.
-    expect(await login("0773600700", "wrong", "127.0.0.52")).toBe(401);
+    // Any other address gets its tries; past five failures it waits a minute, then longer.
+    for (let i = 0; i < 6; i++) expect(await login("0773600700", "wrong", "127.0.0.52")).toBe(401);
     expect(await login("0773600700", "mirvo-secret", "127.0.0.52")).toBe(429);
     tamperWith(own, "UPDATE attempts SET at = at - 61000 WHERE key LIKE '% from 127.0.0.52'");
     expect(await login("0773600700", "mirvo-secret", "127.0.0.52")).toBe(200);
@@ -240,8 +241,8 @@ describe("signing in", () => {
       Array.from({ length: 5 }, () => login("chiedza@example.com", "burst guess", "127.0.0.53")),
     );
     expect(burst.sort()).toEqual([401, 429, 429, 429, 429]);
-    // Fifteen minutes on, the guesser is forgiven.
-    tamperWith(own, "UPDATE attempts SET at = at - 16 * 60000");
+    // An hour on, the guesser is forgiven.
+    tamperWith(own, "UPDATE attempts SET at = at - 61 * 60000");
     expect(await login("chiedza@example.com", "mirvo-secret", guesser)).toBe(200);
     await own.close();
   });
@@ -263,7 +264,7 @@ describe("signing in", () => {
       { from: "127.0.0.55" },
     );
     expect(res.status).toBe(429);
-    expect(res.body.error).toBe("Too many tries. Please wait a few minutes and try again.");
+    expect(res.body.error).toBe("Too many tries. Please wait 15 minutes and try again.");
   });
 
   it("answers 401 for no token, a made-up token and an expired one", async () => {
@@ -371,5 +372,99 @@ describe("account, wallet and invites", () => {
     expect(friendWallet.history).toContainEqual(
       expect.objectContaining({ amount_usd: -8, what: `Spent on order ${first.reference}` }),
     );
+  });
+});
+
+describe("credit that follows the money", () => {
+  it("takes the invite reward back when the order that earned it is cancelled, and gives it for the next paid one", async () => {
+    const own = await openShop();
+    const inviter = await joined(own, "Rudo Chiwenga", "rudo@example.com", "0774000001");
+    const code = (await own.get("/wallet", { token: inviter })).body.code as string;
+    const friend = await joined(own, "Farai Dube", "farai@example.com", "0774000002", code);
+    const wallet = async () => (await own.get("/wallet", { token: inviter })).body;
+    const first = await placeOrder(own, {}, friend);
+    own.staff("confirm", first.reference);
+    expect(await wallet()).toMatchObject({ balance: 15, friends: { bought: 1, earned: 10 } });
+    own.staff("cancel", first.reference);
+    // Cancelling again changes nothing more.
+    own.staff("cancel", first.reference);
+    const after = await wallet();
+    expect(after).toMatchObject({ balance: 5, reward_now: 10, friends: { joined: 1, bought: 0, earned: 0 } });
+    expect(after.history).toEqual([
+      expect.objectContaining({
+        amount_usd: -10,
+        what: `Reward taken back: Farai's order ${first.reference} was cancelled`,
+      }),
+      expect.objectContaining({ amount_usd: 10, what: "Farai paid a first order" }),
+      expect.objectContaining({ amount_usd: 5, what: "Welcome credit" }),
+    ]);
+    const second = await placeOrder(own, {}, friend);
+    own.staff("confirm", second.reference);
+    expect(await wallet()).toMatchObject({ balance: 15, friends: { bought: 1, earned: 10 } });
+    await own.close();
+  });
+
+  it("takes back only what is left of a reward already spent, never going below nothing", async () => {
+    const own = await openShop();
+    const inviter = await joined(own, "Rudo Chiwenga", "rudo@example.com", "0774000001");
+    const code = (await own.get("/wallet", { token: inviter })).body.code as string;
+    const friend = await joined(own, "Farai Dube", "farai@example.com", "0774000002", code);
+    const earning = await placeOrder(own, {}, friend);
+    own.staff("confirm", earning.reference);
+    // $15 in the wallet; 20% of a $135 pair is $27, so the whole balance is spent.
+    await placeOrder(own, { name: "Rudo Chiwenga", email: "rudo@example.com" }, inviter);
+    own.staff("cancel", earning.reference);
+    const wallet = (await own.get("/wallet", { token: inviter })).body;
+    expect(wallet).toMatchObject({ balance: 0, friends: { bought: 0 } });
+    expect((wallet.history as { amount_usd: number; what: string }[])[0]).toEqual(
+      expect.objectContaining({ amount_usd: 0, what: expect.stringContaining("Reward taken back") }),
+    );
+    await own.close();
+  });
+
+  it("gives welcome credit once per mailbox, whatever follows a plus", async () => {
+    const own = await openShop();
+    const credit = async (email: string, phone: string) => {
+      const token = await joined(own, "Someone Moyo", email, phone);
+      return (await own.get("/wallet", { token })).body.balance;
+    };
+    expect(await credit("someone+shop@example.com", "0773100001")).toBe(5);
+    expect(await credit("someone@example.com", "0773100002")).toBe(0);
+    expect(await credit("Someone+2@Example.com", "0773100003")).toBe(0);
+    // Other mailboxes, ones that only look alike, get theirs.
+    expect(await credit("someone2@example.com", "0773100004")).toBe(5);
+    expect(await credit("some_ne@example.com", "0773100005")).toBe(5);
+    expect(await credit("someone@example.co.zw", "0773100006")).toBe(5);
+    await own.close();
+  });
+});
+
+describe("codes for someone joining", () => {
+  it("are not used up by a stranger's wrong guesses from elsewhere", async () => {
+    const own = await openShop();
+    const body = form({ email: "joiner@example.com", phone: "0773500600" });
+    const joiner = { from: "127.0.0.30" };
+    expect((await own.post("/account/register", body, joiner)).body.need_code).toBe(true);
+    const code = own.staff<{ code: string }>("code", "joiner@example.com").code;
+    const wrong = code === "000000" ? "000001" : "000000";
+    const mails = own.staff<unknown[]>("mail").length;
+    const strangers = ["127.0.0.31", "127.0.0.32"];
+    for (const from of strangers)
+      for (let i = 0; i < 3; i++) {
+        const res = await own.post(
+          "/account/register",
+          { ...body, password: "stranger!", code: wrong },
+          { from },
+        );
+        expect(res.status).toBe(400);
+      }
+    // Past five wrong tries, a stranger cannot even try the right one, and no new code is mailed.
+    const late = await own.post("/account/register", { ...body, code }, { from: "127.0.0.33" });
+    expect(late.status).toBe(400);
+    expect(late.body.error).toContain("Too many wrong tries");
+    expect(own.staff<unknown[]>("mail")).toHaveLength(mails);
+    const done = await own.post("/account/register", { ...body, code }, joiner);
+    expect(done.status).toBe(200);
+    await own.close();
   });
 });

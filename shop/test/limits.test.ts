@@ -27,8 +27,9 @@ describe("limits keyed on what the shop reads", () => {
       );
       expect(res.status, reference).toBe(404);
     }
+    // An address that missed waits, whichever way it writes the reference.
     for (const reference of [o.reference, `${code.slice(0, 2)} ${code.slice(2)}`]) {
-      const res = await t.post("/track", { reference, contact: "0771234567" }, { from: "127.0.0.79" });
+      const res = await t.post("/track", { reference, contact: "0771234567" }, { from: "127.0.0.70" });
       expect(res.status, reference).toBe(429);
     }
   });
@@ -39,7 +40,7 @@ describe("limits that cannot be flushed", () => {
     await joined(t, "Fadzai Mlambo", "fadzai@example.com", "0773700800");
     const login = (password: string) =>
       t.post("/account/login", { identifier: "fadzai@example.com", password }, { from: "127.0.0.60" });
-    for (let i = 0; i < 5; i++) expect((await login("wrong guess")).status).toBe(401);
+    for (let i = 0; i < 6; i++) expect((await login("wrong guess")).status).toBe(401);
     expect((await login("mirvo-secret")).status).toBe(429);
     // 1,680 addresses each spend their 30 tracking misses on references of their own.
     const misses = Array.from({ length: 30 }, (_, i) => i);

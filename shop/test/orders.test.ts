@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { joined, openShop, placeOrder, rows, slowPost, type TestShop } from "./client.ts";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { joined, openShop, page, placeOrder, rows, slowPost, type TestShop } from "./client.ts";
 
 let t: TestShop;
 beforeAll(async () => {
@@ -244,6 +244,40 @@ describe("keys, codes and tracking", () => {
     expect(paid.status).toBe(200);
   });
 
+  it("links the receipt page with a token that runs out in half an hour, never with the order's key", async () => {
+    const o = await placeOrder(t);
+    const other = await placeOrder(t);
+    const link = new URL((await read(o.reference, o.key)).link as string);
+    expect(link.pathname).toBe(`/receipt/${o.reference}`);
+    expect(link.href).not.toContain(o.key);
+    expect([...link.searchParams.keys()]).toEqual(["t"]);
+    const token = link.searchParams.get("t")!;
+    const receipt = await page(t, `${link.pathname}${link.search}`);
+    expect(receipt).toContain(o.reference);
+    expect(receipt).toContain("Still to pay now: $135.00");
+    // An account reads its orders with its token and gets a receipt link as well.
+    const account = await joined(t, "Receipt Reader", "reader@example.com", "0773420420");
+    const mine = await placeOrder(t, {}, account);
+    const minePage = new URL(
+      ((await t.get(`/orders/${mine.reference}`, { token: account })).body as Doc).link as string,
+    );
+    expect(await page(t, `${minePage.pathname}${minePage.search}`)).toContain(mine.reference);
+    for (const wrong of [
+      `/receipt/${o.reference}?key=${o.key}`,
+      `/receipt/${other.reference}?t=${token}`,
+      `/receipt/${o.reference}?t=${token.slice(0, -2)}xx`,
+      `/receipt/${o.reference}?t=zzzzzzzzzzzz.${token.split(".")[1]}`,
+      `/receipt/${o.reference}`,
+    ])
+      expect(await page(t, wrong), wrong).toContain("could not find that order");
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 31 * 60_000 });
+    try {
+      expect(await page(t, `${link.pathname}${link.search}`)).toContain("could not find that order");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each(["", "hello", "12345678", "M1234", "MP12.34", "MP251210-1234", "A".repeat(50)])(
     "refuses the code %j",
     async (code) => {
@@ -280,7 +314,7 @@ describe("keys, codes and tracking", () => {
     expect((await read(o.reference, res.body.key as string)).reference).toBe(o.reference);
   });
 
-  it("stops guessing at a reference after five misses", async () => {
+  it("stops guessing at a reference after five misses, and still lets the buyer find it from elsewhere", async () => {
     const o = await placeOrder(t);
     for (const contact of [
       "0779999999",
@@ -294,6 +328,19 @@ describe("keys, codes and tracking", () => {
       expect(res.body.error).toContain("could not find an order");
     }
     expect((await t.post("/track", { reference: o.reference, contact: "0771234567" })).status).toBe(429);
+    // An address with no misses of its own gets its check: the right contact finds the order,
+    // a wrong one is a miss that counts against that address too.
+    const buyer = { from: "127.0.0.81" };
+    expect((await t.post("/track", { reference: o.reference, contact: "0771234567" }, buyer)).status).toBe(
+      200,
+    );
+    const stranger = { from: "127.0.0.82" };
+    expect((await t.post("/track", { reference: o.reference, contact: "0779999998" }, stranger)).status).toBe(
+      404,
+    );
+    expect((await t.post("/track", { reference: o.reference, contact: "0771234567" }, stranger)).status).toBe(
+      429,
+    );
   });
 
   it("limits payment codes per order", async () => {

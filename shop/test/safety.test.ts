@@ -9,7 +9,7 @@ import { seed } from "../db/seed.ts";
 import { CONTROL } from "../lib/text.ts";
 import { PhotoStore } from "../photo-store.ts";
 import { buildApp, startShop } from "../server.ts";
-import { openShop, placeOrder, type TestShop, tamper } from "./client.ts";
+import { joined, openShop, placeOrder, rows, type TestShop, tamper } from "./client.ts";
 
 let t: TestShop;
 beforeAll(async () => {
@@ -61,6 +61,76 @@ describe("bad input changes nothing", () => {
     expect(Object.keys(body)).toEqual(["error"]);
     expect(body.error).not.toMatch(/database|sqlite|select|\bat \S+:\d+/i);
     expect(lines.join("\n")).not.toContain("secret-token-123");
+  });
+});
+
+describe("requests a page on another site can make", () => {
+  const signIn = (
+    headers: Record<string, string>,
+    body = { identifier: "nobody@example.com", password: "x" },
+  ) => raw("/account/login", { method: "POST", headers, body: JSON.stringify(body) });
+
+  it.each([
+    ["text/plain; x=application/json", 415],
+    ["text/plain;charset=utf-8;application/json", 415],
+    ["application/json-seq", 415],
+    ["multipart/form-data; boundary=application/json", 415],
+    ["application/json; charset=utf-8", 401],
+    ["Application/JSON", 401],
+  ])("reads a body sent as %j only when its media type is application/json", async (type, status) => {
+    const res = await signIn({ "Content-Type": type });
+    expect(res.status).toBe(status);
+  });
+
+  it("refuses writes from another site's page, and counts nothing for them", async () => {
+    const own = await openShop();
+    await joined(own, "Rufaro Banda", "rufaro@example.com", "0773123400");
+    const guess = { identifier: "rufaro@example.com", password: "wrong guess" };
+    for (const origin of ["https://evil.example", "null", `http://evil.example:${own.shop.port}`]) {
+      for (let i = 0; i < 8; i++) {
+        const res = await fetch(`${own.shop.url}/api/v1/account/login`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Origin: origin },
+          body: JSON.stringify(guess),
+        });
+        expect(res.status, origin).toBe(403);
+        expect(((await res.json()) as { error: string }).error).toMatch(/^[A-Z].+\.$/);
+      }
+    }
+    expect(rows(own, "SELECT key FROM attempts WHERE key LIKE 'login%'")).toEqual([]);
+    // The shop's own pages, and callers that are no page at all, are served.
+    const callers: Record<string, string>[] = [
+      { Origin: own.shop.url },
+      { Origin: `http://localhost:${own.shop.port}` },
+      {},
+    ];
+    for (const headers of callers)
+      expect(
+        (await own.post("/account/login", { ...guess, password: "mirvo-secret" }, { headers })).status,
+      ).toBe(200);
+    // Reading stays open: a page on another site cannot read the answer anyway.
+    expect((await own.get("/config", { headers: { Origin: "https://evil.example" } })).status).toBe(200);
+    await own.close();
+  });
+
+  it("answers a body nested thousands deep with a 400, not a failure", async () => {
+    for (const depth of [5_000, 10_000]) {
+      const body = `{"identifier":"a@b.co","password":"x","deep":${"[".repeat(depth)}${"]".repeat(depth)}}`;
+      const res = await raw("/account/login", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body,
+      });
+      expect(res.status).not.toBe(500);
+      const control = `{"name":${"[".repeat(depth)}"\\u001b"${"]".repeat(depth)}}`;
+      const refused = await raw("/quote", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: control,
+      });
+      expect(refused.status).toBe(400);
+      expect(((await refused.json()) as { error: string }).error).toContain("hidden special character");
+    }
   });
 });
 

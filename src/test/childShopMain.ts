@@ -1,7 +1,8 @@
 // Runs one fresh shop for `childShop` and stops it when the parent closes stdin.
 import { startShop } from "../../shop/server";
+import { TEST_PAGE_HOST } from "./pageHost";
 
-const shop = await startShop({ quiet: true });
+const shop = await startShop({ quiet: true, hosts: [TEST_PAGE_HOST] });
 process.stdout.write(`${JSON.stringify({ url: shop.url, db: shop.db })}\n`);
 process.stdin.resume();
 process.stdin.on("end", () => {

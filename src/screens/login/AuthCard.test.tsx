@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { _resetShopConfig, Api, NO_CONNECTION } from "../../api";
+import { platform } from "../../platform";
 import { openLink } from "../../platform/links";
 import { settings } from "../../settings";
 import { Store } from "../../store";
@@ -260,11 +261,11 @@ describe("refusals reach the customer in the shop's words, with the form as it w
     expect(codeOf(who.email)).not.toBe(old);
   });
 
-  it("slows down after five wrong passwords: the sixth try is refused even with the right one", async () => {
+  it("slows down after five wrong passwords: past the sixth, even the right one waits, and it says how long", async () => {
     const who = newcomer("Tari Moyo");
     await join(shop.url, who, codeOf);
     open();
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       act(() => _resetToasts());
       signIn(who.phone, `wrong ${i}`);
       await waitFor(() => expect(toastText()).toBe("That email or phone and password do not match."));
@@ -272,13 +273,54 @@ describe("refusals reach the customer in the shop's words, with the form as it w
     }
     act(() => _resetToasts());
     signIn(who.phone, who.password);
-    await waitFor(() => expect(toastText()).toBe("Too many tries. Please wait a few minutes and try again."));
+    await waitFor(() => expect(toastText()).toBe("Too many tries. Please wait 1 minute and try again."));
     expect(Store.i.signedIn).toBe(false);
     expect(field("Password").value).toBe(who.password);
-    // A slow-down, not a lock: after five failures this phone waits 15 minutes, then signs in.
-    tamper(shop.db, "UPDATE attempts SET at = at - 15 * 60000");
+    // A slow-down, not a lock: a minute on, this phone signs in.
+    tamper(shop.db, "UPDATE attempts SET at = at - 61000");
     tap(submitPill("Sign in"));
     await waitFor(() => expect(Store.i.signedIn).toBe(true));
+  });
+
+  it("keeps the phone's device token, so guesses from elsewhere never keep this phone out", async () => {
+    const who = newcomer("Rufaro Banda");
+    await join(shop.url, who, codeOf);
+    const sent: unknown[] = [];
+    const post = Api.i.post.bind(Api.i);
+    vi.spyOn(Api.i, "post").mockImplementation((path, body) => {
+      sent.push(body);
+      return post(path, body);
+    });
+    open();
+    signIn(who.email, who.password);
+    await waitFor(() => expect(Store.i.signedIn).toBe(true));
+    await waitFor(async () => expect(await platform.secure.read("device")).toMatch(/^[\w-]{43}$/));
+    const device = await platform.secure.read("device");
+    expect(sent[0]).not.toHaveProperty("device");
+    cleanup();
+    act(() => Store.i.signOut());
+    // Strangers have spent every guess the account allows phones it does not know.
+    const now = Date.now();
+    for (let i = 0; i < 20; i++)
+      tamper(
+        shop.db,
+        "INSERT INTO attempts (key, at, expires_at) SELECT 'login account ' || id, ?, ? FROM accounts WHERE email = ?",
+        now,
+        now + 15 * 60_000,
+        who.email,
+      );
+    open();
+    signIn(who.email, who.password);
+    await waitFor(() => expect(Store.i.signedIn).toBe(true));
+    expect(sent[1]).toMatchObject({ device });
+    // A phone that never signed in to it waits.
+    cleanup();
+    act(() => Store.i.signOut());
+    await platform.secure.delete("device");
+    open();
+    signIn(who.email, who.password);
+    await waitFor(() => expect(toastText()).toBe("Too many tries. Please wait 15 minutes and try again."));
+    expect(Store.i.signedIn).toBe(false);
   });
 });
 

@@ -27,6 +27,7 @@ import { useAlive } from "../../useAlive";
 import { failureText } from "../orders/PayCard";
 import { showReward } from "../wallet/showReward";
 import { authRequest, CHAT_FAILED, forgotLink, type Inputs, NO_INPUTS, readAuth, rewardTitle } from "./auth";
+import { deviceToken, keepDeviceToken } from "./device";
 import { Toggle } from "./Toggle";
 import "./login.css";
 
@@ -69,7 +70,8 @@ export function AuthCard({ done }: { done?: () => void | Promise<void> }) {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setBusy(true);
     try {
-      const { path, body } = authRequest(latest.current.join, latest.current.inputs);
+      const { join, inputs } = latest.current;
+      const { path, body } = authRequest(join, inputs, await deviceToken());
       const answer = readAuth(await Api.i.post(path, body));
       if (answer.needCode) {
         if (alive()) {
@@ -78,6 +80,7 @@ export function AuthCard({ done }: { done?: () => void | Promise<void> }) {
         }
         return;
       }
+      void keepDeviceToken(answer.device);
       setInputs((i) => ({ ...i, password: "", code: "" }));
       setCodeNeeded(false);
       haptic("medium");

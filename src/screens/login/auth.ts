@@ -28,10 +28,17 @@ export const REWARD_WELCOME = "Welcome to MIRVO!";
 export const FORGOT_TEXT = "Hi, I forgot the password for my MIRVO account.";
 export const CHAT_FAILED = "WhatsApp could not be opened on this phone.";
 
-/** What submit sends: joining or signing in, every text trimmed but the password. */
-export function authRequest(join: boolean, f: Inputs): { path: string; body: JsonObject } {
+/**
+ * What submit sends: joining or signing in, every text trimmed but the password, with the
+ * phone's device token when it has one.
+ */
+export function authRequest(join: boolean, f: Inputs, device = ""): { path: string; body: JsonObject } {
+  const known: JsonObject = device ? { device } : {};
   if (!join)
-    return { path: "/account/login", body: { identifier: f.identifier.trim(), password: f.password } };
+    return {
+      path: "/account/login",
+      body: { identifier: f.identifier.trim(), password: f.password, ...known },
+    };
   return {
     path: "/account/register",
     body: {
@@ -41,13 +48,22 @@ export function authRequest(join: boolean, f: Inputs): { path: string; body: Jso
       password: f.password,
       code: f.code.trim(),
       invite: f.invite.trim(),
+      ...known,
     },
   };
 }
 
 export type AuthAnswer =
   | { needCode: true; message: string }
-  | { needCode: false; token: string; customer: JsonObject; credit: number; invitedBy: string };
+  | {
+      needCode: false;
+      token: string;
+      customer: JsonObject;
+      credit: number;
+      invitedBy: string;
+      /** The phone's device token to keep; empty when the shop gave none. */
+      device: string;
+    };
 
 /** Reads a join or sign-in answer; a "success" without a sign-in token is no success. */
 export function readAuth(answer: JsonObject): AuthAnswer {
@@ -60,6 +76,7 @@ export function readAuth(answer: JsonObject): AuthAnswer {
     customer: obj(answer, "customer") ?? {},
     credit: num(answer, "credit"),
     invitedBy: str(answer, "invited_by"),
+    device: str(answer, "device"),
   };
 }
 

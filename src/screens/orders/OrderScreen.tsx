@@ -32,6 +32,8 @@ import "./orders.css";
 /** While a payment is pending the page asks again this often. */
 export const POLL_MS = 20_000;
 export const CELEBRATE_BITS = 110;
+/** Receipt links open the order for half an hour; one older than this is fetched anew first. */
+export const RECEIPT_FRESH_MS = 20 * 60_000;
 
 /** One order as the shop knows it: what is owed and how to pay it, where it is, its history and items. */
 export function OrderScreen({
@@ -55,6 +57,7 @@ export function OrderScreen({
   // Fetches may overlap; an answer older than the one shown is dropped, so the status never steps back.
   const asked = useRef(0);
   const answered = useRef(0);
+  const fetchedAt = useRef(0);
 
   const get = useCallback(async () => {
     const n = ++asked.current;
@@ -69,6 +72,7 @@ export function OrderScreen({
       }
       lastStatus.current = next;
       shown.current = doc;
+      fetchedAt.current = Date.now();
       setOrder(doc);
       setError(null);
     } catch (e) {
@@ -88,6 +92,12 @@ export function OrderScreen({
       clearInterval(timer);
       off();
     };
+  }, [get]);
+
+  const openReceipt = useCallback(async () => {
+    if (Date.now() - fetchedAt.current > RECEIPT_FRESH_MS) await get();
+    const link = shown.current ? str(shown.current, "link") : "";
+    if (link) await openLink(link);
   }, [get]);
 
   const status = order ? statusOf(order) : "";
@@ -119,6 +129,7 @@ export function OrderScreen({
             accessKey={accessKey}
             justPlaced={justPlaced}
             get={get}
+            openReceipt={openReceipt}
           />
         </Pull>
       ) : error !== null ? (
@@ -140,12 +151,14 @@ function Blocks({
   accessKey,
   justPlaced,
   get,
+  openReceipt,
 }: {
   order: JsonObject;
   reference: string;
   accessKey: string;
   justPlaced: boolean;
   get: () => Promise<void>;
+  openReceipt: () => Promise<void>;
 }) {
   const payment = paymentOf(order);
   const status = statusOf(order);
@@ -207,7 +220,7 @@ function Blocks({
           icon={Receipt}
           bg={palette.raised}
           fg={palette.ink}
-          onTap={() => void openLink(link)}
+          onTap={() => void openReceipt()}
           sfx={Sfx.tap}
         />
       ) : null}
