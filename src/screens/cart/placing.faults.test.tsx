@@ -62,7 +62,7 @@ describe("placing an order when the shop fails", () => {
     async ({ fault, message }) => {
       await freshStore({ details: JSON.stringify({ name: "Tendai Moyo", phone: "0771234567" }) });
       act(() => Store.i.add(new CartLine(50, "cap", "Cap", "", "", 28, 1)));
-      Api.i.limits = { get: 25_000, post: 400 };
+      Api.i.limits = { get: 25_000, post: 2_000 };
       render(<Navigator first={<main aria-label="Shell" />} navRef={navKey} />);
       act(() => void go(navKey.current, <CheckoutScreen />));
       await screen.findByText(/^Slide to order/);

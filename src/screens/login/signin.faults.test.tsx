@@ -49,7 +49,7 @@ describe("signing in when the shop fails", () => {
     "$fault: says so and signs nobody in; the next try signs in",
     async ({ fault, message }) => {
       await freshStore();
-      Api.i.limits = { get: 25_000, post: 400 };
+      Api.i.limits = { get: 25_000, post: 2_000 };
       render(<Navigator first={<AuthCard />} navRef={navKey} />);
       type("Email or phone number", "0773 555 666");
       type("Password", "a good password");

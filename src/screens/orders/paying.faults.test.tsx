@@ -55,7 +55,7 @@ describe("sending the payment code when the shop fails", () => {
     "$fault: says so and shows nothing as paid; sending again is taken",
     async ({ fault, message }) => {
       status = "awaiting_payment";
-      Api.i.limits = { get: 25_000, post: 400 };
+      Api.i.limits = { get: 25_000, post: 2_000 };
       render(
         <Navigator first={<OrderScreen reference={REF} accessKey={"k".repeat(32)} />} navRef={navKey} />,
       );
