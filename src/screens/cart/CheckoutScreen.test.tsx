@@ -57,6 +57,8 @@ async function open(label: string | RegExp = /^Slide to order/) {
     void go(navKey.current, <CheckoutScreen />);
   });
   await screen.findByText(label);
+  // The slide takes gestures once its effects have run, after the quote's redraw.
+  await act(async () => {});
 }
 
 const tap = (el: Element) => act(() => fireEvent.click(el));

@@ -66,6 +66,8 @@ describe("placing an order when the shop fails", () => {
       render(<Navigator first={<main aria-label="Shell" />} navRef={navKey} />);
       act(() => void go(navKey.current, <CheckoutScreen />));
       await screen.findByText(/^Slide to order/);
+      // The slide takes gestures once its effects have run, after the quote's redraw.
+      await act(async () => {});
 
       shop.state.fault = fault;
       shop.state.only = "/orders";
