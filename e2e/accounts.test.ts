@@ -346,9 +346,9 @@ describe("accounts", () => {
     await login.getByLabel("Email or phone number").fill("+263 773 123 456");
     await login.getByLabel("Password", { exact: true }).fill(FRIEND.password);
     await submit(login).click();
-    // Signing in brings the credit still in the wallet, announced as joining does.
-    await closeReward(page, "Welcome to MIRVO!", "$2.40");
+    // The credit still in the wallet was known here before signing out: it is no reward.
     await page.getByRole("tablist").waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
     await page.getByRole("tab", { name: "Me", exact: true }).click();
     await me(page).getByText(FRIEND.name, { exact: true }).waitFor();
     // The new tabs' first news check shows what came in meanwhile; it is cleared off the tab bar.
@@ -406,7 +406,7 @@ describe("accounts", () => {
       db.close();
     }
     await submit(login).click();
-    await closeReward(page, "Welcome to MIRVO!", "$2.40");
     await page.getByRole("tablist").waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
   });
 });
