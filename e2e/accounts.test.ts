@@ -1,8 +1,9 @@
+import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, settled } from "./harness";
+import { type App, openApp, SHOTS, settled } from "./harness";
 
 // The friend who joins in these journeys, invited by Rudo, who joined before.
 const FRIEND = {
@@ -329,7 +330,18 @@ describe("accounts", () => {
     const { page } = app;
     await page.getByRole("tab", { name: "Me", exact: true }).click();
     await dismissBanners(page);
-    await me(page).getByRole("button", { name: "Sign out" }).click();
+    // News comes in while the Me tab is open: its banner floats above the tab bar, and the
+    // tab keeps room for it, so "Sign out" at the foot still takes the tap.
+    app.shop.staff("news", ["Casio watches are back", "The G-Shock you asked about is in Harare"]);
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await banner(page).waitFor();
+    const signOutLink = me(page).getByRole("button", { name: "Sign out" });
+    await signOutLink.scrollIntoViewIfNeeded();
+    await settled(page);
+    await app.shot("me-banner");
+    const [link, over] = await Promise.all([signOutLink.boundingBox(), banner(page).boundingBox()]);
+    expect(link!.y + link!.height).toBeLessThanOrEqual(over!.y);
+    await signOutLink.click({ timeout: 5000 });
     const ask = page.getByRole("alertdialog", { name: "Sign out of MIRVO?" });
     await settled(page);
     await app.shot("sign-out");
@@ -408,5 +420,38 @@ describe("accounts", () => {
     await submit(login).click();
     await page.getByRole("tablist").waitFor();
     expect(await page.getByRole("dialog").count()).toBe(0);
+  });
+});
+
+describe("the join form on a narrow phone", () => {
+  it("shows every hint whole at 360 px wide", async () => {
+    const phone = await app.browser.newContext({
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await phone.newPage();
+      await page.goto(app.shop.url);
+      const form = page.getByRole("group", { name: "Sign in or join" });
+      await form.waitFor();
+      await form.getByRole("button", { name: "Join MIRVO" }).click();
+      const invite = page.getByLabel("Friend's invite code (if you have one)");
+      await invite.waitFor();
+      await invite.scrollIntoViewIfNeeded();
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, "join-360.png") });
+      const hints = await page.locator(".auth-field__hint").evaluateAll((els) =>
+        els.map((el) => ({
+          text: el.textContent,
+          whole: el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+        })),
+      );
+      expect(hints.map((h) => h.text)).toContain("Friend's invite code (if you have one)");
+      expect(hints.filter((h) => !h.whole)).toEqual([]);
+    } finally {
+      await phone.close();
+    }
   });
 });

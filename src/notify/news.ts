@@ -52,6 +52,11 @@ export function seenInInbox(items: readonly JsonObject[]): void {
   _banner();
 }
 
+/** The tab shell has gone (signed out): its banner goes with it; the next check brings it back. */
+export function newsGone(): void {
+  withdraw(BANNER);
+}
+
 /** Test seam: forget the items waiting for a banner. */
 export function _resetNews(): void {
   waiting = [];

@@ -229,6 +229,13 @@ function Field({
     <div className="auth-field">
       <label className="auth-field__box">
         <Glyph className="auth-field__icon" size={19} strokeWidth={2} aria-hidden="true" />
+        {/* The hint is drawn beside the input rather than as its placeholder, so a long one
+            wraps onto a second line on a narrow phone instead of being cut. */}
+        {value === "" && (
+          <span className="auth-field__hint" aria-hidden="true">
+            {hint}
+          </span>
+        )}
         <input
           className="auth-field__input"
           type={type}
@@ -239,7 +246,6 @@ function Field({
           autoCorrect="off"
           spellCheck={false}
           enterKeyHint={onDone ? "done" : "next"}
-          placeholder={hint}
           aria-label={hint}
           value={value}
           onChange={(e) => onChange(e.target.value)}

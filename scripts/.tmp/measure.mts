@@ -1,0 +1,23 @@
+import { chromium } from "playwright-core";
+import { startShop } from "../../shop/server.ts";
+const shop = await startShop({ clientDir: process.argv[2], quiet: true });
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu"] });
+const ctx = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const page = await ctx.newPage();
+await page.goto(shop.url);
+await page.getByRole("group", { name: "Sign in or join" }).waitFor();
+await page.getByRole("group", { name: "Sign in or join" }).getByRole("button", { name: "Join MIRVO" }).click();
+const f = page.getByLabel("Friend's invite code (if you have one)");
+await f.waitFor();
+await page.waitForTimeout(800);
+const m = await f.evaluate((el: HTMLInputElement) => {
+  const c = document.createElement("canvas").getContext("2d")!;
+  const cs = getComputedStyle(el);
+  c.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  const ph = getComputedStyle(el, "::placeholder");
+  c.font = `${ph.fontWeight} ${ph.fontSize} ${cs.fontFamily}`;
+  return { text: c.measureText(el.getAttribute("aria-label") ?? "").width, box: el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight), ph: ph.fontSize };
+});
+console.log(JSON.stringify(m));
+await page.screenshot({ path: "/tmp/wt22-join360.png" });
+await browser.close(); await shop.close();
