@@ -88,11 +88,12 @@ export function ToastHost() {
   const start = useRef<{ x: number; id: number } | null>(null);
 
   const box = useRef<HTMLDivElement>(null);
-  const banner = shown !== null && shown.duration === null;
+  // A new banner is a new element to measure.
+  const bannerId = shown !== null && shown.duration === null ? shown.id : null;
   // While a banner stays, the tabs keep room for it above the tab bar, so it covers no control.
   useLayoutEffect(() => {
     const el = box.current;
-    if (!banner || !el) return;
+    if (bannerId === null || !el) return;
     const root = document.documentElement;
     const room = () => root.style.setProperty(BANNER_ROOM, `${el.offsetHeight + BANNER_GAP_PX}px`);
     room();
@@ -102,7 +103,7 @@ export function ToastHost() {
       watch?.disconnect();
       root.style.removeProperty(BANNER_ROOM);
     };
-  }, [banner, shown?.id]);
+  }, [bannerId]);
 
   useEffect(() => {
     setLeaving(false);

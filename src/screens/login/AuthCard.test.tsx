@@ -73,7 +73,10 @@ const toastText = () => screen.queryByRole("status")?.textContent ?? "";
 const busy = () => document.querySelector(".auth__col")?.hasAttribute("data-busy");
 const dialog = () => screen.queryByRole("dialog");
 const typed = () =>
-  [...document.querySelectorAll<HTMLInputElement>(".auth-field__input")].map((i) => [i.getAttribute("aria-label"), i.value]);
+  [...document.querySelectorAll<HTMLInputElement>(".auth-field__input")].map((i) => [
+    i.getAttribute("aria-label"),
+    i.value,
+  ]);
 
 function fillJoin(who: Who, invite = "") {
   mode("Join MIRVO");
