@@ -1,5 +1,3 @@
-import { startWebBuild } from "./webBuild";
-
 /** A named channel to the platform side: a method name and arguments in, an answer out, failures thrown. */
 export interface MethodChannel {
   readonly name: string;
@@ -37,9 +35,11 @@ export function webUpdateChannel(reload?: () => void): MethodChannel {
       switch (method) {
         case "build":
           return { build: RUNNING.build, version: RUNNING.version };
-        case "install":
+        case "install": {
+          const { startWebBuild } = await import("./webBuild");
           await startWebBuild(reload);
           return RELOADING;
+        }
         default:
           throw new Error(`${UPDATE_CHANNEL} has no method ${method} on the web`);
       }
