@@ -112,6 +112,8 @@ export async function startWebBuild(reload: () => void = () => location.reload()
         if (waiting.state === "activated" || waiting.state === "redundant") done();
       };
       waiting.addEventListener("statechange", look);
+      // A worker that never says so still leaves the page to load afresh.
+      setTimeout(done, ASK_MS);
     });
     waiting.postMessage({ type: TAKE_OVER });
     await active;
