@@ -1,11 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { compress } from "./scripts/build/compress.ts";
+import { release, releaseInfo } from "./scripts/build/release.ts";
 import { serviceWorker } from "./scripts/build/serviceWorker.ts";
 import { stylesAfterSplash } from "./scripts/build/splash.ts";
 
+const info = release(import.meta.dirname);
+
 export default defineConfig({
-  plugins: [react(), stylesAfterSplash(), serviceWorker(), compress()],
+  plugins: [react(), releaseInfo(info), stylesAfterSplash(), serviceWorker(info.build), compress()],
   build: {
     outDir: process.env.MIRVO_OUT ?? "dist",
     target: "es2022",

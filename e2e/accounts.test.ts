@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
+import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, settled } from "./harness";
+import { type App, openApp, SHOTS, settled } from "./harness";
 
 // The friend who joins in these journeys, invited by Rudo, who joined before.
 const FRIEND = {
@@ -330,7 +331,18 @@ describe("accounts", () => {
     const { page } = app;
     await page.getByRole("tab", { name: "Me", exact: true }).click();
     await dismissBanners(page);
-    await me(page).getByRole("button", { name: "Sign out" }).click();
+    // News comes in while the Me tab is open: its banner floats above the tab bar, and the
+    // tab keeps room for it, so "Sign out" at the foot still takes the tap.
+    app.shop.staff("news", ["Casio watches are back", "The G-Shock you asked about is in Harare"]);
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await banner(page).waitFor();
+    const signOutLink = me(page).getByRole("button", { name: "Sign out" });
+    await signOutLink.scrollIntoViewIfNeeded();
+    await settled(page);
+    await app.shot("me-banner");
+    const [link, over] = await Promise.all([signOutLink.boundingBox(), banner(page).boundingBox()]);
+    expect(link!.y + link!.height).toBeLessThanOrEqual(over!.y);
+    await signOutLink.click({ timeout: 5000 });
     const ask = page.getByRole("alertdialog", { name: "Sign out of MIRVO?" });
     await settled(page);
     await app.shot("sign-out");
@@ -347,9 +359,9 @@ describe("accounts", () => {
     await login.getByLabel("Email or phone number").fill("+263 773 123 456");
     await login.getByLabel("Password", { exact: true }).fill(FRIEND.password);
     await submit(login).click();
-    // Signing in brings the credit still in the wallet, announced as joining does.
-    await closeReward(page, "Welcome to MIRVO!", "$2.40");
+    // The credit still in the wallet was known here before signing out: it is no reward.
     await page.getByRole("tablist").waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
     await page.getByRole("tab", { name: "Me", exact: true }).click();
     await me(page).getByText(FRIEND.name, { exact: true }).waitFor();
     // The new tabs' first news check shows what came in meanwhile; it is cleared off the tab bar.
@@ -407,8 +419,8 @@ describe("accounts", () => {
       db.close();
     }
     await submit(login).click();
-    await closeReward(page, "Welcome to MIRVO!", "$2.40");
     await page.getByRole("tablist").waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
   });
 
   it("lets this phone in while strangers have spent every guess the account allows other phones", async () => {
@@ -440,7 +452,41 @@ describe("accounts", () => {
     const answered = page.waitForResponse((r) => r.url().endsWith("/account/login"));
     await submit(login).click();
     expect((await answered).status()).toBe(200);
-    await closeReward(page, "Welcome to MIRVO!", "$2.40");
     await page.getByRole("tablist").waitFor();
+    // Signing in again brings no new credit, so no reward sheet.
+    expect(await page.getByRole("dialog").count()).toBe(0);
+  });
+});
+
+describe("the join form on a narrow phone", () => {
+  it("shows every hint whole at 360 px wide", async () => {
+    const phone = await app.browser.newContext({
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await phone.newPage();
+      await page.goto(app.shop.url);
+      const form = page.getByRole("group", { name: "Sign in or join" });
+      await form.waitFor();
+      await form.getByRole("button", { name: "Join MIRVO" }).click();
+      const invite = page.getByLabel("Friend's invite code (if you have one)");
+      await invite.waitFor();
+      await invite.scrollIntoViewIfNeeded();
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, "join-360.png") });
+      const hints = await page.locator(".auth-field__hint").evaluateAll((els) =>
+        els.map((el) => ({
+          text: el.textContent,
+          whole: el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+        })),
+      );
+      expect(hints.map((h) => h.text)).toContain("Friend's invite code (if you have one)");
+      expect(hints.filter((h) => !h.whole)).toEqual([]);
+    } finally {
+      await phone.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lift, swipe } from "./gestures";
-import { type App, openApp } from "./harness";
+import { type App, openApp, settled } from "./harness";
 
 let app: App;
 /** The "for" key of every "/discover" request the page made ("" for everyone). */
@@ -82,6 +82,15 @@ describe("the discover deck", () => {
     expect(await saved()).toEqual([first]);
     expect(await line()).toBe("1 seen · 1 saved");
     await expect.poll(() => page.getByRole("button", { name: "Saved" }).textContent()).toBe("NEW");
+    // The tag stands on the button's rim, clear of the heart it marks.
+    const heartButton = page.getByRole("button", { name: "Saved" });
+    const [heart, tag] = await Promise.all([
+      heartButton.locator("svg").boundingBox(),
+      heartButton.getByText("NEW").boundingBox(),
+    ]);
+    expect(tag!.y + tag!.height <= heart!.y || tag!.x >= heart!.x + heart!.width).toBe(true);
+    await settled(page);
+    await app.shot("deck-saved");
 
     const second = await topSlug();
     await swipe(page, top(), "left", { distance: 0.5 * W, speed: 600, hold: 60 });

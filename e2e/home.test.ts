@@ -1,6 +1,6 @@
 import type { Locator, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type App, openApp } from "./harness";
+import { type App, openApp, PHONE } from "./harness";
 
 let app: App;
 /** Requests the page made, by API path. */
@@ -173,6 +173,34 @@ describe("a guest's home feed", () => {
         timeout: 15_000,
       })
       .toBeGreaterThan(0);
+  });
+
+  it("at rest shows both neighbours of a spotlight peeking in, turned towards it", async () => {
+    type Box = { left: number; right: number; height: number };
+    let seen: { on: number; cards: Box[] } = { on: -1, cards: [] };
+    // At rest past the first page: the card of the lit dot stands in the middle.
+    await expect
+      .poll(async () => {
+        seen = await section("spotlights").evaluate((el) => ({
+          on: [...el.querySelectorAll(".spots__dot")].findIndex((d) =>
+            d.classList.contains("spots__dot--on"),
+          ),
+          cards: [...el.querySelectorAll(".spot")].map((c) => {
+            const r = c.getBoundingClientRect();
+            return { left: r.left, right: r.right, height: r.height };
+          }),
+        }));
+        const mid = seen.cards[seen.on];
+        return seen.on > 0 && mid !== undefined && Math.abs((mid.left + mid.right) / 2 - PHONE.width / 2) < 2;
+      })
+      .toBe(true);
+    await app.shot("home-spotlights-rest");
+    const { on, cards } = seen;
+    const [before, mid, after] = [cards[on - 1]!, cards[on]!, cards[on + 1]!];
+    expect(before.right).toBeGreaterThan(24);
+    expect(after.left).toBeLessThan(PHONE.width - 24);
+    // Each turns about its inner edge, which stays its tallest: the outer edge goes away.
+    for (const side of [before, after]) expect(side.height).toBeLessThanOrEqual(mid.height * 0.9 + 1);
   });
 
   it("opens the tracking screen and the saved gifts from the header", async () => {

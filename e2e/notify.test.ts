@@ -172,3 +172,64 @@ describe("the background check and notification taps", () => {
     }
   });
 });
+
+describe("news while the customer has stepped away", () => {
+  /**
+   * The page out of sight (the customer went to the phone's dialer) or back, as the browser
+   * tells it: the page's visibilityState and its visibilitychange event.
+   */
+  const sight = (page: Page, visible: boolean) =>
+    page.evaluate((v) => {
+      if (v) {
+        delete (document as { visibilityState?: unknown }).visibilityState;
+        delete (document as { hidden?: unknown }).hidden;
+      } else {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+        Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+      }
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, visible);
+  const inboxAnswer = (page: Page) =>
+    page.waitForResponse((r) => r.url().endsWith("/api/v1/inbox") && r.request().method() === "POST", WAIT);
+  const about = (ref: string) => async () =>
+    (await sw.notifications()).filter((n) => n.body.includes(ref)).map((n) => n.title);
+
+  it("the hidden page's own check and the worker's one-off sync notify each item once, and no banner follows", async () => {
+    const placed = await appPage("/?place=2#orders");
+    const order = placed.getByRole("main", { name: /^Order / });
+    await order.waitFor(WAIT);
+    const ref = ((await order.getAttribute("aria-label")) ?? "").replace("Order ", "");
+    await expect.poll(() => stored(placed, "orders"), WAIT).toContain(ref);
+    await placed.close();
+
+    const page = await app.context.newPage();
+    const first = inboxAnswer(page);
+    await page.goto(app.shop.url);
+    const explore = page.getByText("Explore first");
+    await page.getByRole("tablist").or(explore).waitFor(WAIT);
+    if (await explore.isVisible()) await explore.click();
+    await page.getByRole("tablist").waitFor(WAIT);
+    // The tabs' start-up check has had its answer.
+    await first;
+
+    await sight(page, false);
+    app.shop.staff("confirm", [ref]);
+    // The tab shell's news check, as its 180-second timer runs it, in the hidden page.
+    await page.evaluate(() => (window.__mirvo as { news(): Promise<void> }).news());
+    await expect.poll(about(ref), WAIT).toEqual(["Payment confirmed 🎉"]);
+    expect(await banner(page).count()).toBe(0);
+
+    // Still away, the next update comes through the worker's one-off sync.
+    app.shop.staff("advance", [ref]);
+    await sw.syncNow();
+    await expect.poll(async () => (await about(ref)()).length, WAIT).toBe(2);
+    expect(new Set(await about(ref)()).size).toBe(2);
+
+    // Back in the app: both were taken in while away, so no banner comes for them.
+    const back = inboxAnswer(page);
+    await sight(page, true);
+    await back;
+    await settled(page);
+    expect(await banner(page).count()).toBe(0);
+  });
+});

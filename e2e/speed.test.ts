@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -174,13 +175,16 @@ describe("the installed app", () => {
       // Build 2: another index.html, so another digest in the worker's list, so another worker.
       const html = join(dir, "index.html");
       const before = readFileSync(html, "utf8");
-      writeFileSync(html, before.replace("<title>", '<meta name="mirvo-build" content="2" />\n    <title>'));
+      const changed = before.replace("<title>", '<meta name="mirvo-build" content="2" />\n    <title>');
+      writeFileSync(html, changed);
+      // The worker checks every file against its list, so the list names the new page's digest.
+      const rev = createHash("sha256").update(changed).digest("hex").slice(0, 16);
       const sw = join(dir, "sw.js");
       writeFileSync(
         sw,
         readFileSync(sw, "utf8").replace(
           /url:`\/index\.html`,rev:`[0-9a-f]+`/,
-          "url:`/index.html`,rev:`0000000000000002`",
+          `url:\`/index.html\`,rev:\`${rev}\``,
         ),
       );
       await Promise.all([compressFile(html), compressFile(sw)]);

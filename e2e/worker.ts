@@ -55,6 +55,14 @@ export async function serviceWorkerOf(app: App) {
         registrationId,
         tag: "mirvo-inbox",
       }),
+    /** Fires the one-off background sync a page asks for when the app is left (a browser tab's stand-in). */
+    syncNow: () =>
+      cdp.send("ServiceWorker.dispatchSyncEvent", {
+        origin: app.shop.url,
+        registrationId,
+        tag: "mirvo-inbox",
+        lastChance: false,
+      }),
     async notifications(): Promise<Shown[]> {
       return (await worker()).evaluate(async () =>
         (

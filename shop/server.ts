@@ -94,7 +94,7 @@ export function buildApp(shop: Shop, clientDir?: string, settings = readSettings
     if (!c.res.headers.has("Cache-Control")) c.header("Cache-Control", "no-store");
   });
   const photos = new PhotoIndex(shop.db);
-  configRoutes(api, shop, settings);
+  configRoutes(api, shop, settings, clientDir);
   catalogueRoutes(api, shop, photos);
   photoRoutes(api, shop);
   orderRoutes(api, shop, settings);

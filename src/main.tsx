@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { hooks } from "./notify/inbox";
 import { setUpNotifications } from "./notify/setup";
 import { startServiceWorker } from "./platform/worker";
+import { watchKnownCredit } from "./screens/login/knownCredit";
 import { screenPanel } from "./shell/ScreenError";
 import { Welcome } from "./shell/Welcome";
 import { Store } from "./store";
@@ -57,6 +58,7 @@ async function main() {
     if (navKey.current) void offerUpdate(navKey.current, { asked: true });
   };
   void setUpNotifications();
+  void watchKnownCredit();
 
   document.documentElement.lang = "en-US";
   document.title = "MIRVO";

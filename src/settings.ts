@@ -5,6 +5,11 @@ const env = (import.meta as { env?: Record<string, string | undefined> }).env ??
 export const settings = {
   shopBase: env.VITE_SHOP_BASE ?? "",
   chatBase: env.VITE_CHAT_BASE ?? "https://wa.me/",
+  /** Hosts besides the shop's own that may serve app packages (HTTPS only), comma-separated. */
+  updateHosts: (env.VITE_UPDATE_HOSTS ?? "")
+    .split(",")
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
 };
 
 export function shopBase(): string {

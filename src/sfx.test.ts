@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "./platform";
 import type { AudioFacility } from "./platform/audio";
 import { memoryPrefs } from "./platform/prefs";
@@ -55,6 +55,22 @@ describe("Sound.play", () => {
     Sound.play(Sfx.tap);
     await settle();
     expect(rec.made()).toBe(0);
+  });
+
+  it("plays nothing while the app is out of sight (an order paid while the customer is in the dialer)", async () => {
+    const rec = recordingAudio();
+    await withSounds(true, rec.audio);
+    vi.stubGlobal("document", { visibilityState: "hidden" });
+    try {
+      Sound.play(Sfx.success);
+      // Preparing starts at once on a play that sounds; here nothing is even begun.
+      expect(rec.log).toEqual([]);
+      vi.stubGlobal("document", { visibilityState: "visible" });
+      Sound.play(Sfx.success);
+      expect(rec.log).toEqual(["context"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("plays the first effect once all nine are ready, skipping effects not yet prepared", async () => {

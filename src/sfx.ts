@@ -1,5 +1,6 @@
 import { platform } from "./platform";
 import type { AudioPlayer } from "./platform/audio";
+import { inBackground } from "./platform/lifecycle";
 import { Store } from "./store";
 
 /** The effects, in the order their players are prepared. */
@@ -36,9 +37,9 @@ class SoundPlayer {
   private started = false;
   private broken = false;
 
-  /** Fire and forget: never throws, never needs awaiting. */
+  /** Fire and forget: never throws, never needs awaiting. Out of sight, nothing sounds. */
   play(effect: Sfx): void {
-    if (!Store.i.sounds || this.broken) return;
+    if (!Store.i.sounds || this.broken || inBackground()) return;
     void this._run(effect);
   }
 

@@ -1,19 +1,35 @@
 import { installNotifyWorker } from "./notify/worker";
+import { INSTALL_PROGRESS, messageType, TAKE_OVER, WHICH_BUILD } from "./platform/buildMessages";
 import { isPhoto, PhotoCache } from "./sw/photos";
 import { type PrecacheEntry, Shell } from "./sw/shell";
 
 // The build writes this build's file list and its digest in here.
 declare const __PRECACHE__: PrecacheEntry[];
 declare const __BUILD__: string;
+// The build number the build step gave this build (release.json).
+declare const __APP_BUILD__: number;
 declare const self: ServiceWorkerGlobalScope;
 
 const shell = new Shell(caches, __PRECACHE__, __BUILD__);
 const photos = new PhotoCache(caches);
 
-// No skipWaiting: a new build waits until every page of the old one has closed, and
-// takes over on the next start, so a running app never mixes two builds' files.
+// Told to the app's pages as files come in, so the update offer's bar shows the real part.
+async function told(received: number, total: number): Promise<void> {
+  const message = { type: INSTALL_PROGRESS, build: __APP_BUILD__, received, total };
+  for (const client of await self.clients.matchAll({ type: "window", includeUncontrolled: true }))
+    client.postMessage(message);
+}
+
+// No skipWaiting of its own: a new build waits until every page of the old one has closed,
+// or until the customer taps "Install update", so a running app never mixes two builds' files.
 self.addEventListener("install", (event) => {
-  event.waitUntil(shell.install());
+  event.waitUntil(shell.install((received, total) => void told(received, total)));
+});
+
+self.addEventListener("message", (event) => {
+  const type = messageType(event.data);
+  if (type === WHICH_BUILD) event.ports[0]?.postMessage({ build: __APP_BUILD__ });
+  else if (type === TAKE_OVER) event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener("activate", (event) => {

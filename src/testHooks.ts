@@ -1,3 +1,4 @@
+import { news } from "./notify/news";
 import { CartLine, SavedOrder, Store } from "./store";
 import { navKey, openProduct, openSearch, tabs } from "./ui/nav";
 
@@ -9,5 +10,6 @@ declare global {
 
 /** Handles for browser tests; only the e2e build includes this file. */
 export function testHooks(): void {
-  window.__mirvo = { Store, CartLine, SavedOrder, navKey, openProduct, openSearch, tabs };
+  // `news` is the tab shell's own news check (its 180-second timer), run when a journey asks.
+  window.__mirvo = { Store, CartLine, SavedOrder, navKey, openProduct, openSearch, tabs, news };
 }

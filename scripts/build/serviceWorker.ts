@@ -3,13 +3,15 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { build, type Plugin, type ResolvedConfig } from "vite";
 import type { PrecacheEntry } from "../../src/sw/shell.ts";
+import { BUILD_FILE } from "./release.ts";
 
 /**
  * What the service worker keeps for starting offline: every file of the build except the
  * old-browser font copies (woff2 is read everywhere the app runs) and the compressed copies.
  */
 export function precached(file: string): boolean {
-  return !/\.(woff|map|br|gz)$/.test(file) && file !== "sw.js";
+  // build.json tells the shop what it serves; a phone always asks the network for it.
+  return !/\.(woff|map|br|gz)$/.test(file) && file !== "sw.js" && file !== BUILD_FILE;
 }
 
 function publicFiles(dir: string): string[] {
@@ -28,7 +30,7 @@ function publicFiles(dir: string): string[] {
 
 const digest = (data: string | Buffer) => createHash("sha256").update(data).digest("hex").slice(0, 16);
 
-/** The precache list of one build: each file's address and a digest of its content. */
+/** The precache list of one build: each file's address, a digest of its content and its size. */
 export function precacheList(outDir: string, bundled: string[], publicDir: string): PrecacheEntry[] {
   const names = new Map<string, string>();
   for (const name of bundled) names.set(name, join(outDir, name));
@@ -36,14 +38,17 @@ export function precacheList(outDir: string, bundled: string[], publicDir: strin
   return [...names]
     .filter(([name]) => precached(name))
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([name, path]) => ({ url: `/${name}`, rev: digest(readFileSync(path)) }));
+    .map(([name, path]) => {
+      const bytes = readFileSync(path);
+      return { url: `/${name}`, rev: digest(bytes), size: bytes.length };
+    });
 }
 
 /**
  * Builds src/sw.ts into sw.js beside the client, with this build's precache list baked in,
  * so a new build is a new worker that the browser installs next to the old one.
  */
-export function serviceWorker(): Plugin {
+export function serviceWorker(appBuild: number): Plugin {
   let config: ResolvedConfig;
   return {
     name: "mirvo:service-worker",
@@ -70,6 +75,7 @@ export function serviceWorker(): Plugin {
           define: {
             __PRECACHE__: JSON.stringify(entries),
             __BUILD__: JSON.stringify(version),
+            __APP_BUILD__: JSON.stringify(appBuild),
             // A library build leaves this to its user; a worker has no process to read it from.
             "process.env.NODE_ENV": JSON.stringify(config.isProduction ? "production" : "development"),
           },

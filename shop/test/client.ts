@@ -81,7 +81,7 @@ function call(
 }
 
 /** A fresh shop on a temporary database, talked to over real HTTP. */
-export async function openShop(opts: { publicUrl?: string } = {}): Promise<TestShop> {
+export async function openShop(opts: { publicUrl?: string; clientDir?: string } = {}): Promise<TestShop> {
   const lines: string[] = [];
   const shop = await startShop({ log: (line) => lines.push(line), ...opts });
   return {

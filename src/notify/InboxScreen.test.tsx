@@ -13,7 +13,7 @@ import { Navigator, navKey } from "../ui/nav";
 import { _resetToasts } from "../ui/toast";
 import { EMPTY_INBOX, InboxScreen } from "./InboxScreen";
 import { hooks, unread } from "./inbox";
-import { news } from "./news";
+import { _resetNews, news } from "./news";
 
 let reply: { status?: number; body: unknown } = { body: { items: [] } };
 let shop: Awaited<ReturnType<typeof fakeShop>>;
@@ -26,22 +26,34 @@ afterAll(() => shop.close());
 beforeEach(() => {
   settings.shopBase = shop.url;
   _resetToasts();
+  _resetNews();
+  setVisible(true);
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
+let notes = memoryNotifications();
+
 function phone(stored: Parameters<typeof memoryPrefs>[0] = {}) {
   const prefs = memoryPrefs(stored);
+  notes = memoryNotifications();
   setPlatform({
     openPrefs: async () => prefs,
     secure: memorySecure(),
-    notifications: memoryNotifications().facility,
+    notifications: notes.facility,
     locks: memoryLocks(),
   });
   unread.value = prefs.getInt("inbox_unread") ?? 0;
   return prefs;
+}
+
+function setVisible(visible: boolean) {
+  Object.defineProperty(document, "visibilityState", {
+    value: visible ? "visible" : "hidden",
+    configurable: true,
+  });
 }
 
 const item = (id: number, kind: string, title: string, body = "") => ({
@@ -128,6 +140,69 @@ describe("the news banner", () => {
     fireEvent.click(screen.getByRole("button", { name: "See" }));
     expect(opened).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("checks that find more make one banner: the newest, with the count of the others; See takes them all", async () => {
+    phone();
+    vi.spyOn(Sound, "play").mockImplementation(() => {});
+    hooks.openInbox = () => {};
+    render(<Navigator first={<div />} navRef={navKey} />);
+    reply = { body: { items: [item(1, "news", "One"), item(2, "news", "Two", "Sale")], now: "a" } };
+    await act(() => news());
+    reply = { body: { items: [item(3, "order", "Three")], now: "b" } };
+    await act(() => news());
+    // The same items again (a shop that ignored "since") bring nothing more.
+    reply = { body: { items: [item(3, "order", "Three")], now: "c" } };
+    await act(() => news());
+    expect(screen.getAllByRole("status").map((b) => b.textContent)).toEqual(["🔔 Three (+2 more)See"]);
+
+    fireEvent.click(screen.getByRole("button", { name: "See" }));
+    reply = { body: { items: [item(4, "news", "Four")], now: "d" } };
+    await act(() => news());
+    expect(screen.getAllByRole("status").map((b) => b.textContent)).toEqual(["🔔 FourSee"]);
+  });
+
+  it("out of sight, new items are notified once, silently, and bring no banner", async () => {
+    phone();
+    const ding = vi.spyOn(Sound, "play").mockImplementation(() => {});
+    render(<Navigator first={<div />} navRef={navKey} />);
+    setVisible(false);
+    reply = { body: { items: [item(1, "order", "Payment confirmed 🎉", "Order MV-1")], now: "a" } };
+    await act(() => news());
+    expect(notes.shown.map((n) => [n.title, n.body])).toEqual([["Payment confirmed 🎉", "Order MV-1"]]);
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(ding).not.toHaveBeenCalled();
+
+    // Back in sight: the item was taken in while away, so no banner comes for it later.
+    setVisible(true);
+    await act(() => news());
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(notes.shown).toHaveLength(1);
+  });
+
+  it("no banner stands over the open inbox; an item it lists gets none after, a later one does", async () => {
+    phone();
+    const ding = vi.spyOn(Sound, "play").mockImplementation(() => {});
+    render(<Navigator first={<div />} navRef={navKey} />);
+    reply = { body: { items: [item(1, "news", "One")], now: "a" } };
+    await act(() => news());
+    expect(screen.getAllByRole("status")).toHaveLength(1);
+
+    reply = { body: { items: [item(2, "news", "Two")], now: "b" } };
+    act(() => void navKey.current!.push(<InboxScreen />, "plain"));
+    expect(screen.queryByRole("status")).toBeNull();
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(2));
+
+    ding.mockClear();
+    reply = { body: { items: [item(3, "news", "Three")], now: "c" } };
+    await act(() => news());
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(ding).not.toHaveBeenCalled();
+
+    act(() => navKey.current!.pop());
+    await waitFor(() =>
+      expect(screen.getAllByRole("status").map((b) => b.textContent)).toEqual(["🔔 ThreeSee"]),
+    );
   });
 
   it("shows nothing when nothing is new, the answer is unreadable, or the tabs have gone", async () => {

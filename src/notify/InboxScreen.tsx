@@ -8,6 +8,7 @@ import { alpha, display, palette } from "../ui/theme";
 import { useAlive } from "../useAlive";
 import { checkInbox, markRead, savedNotifications } from "./inbox";
 import { itemLook, timeLine } from "./items";
+import { inboxOpened, seenInInbox } from "./news";
 import "../screens/orders/orders.css";
 import "./inbox.css";
 
@@ -30,11 +31,13 @@ export function InboxScreen() {
     }
     const saved = await savedNotifications();
     await markRead();
+    seenInInbox(saved);
     if (!alive()) return;
     setItems(saved);
     setLoading(false);
   }, [alive]);
 
+  useEffect(() => inboxOpened(), []);
   useEffect(() => {
     void load();
   }, [load]);

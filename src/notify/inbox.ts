@@ -114,13 +114,18 @@ async function _send(req: Parameters<typeof request>[0]): Promise<HttpResponse |
 /**
  * Fetches the inbox items that are new to this phone, stores them and answers them in the
  * shop's order (none when the shop could not be asked). With `show` it also raises
- * notifications for the first few. Throws `InboxUnreadable` on an answer it cannot read.
+ * notifications for the first few; as a function it is asked once the items are in (the
+ * page notifies only while it is hidden). Throws `InboxUnreadable` on an answer it cannot read.
  */
-export function checkInbox({ show = true }: { show?: boolean } = {}): Promise<JsonObject[]> {
-  return platform.locks.run(INBOX_LOCK, () => _checkInbox(show));
+export function checkInbox({
+  show = true,
+}: {
+  show?: boolean | (() => boolean);
+} = {}): Promise<JsonObject[]> {
+  return platform.locks.run(INBOX_LOCK, () => _checkInbox(typeof show === "function" ? show : () => show));
 }
 
-async function _checkInbox(show: boolean): Promise<JsonObject[]> {
+async function _checkInbox(show: () => boolean): Promise<JsonObject[]> {
   const prefs = await freshPrefs();
   const token = (await platform.secure.read("token").catch(() => null)) ?? "";
   const install = prefs.getString("install") ?? "";
@@ -161,7 +166,7 @@ async function _checkInbox(show: boolean): Promise<JsonObject[]> {
   await prefs.setInt(INBOX_UNREAD, count);
   unread.value = count;
 
-  if (show) {
+  if (show()) {
     for (const item of fresh.slice(0, SHOWN_AT_ONCE)) {
       try {
         await platform.notifications.show({

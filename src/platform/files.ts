@@ -36,12 +36,24 @@ async function _file(path: string, create: boolean): Promise<FileSystemFileHandl
 
 export const webFiles: Files = {
   async create(path) {
-    const handle = await _file(path, true);
-    const out = await handle.createWritable({ keepExistingData: false });
+    const names = pathNames(path);
+    const dir = await _dir(names.slice(0, -1), true);
+    const name = names.at(-1)!;
+    const existed = await dir.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    // Opening a file to write it makes an empty one at once; a stopped download must not leave it.
+    const out = await (await dir.getFileHandle(name, { create: true })).createWritable({
+      keepExistingData: false,
+    });
     return {
       write: (chunk) => out.write(chunk as BufferSource),
       close: () => out.close(),
-      abort: () => out.abort(),
+      async abort() {
+        await out.abort();
+        if (!existed) await dir.removeEntry(name).catch(() => {});
+      },
     };
   },
   async read(path) {

@@ -1,7 +1,7 @@
 import { type AudioFacility, webAudio } from "./audio";
 import { type CorePlatform, core } from "./core";
 import { type Files, memoryFiles, webFiles } from "./files";
-import { type MethodChannel, webUpdateChannel } from "./installer";
+import { type MethodChannel, type UpdateKind, webUpdateChannel } from "./installer";
 
 /**
  * The one place that chooses implementations. A native shell (or a test) swaps
@@ -12,6 +12,8 @@ export interface Platform extends CorePlatform {
   files: Files;
   /** The installer channel "mirvo/update". */
   updateChannel: MethodChannel;
+  /** Whether an update is a new web build or a package for the platform's installer. */
+  updateKind: UpdateKind;
 }
 
 // The same object as `core`, so the background check sees every swap made here.
@@ -22,7 +24,8 @@ export const platform: Platform = Object.assign(core, {
     typeof navigator !== "undefined" && "getDirectory" in (navigator.storage ?? {})
       ? webFiles
       : memoryFiles(),
-  updateChannel: webUpdateChannel(() => platform.files),
+  updateChannel: webUpdateChannel(),
+  updateKind: "web" as UpdateKind,
 });
 
 export function setPlatform(parts: Partial<Platform>): void {

@@ -1,5 +1,3 @@
-import { type Files, pathNames } from "./files";
-
 /** A named channel to the platform side: a method name and arguments in, an answer out, failures thrown. */
 export interface MethodChannel {
   readonly name: string;
@@ -8,50 +6,42 @@ export interface MethodChannel {
 
 export const UPDATE_CHANNEL = "mirvo/update";
 
+/**
+ * What an update is on this platform: the shop's newer web build, fetched by the service
+ * worker ("web"), or a package file downloaded and handed to the platform's installer
+ * ("package", an Android wrapper).
+ */
+export type UpdateKind = "web" | "package";
+
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
-/** The build this app was made as; a release build sets both at build time. */
+/** The build this app was made as: the build step writes both (release.json); 0 when it did not. */
 export const RUNNING = {
-  build: Number.parseInt(env.VITE_MIRVO_BUILD ?? "1", 10) || 0,
-  version: env.VITE_MIRVO_VERSION ?? "1.0.0",
+  build: Number.parseInt(env.VITE_MIRVO_BUILD ?? "0", 10) || 0,
+  version: env.VITE_MIRVO_VERSION ?? "",
 };
 
-const PACKAGE_TYPE = "application/vnd.android.package-archive";
-// How long the browser gets to take the package from its address before the address goes.
-const HAND_OVER_MS = 60_000;
+/** The answer of "install" on the web: the page is about to reload into the new build. */
+export const RELOADING = "reloading";
 
 /**
- * The web side of "mirvo/update": the build and version come from the build itself, packages
- * are written in the origin-private file system, and installing hands the package to the
- * browser's download, where Android's package installer takes it.
+ * The web side of "mirvo/update": the build and version are the ones the build step baked
+ * in, and installing lets the fetched build's service worker take over and reloads.
  */
-export function webUpdateChannel(files: () => Files): MethodChannel {
+export function webUpdateChannel(reload?: () => void): MethodChannel {
   return {
     name: UPDATE_CHANNEL,
-    async invoke(method, args = {}) {
+    async invoke(method) {
       switch (method) {
         case "build":
           return { build: RUNNING.build, version: RUNNING.version };
-        case "folder":
-          return "updates";
         case "install": {
-          const path = typeof args.path === "string" ? args.path : "";
-          const name = pathNames(path).at(-1)!;
-          const bytes = await files().read(path);
-          const href = URL.createObjectURL(new Blob([bytes as BlobPart], { type: PACKAGE_TYPE }));
-          const link = document.createElement("a");
-          link.href = href;
-          link.download = name;
-          link.rel = "noopener";
-          link.hidden = true;
-          document.body.append(link);
-          link.click();
-          link.remove();
-          setTimeout(() => URL.revokeObjectURL(href), HAND_OVER_MS);
-          return "opened";
+          const { startWebBuild } = await import("./webBuild");
+          await startWebBuild(reload);
+          return RELOADING;
         }
         default:
-          throw new Error(`${UPDATE_CHANNEL} has no method ${method}`);
+          throw new Error(`${UPDATE_CHANNEL} has no method ${method} on the web`);
       }
     },
   };

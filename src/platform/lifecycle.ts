@@ -7,3 +7,8 @@ export function onLifecycle(listener: (state: LifecycleState) => void): () => vo
   document.addEventListener("visibilitychange", handler);
   return () => document.removeEventListener("visibilitychange", handler);
 }
+
+/** Whether the app is out of sight (another app in front, the screen off): no page, no sight. */
+export function inBackground(): boolean {
+  return typeof document !== "undefined" && document.visibilityState === "hidden";
+}

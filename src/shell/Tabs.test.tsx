@@ -12,6 +12,7 @@ vi.mock("../notify/news", () => ({
   news: async () => {
     calls.push("news");
   },
+  newsGone: () => {},
 }));
 vi.mock("../updater/offer", () => ({
   offerUpdate: async (_nav: unknown, opts: { asked: boolean }) => {

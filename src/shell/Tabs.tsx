@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { askPermission } from "../notify/inbox";
-import { news } from "../notify/news";
+import { news, newsGone } from "../notify/news";
 import { onLifecycle } from "../platform/lifecycle";
 import { AccountScreen } from "../screens/account/AccountScreen";
 import { CartScreen } from "../screens/cart/CartScreen";
@@ -47,6 +47,7 @@ export function Tabs() {
     const prefetch = setTimeout(prefetchProduct, PREFETCH_MS);
     return () => {
       alive = false;
+      newsGone();
       offLifecycle();
       clearTimeout(start);
       clearTimeout(prefetch);

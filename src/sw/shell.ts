@@ -1,8 +1,12 @@
-/** One file of a build: its address and a digest of its content. */
+/** One file of a build: its address, a digest of its content (SHA-256, 16 hex digits) and its size. */
 export interface PrecacheEntry {
   url: string;
   rev: string;
+  size?: number;
 }
+
+/** How far an install has come, in bytes of the build's files. */
+export type InstallProgress = (received: number, total: number) => void;
 
 export const SHELL_PREFIX = "mirvo-shell-";
 /** The digest a kept copy was fetched for, so a new build reuses only what it did not change. */
@@ -20,10 +24,18 @@ async function inTurns<T>(items: readonly T[], n: number, work: (item: T) => Pro
   await Promise.all(Array.from({ length: Math.min(n, items.length) }, lane));
 }
 
-async function stamped(res: Response, rev: string): Promise<Response> {
+async function revOf(bytes: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+  return [...digest.subarray(0, 8)].map((b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** The file as kept, stamped with its digest; a file whose bytes do not have it is refused. */
+async function checked(res: Response, entry: PrecacheEntry): Promise<Response> {
+  const bytes = await res.arrayBuffer();
+  if ((await revOf(bytes)) !== entry.rev) throw new Error(`${entry.url} is not the file this build lists`);
   const headers = new Headers(res.headers);
-  headers.set(REV, rev);
-  return new Response(await res.blob(), { status: res.status, statusText: res.statusText, headers });
+  headers.set(REV, entry.rev);
+  return new Response(bytes, { status: res.status, statusText: res.statusText, headers });
 }
 
 /**
@@ -47,25 +59,34 @@ export class Shell {
     return SHELL_PREFIX + this.build;
   }
 
-  async install(): Promise<void> {
+  /** Fetches and checks every file the cache lacks; `progress` hears the bytes as each file is in. */
+  async install(progress: InstallProgress = () => {}): Promise<void> {
     const cache = await this.storage.open(this.cacheName);
     const older = (await this.storage.keys()).filter(
       (n) => n.startsWith(SHELL_PREFIX) && n !== this.cacheName,
     );
-    await inTurns([...this.byPath.values()], AT_ONCE, async (entry) => {
-      if ((await cache.match(entry.url))?.headers.get(REV) === entry.rev) return;
+    const all = [...this.byPath.values()];
+    const total = all.reduce((n, e) => n + (e.size ?? 0), 0);
+    let received = 0;
+    const done = (entry: PrecacheEntry) => {
+      received += entry.size ?? 0;
+      progress(received, total);
+    };
+    await inTurns(all, AT_ONCE, async (entry) => {
+      if ((await cache.match(entry.url))?.headers.get(REV) === entry.rev) return done(entry);
       for (const name of older) {
         const kept = await (await this.storage.open(name)).match(entry.url);
         if (kept?.headers.get(REV) === entry.rev) {
           await cache.put(entry.url, kept);
-          return;
+          return done(entry);
         }
       }
       // Hashed files never change under their name; the others are asked for afresh.
       const hashed = entry.url.startsWith("/assets/");
       const res = await this.fetcher(entry.url, { cache: hashed ? "default" : "no-cache" });
       if (!res.ok) throw new Error(`${entry.url} answered ${res.status}`);
-      await cache.put(entry.url, await stamped(res, entry.rev));
+      await cache.put(entry.url, await checked(res, entry));
+      done(entry);
     });
   }
 

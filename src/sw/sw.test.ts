@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { evictions, PHOTO_CACHE, PhotoCache } from "./photos";
 import { type PrecacheEntry, Shell } from "./shell";
@@ -47,8 +48,13 @@ function server(files: Record<string, string>) {
 // Only a browser makes navigation requests; this one says it is one.
 const navigation = (url: string) => Object.defineProperty(new Request(url), "mode", { value: "navigate" });
 
+// As the build lists them: the first 16 hex digits of each file's SHA-256, and its size.
 const entries = (files: Record<string, string>): PrecacheEntry[] =>
-  Object.entries(files).map(([url, body]) => ({ url, rev: `r-${body}` }));
+  Object.entries(files).map(([url, body]) => ({
+    url,
+    rev: createHash("sha256").update(body).digest("hex").slice(0, 16),
+    size: body.length,
+  }));
 
 describe("the shell cache", () => {
   const one = { "/index.html": "shell 1", "/assets/app-a.js": "a", "/sfx/tap.opus": "tap" };
@@ -62,8 +68,13 @@ describe("the shell cache", () => {
 
     const second = server(two);
     const next = new Shell(storage, entries(two), "2", second.fetcher);
-    await next.install();
+    const heard: number[] = [];
+    await next.install((received, total) => heard.push(received / total));
     expect(second.asked.sort()).toEqual(["/assets/app-b.js", "/index.html"]);
+    // One word per file, the kept one counted as in, up to the whole build.
+    expect(heard).toHaveLength(3);
+    expect(heard).toEqual([...heard].sort((a, b) => a - b));
+    expect(heard.at(-1)).toBe(1);
     // Until the new build takes over, the old one is still there to answer its pages.
     expect([...all.keys()]).toEqual(["mirvo-shell-1", "mirvo-shell-2"]);
     await next.activate();
@@ -82,6 +93,21 @@ describe("the shell cache", () => {
       broken.fetcher,
     );
     await expect(shell.install()).rejects.toThrow(/gone\.js answered 404/);
+  });
+
+  it("fails an install whose file is not the one the build lists, and keeps none of it", async () => {
+    const { storage, all } = memoryCaches();
+    // The same name, other bytes: a changed or cut-short file on the way.
+    const changed = server({ "/index.html": "shell", "/assets/app-a.js": "a, changed" });
+    const shell = new Shell(
+      storage,
+      entries({ "/index.html": "shell", "/assets/app-a.js": "a" }),
+      "4",
+      changed.fetcher,
+    );
+    await expect(shell.install()).rejects.toThrow(/app-a\.js is not the file this build lists/);
+    expect(await (await storage.open("mirvo-shell-4")).match("/assets/app-a.js")).toBeUndefined();
+    expect(all.size).toBe(1);
   });
 
   it.each([

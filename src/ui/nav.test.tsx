@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Sound } from "../sfx";
 import { FloatingBar } from "../shell/FloatingBar";
 import { go, Navigator, navKey, openSearch, searchFocus, tabs, toast, useRoute } from "./nav";
-import { _resetToasts, dismiss, notify } from "./toast";
+import { _resetToasts, dismiss, notify, withdraw } from "./toast";
 
 afterEach(() => {
   cleanup();
@@ -125,6 +125,45 @@ describe("toasts", () => {
     expect(screen.getByRole("status").textContent).toContain("New gifts are in");
     act(() => dismiss());
     expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("banners among the screens", () => {
+  const overlayBefore = (selector: string) => {
+    const overlay = document.querySelector(".overlay")!;
+    const route = document.querySelector(selector)!;
+    return Boolean(overlay.compareDocumentPosition(route) & Node.DOCUMENT_POSITION_FOLLOWING);
+  };
+
+  it("stand over pages but under a sheet or dialog opened over the top page", () => {
+    render(<Navigator first={<p>first</p>} navRef={navKey} />);
+    act(() => notify({ text: "🔔 News", action: { label: "See", run: () => {} }, duration: null }));
+    act(() => void navKey.current!.push(<p>page</p>, "page"));
+    act(() => void navKey.current!.push(<p>sheet</p>, "sheet"));
+    // Later in the document is higher on the screen: the sheet covers the banner.
+    expect(overlayBefore(".route--sheet")).toBe(true);
+    expect(overlayBefore(".route--page")).toBe(false);
+    act(() => void navKey.current!.push(<p>another page</p>, "page"));
+    act(() => void navKey.current!.push(<p>sure?</p>, "dialog"));
+    expect(overlayBefore(".route--sheet")).toBe(false);
+    expect(overlayBefore(".route--dialog")).toBe(true);
+  });
+
+  it("one with a key takes the place of its older self; while it stays the tabs keep room for it", () => {
+    render(<Navigator first={<p>first</p>} navRef={navKey} />);
+    const room = () => document.documentElement.style.getPropertyValue("--banner-room");
+    act(() => notify({ text: "short one", duration: 4000 }));
+    act(() => notify({ key: "news", text: "🔔 One", duration: null }));
+    act(() => notify({ key: "news", text: "🔔 Two (+1 more)", duration: null }));
+    expect(room()).toBe("");
+    act(() => dismiss());
+    expect(screen.getAllByRole("status").map((s) => s.textContent)).toEqual(["🔔 Two (+1 more)"]);
+    expect(room()).toMatch(/^\d+px$/);
+    act(() => notify({ key: "news", text: "🔔 Three (+2 more)", duration: null }));
+    expect(screen.getAllByRole("status").map((s) => s.textContent)).toEqual(["🔔 Three (+2 more)"]);
+    act(() => withdraw("news"));
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(room()).toBe("");
   });
 });
 

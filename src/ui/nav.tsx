@@ -399,6 +399,9 @@ export function Navigator({
   const topId = routes.findLast((r) => !r.leaving)?.id;
   // A screen under a fully entered page is out of sight: hide it so it neither paints nor animates.
   const coverIndex = routes.findLastIndex((r) => !r.leaving && r.kind === "page" && r.entered);
+  // Banners and toasts float over the screens, but under the sheets and dialogs opened over
+  // the top screen: one of those always takes the tap where it stands.
+  const overlayAt = routes.findLastIndex((r) => r.kind === "page" || r.kind === "plain") + 1;
   return (
     <NavContext.Provider value={nav}>
       <div className="navigator">
@@ -410,20 +413,25 @@ export function Navigator({
             {first}
           </Active>
         </div>
-        {routes.map((r, i) => (
-          <RouteView
-            key={r.id}
-            route={r}
-            top={r.id === topId}
-            covered={i < coverIndex}
-            onPop={nav.pop}
-            onEntered={markEntered}
-            panel={panel}
-          />
-        ))}
-        <div className="overlay">
-          <ToastHost />
-        </div>
+        {routes
+          .map((r, i) => (
+            <RouteView
+              key={r.id}
+              route={r}
+              top={r.id === topId}
+              covered={i < coverIndex}
+              onPop={nav.pop}
+              onEntered={markEntered}
+              panel={panel}
+            />
+          ))
+          .toSpliced(
+            overlayAt,
+            0,
+            <div key="overlay" className="overlay">
+              <ToastHost />
+            </div>,
+          )}
       </div>
     </NavContext.Provider>
   );

@@ -2,14 +2,13 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { type JsonObject, text } from "../json";
 import { platform } from "../platform";
 import { onLifecycle } from "../platform/lifecycle";
-import { shopBase } from "../settings";
 import { Sound } from "../sfx";
 import { CircleFadingArrowUp, Download, PackageCheck } from "../ui/icons";
 import { Glass, Pill } from "../ui/kit";
 import { useRoute } from "../ui/nav";
 import { brandGradient, display } from "../ui/theme";
 import { useAlive } from "../useAlive";
-import { downloadPackage } from "./download";
+import { fetchUpdate, UpdateRefused, WEB_BUILD } from "./download";
 import {
   ALLOW_SOURCE,
   BAD_DIGEST,
@@ -19,17 +18,17 @@ import {
   HANDED_OVER,
   NO_DIGEST,
   NOT_OPENED,
-  publishedDigest,
   STOPPED,
-  safeAddress,
-  UNSAFE_ADDRESS,
   versionLine,
+  WEB_READY,
+  WEB_STARTING,
 } from "./rules";
 import "./update.css";
 
 /**
  * The offer of a newer build: notes and size, the download with its progress, and the hand
- * over to the platform's installer. It never closes by itself.
+ * over to the platform's installer (on the web: the new build takes over and the app
+ * reloads into it). It never closes by itself.
  */
 export function UpdateSheet({ app }: { app: JsonObject }) {
   const route = useRoute();
@@ -38,6 +37,7 @@ export function UpdateSheet({ app }: { app: JsonObject }) {
   const [progress, setProgress] = useState<number | null>(null);
   const [message, setMessage] = useState("");
   const [path, setPath] = useState<string | null>(null);
+  const [handed, setHanded] = useState(false);
   const waiting = useRef(false);
   const pathRef = useRef<string | null>(null);
   const abort = useRef<AbortController | null>(null);
@@ -48,8 +48,9 @@ export function UpdateSheet({ app }: { app: JsonObject }) {
   const install = useCallback(
     async (file: string) => {
       try {
-        // The package is handed on only when its bytes are the ones the shop published.
-        const check = await checkDigest(await platform.files.read(file), app);
+        // The package is handed on only when its bytes are the ones the shop published; a
+        // web build's files were checked one by one as they came in.
+        const check = file === WEB_BUILD ? "match" : await checkDigest(await platform.files.read(file), app);
         if (check !== "match") {
           await platform.files.remove(file).catch(() => {});
           if (!alive()) return;
@@ -59,6 +60,7 @@ export function UpdateSheet({ app }: { app: JsonObject }) {
           setMessage(check === "missing" ? NO_DIGEST : BAD_DIGEST);
           return;
         }
+        if (file === WEB_BUILD) setMessage(WEB_STARTING);
         const answer = await platform.updateChannel.invoke("install", { path: file });
         if (!alive()) return;
         if (text(answer) === "permission") {
@@ -67,7 +69,8 @@ export function UpdateSheet({ app }: { app: JsonObject }) {
         } else {
           Sound.play("success");
           setProgress(1);
-          setMessage(HANDED_OVER);
+          setHanded(true);
+          setMessage(file === WEB_BUILD ? WEB_STARTING : HANDED_OVER);
         }
       } catch {
         if (alive()) setMessage(NOT_OPENED);
@@ -78,22 +81,12 @@ export function UpdateSheet({ app }: { app: JsonObject }) {
 
   const start = async () => {
     Sound.play("tap");
-    const refusal =
-      publishedDigest(app) === null
-        ? NO_DIGEST
-        : !safeAddress(text(app.url), shopBase())
-          ? UNSAFE_ADDRESS
-          : null;
-    if (refusal) {
-      setMessage(refusal);
-      return;
-    }
     setProgress(0);
     setMessage(DOWNLOADING);
     const controller = new AbortController();
     abort.current = controller;
     try {
-      const file = await downloadPackage(app, {
+      const file = await fetchUpdate(app, {
         signal: controller.signal,
         onProgress: (fraction) => {
           if (alive()) setProgress(fraction);
@@ -102,11 +95,15 @@ export function UpdateSheet({ app }: { app: JsonObject }) {
       if (!alive()) return;
       pathRef.current = file;
       setPath(file);
-      await install(file);
-    } catch {
+      // A web build starts only when the customer taps "Install update": the app reloads.
+      if (file === WEB_BUILD) {
+        setProgress(1);
+        setMessage(WEB_READY);
+      } else await install(file);
+    } catch (e) {
       if (!alive()) return;
       setProgress(null);
-      setMessage(STOPPED);
+      setMessage(e instanceof UpdateRefused ? e.message : STOPPED);
     } finally {
       abort.current = null;
     }
@@ -124,7 +121,7 @@ export function UpdateSheet({ app }: { app: JsonObject }) {
   );
 
   const downloading = progress !== null && path === null;
-  const state = path !== null ? (progress === 1 ? "handed" : "ready") : downloading ? "downloading" : "idle";
+  const state = path !== null ? (handed ? "handed" : "ready") : downloading ? "downloading" : "idle";
   const notes = text(app.notes);
   return (
     <section className="us" data-state={state} aria-label="Update">

@@ -53,7 +53,13 @@ beforeEach(() => {
   shop.log.length = 0;
   installed = async () => ({ build: 4, version: "1.3.0" });
   installAnswer = async () => "opened";
-  setPlatform({ openPrefs: async () => prefs, files, updateChannel: channel, locks: memoryLocks() });
+  setPlatform({
+    openPrefs: async () => prefs,
+    files,
+    updateChannel: channel,
+    updateKind: "package",
+    locks: memoryLocks(),
+  });
   config = {
     app: {
       build: 5,
@@ -191,6 +197,12 @@ describe("UpdateSheet", () => {
       fetched: true,
     },
     { name: "a build without a digest", extra: {}, message: NO_DIGEST, fetched: false },
+    {
+      name: "a package from an HTTPS host the build does not name",
+      extra: { sha256: DIGEST, url: "https://elsewhere.example/a.apk" },
+      message: "This update does not come from a safe address, so MIRVO will not download it.",
+      fetched: false,
+    },
     {
       name: "an address that is not safe",
       extra: { sha256: DIGEST, url: "http://elsewhere.example/a.apk" },

@@ -1,7 +1,6 @@
 import { freshPrefs } from "../notify/inbox";
 import { type Nav, toast } from "../ui/nav";
 import { laterKey, newestText, waitsLater } from "./rules";
-import { UpdateSheet } from "./UpdateSheet";
 import { myVersion, newerApp } from "./version";
 
 // One sheet at a time: the start-up offer and a tapped notification may meet.
@@ -31,6 +30,9 @@ export async function offerUpdate(
   if (!shown() || showing) return;
   showing = true;
   try {
+    // The sheet, its download and the install come in a chunk of their own, when offered.
+    const { UpdateSheet } = await import("./UpdateSheet");
+    if (!shown()) return;
     await nav.push(<UpdateSheet app={app} />, "sheet");
   } finally {
     showing = false;

@@ -67,8 +67,12 @@ describe("the package check", () => {
   });
 
   it.each([
-    { url: "https://cdn.example/mirvo-2.apk", ok: true },
     { url: "http://127.0.0.1:8080/api/v1/app/mirvo-2.apk", ok: true },
+    { url: "https://cdn.example/mirvo-2.apk", ok: true },
+    { url: "https://CDN.example/mirvo-2.apk", ok: true },
+    // Any other HTTPS host could come with a digest of its own file in the same document.
+    { url: "https://elsewhere.example/mirvo-2.apk", ok: false },
+    { url: "https://cdn.example:8443/mirvo-2.apk", ok: false },
     { url: "http://127.0.0.1:9999/mirvo-2.apk", ok: false },
     { url: "http://cdn.example/mirvo-2.apk", ok: false },
     { url: "https://user:pw@cdn.example/mirvo-2.apk", ok: false },
@@ -76,6 +80,11 @@ describe("the package check", () => {
     { url: "file:///sdcard/mirvo.apk", ok: false },
     { url: "/api/v1/app/mirvo-2.apk", ok: false },
   ])("a package from $url may be downloaded: $ok", ({ url, ok }) => {
-    expect(safeAddress(url, "http://127.0.0.1:8080")).toBe(ok);
+    expect(safeAddress(url, "http://127.0.0.1:8080", ["cdn.example"])).toBe(ok);
+  });
+
+  it("without named hosts only the shop's own address serves packages", () => {
+    expect(safeAddress("https://cdn.example/mirvo-2.apk", "https://shop.example")).toBe(false);
+    expect(safeAddress("https://shop.example/api/v1/app/mirvo-2.apk", "https://shop.example")).toBe(true);
   });
 });

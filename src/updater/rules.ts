@@ -14,6 +14,10 @@ export const ALLOW_SOURCE =
 export const HANDED_OVER =
   'Tap "Update" (or "Install") on the next screen. Your account, bag and saved gifts stay.';
 export const NOT_OPENED = "Android could not open the update. Please try again.";
+// The web build: fetched and checked beside the running app, started when the customer says.
+export const WEB_READY =
+  'The new MIRVO is ready. Tap "Install update" to start it. Your account, bag and saved gifts stay.';
+export const WEB_STARTING = "Starting the new MIRVO…";
 export const DEFAULT_NOTES = "New features and fixes. It takes about a minute.";
 // What the customer is told when a package cannot be shown to be the shop's own.
 export const NO_DIGEST =
@@ -51,8 +55,12 @@ export function newestText(version: string): string {
   return `You have the newest MIRVO app${version ? ` (${version})` : ""} ✨`;
 }
 
-/** Packages come only over HTTPS or from the shop itself. */
-export function safeAddress(url: string, shopOrigin: string): boolean {
+/**
+ * Packages come only from the shop itself or over HTTPS from a host the build names
+ * (`hosts`): the digest that vouches for a package arrives with its address, so an address
+ * anywhere else would let whoever answers "/config" hand over any file with its own digest.
+ */
+export function safeAddress(url: string, shopOrigin: string, hosts: readonly string[] = []): boolean {
   let u: URL;
   try {
     u = new URL(url);
@@ -60,7 +68,8 @@ export function safeAddress(url: string, shopOrigin: string): boolean {
     return false;
   }
   if (u.username || u.password) return false;
-  return u.protocol === "https:" || u.origin === new URL(shopOrigin).origin;
+  if (u.origin === new URL(shopOrigin).origin) return true;
+  return u.protocol === "https:" && hosts.includes(u.host.toLowerCase());
 }
 
 /** The SHA-256 the shop publishes with the build: 64 hex digits, or null when it gives none. */

@@ -27,6 +27,7 @@ function pose(page: HTMLElement, i: number, p: number) {
   const s = spotlightPose(p, i);
   const card = page.firstElementChild as HTMLElement | null;
   if (!card) return;
+  card.style.transformOrigin = s.origin;
   card.style.transform = `perspective(${SPOTLIGHT_PERSPECTIVE.toFixed(1)}px) rotateY(${s.turn.toFixed(4)}rad) scale(${s.scale.toFixed(4)})`;
   const shadow = card.querySelector<HTMLElement>(".spot__shadow");
   if (shadow) shadow.style.opacity = s.shadow.toFixed(3);

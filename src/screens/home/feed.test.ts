@@ -242,9 +242,19 @@ describe("small rules", () => {
   });
 
   it("turns, shrinks and dims a spotlight page with its distance from the middle, up to one page", () => {
-    expect(spotlightPose(2, 2)).toEqual({ turn: 0, scale: 1, shadow: 0.5, mark: 0, pic: -0 });
+    expect(spotlightPose(2, 2)).toEqual({
+      turn: -0,
+      origin: "0% 50%",
+      scale: 1,
+      shadow: 0.5,
+      mark: 0,
+      pic: -0,
+    });
     const half = spotlightPose(1.5, 1);
-    expect(half.turn).toBeCloseTo(0.225);
+    // Left of the middle: it turns about its right edge, its left edge going away.
+    expect(half.turn).toBeCloseTo(-0.225);
+    expect(half.origin).toBe("100% 50%");
+    expect(spotlightPose(1, 2)).toMatchObject({ turn: 0.45, origin: "0% 50%" });
     expect(half.scale).toBeCloseTo(0.95);
     expect(half.shadow).toBeCloseTo(0.25);
     expect([half.mark, half.pic]).toEqual([30, -18]);

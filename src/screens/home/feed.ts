@@ -185,13 +185,19 @@ export function nextSpotlight(position: number, count: number): number {
   return next >= count ? 0 : next;
 }
 
-/** How a spotlight page stands at fractional carousel position `position`. */
+/**
+ * How a spotlight page stands at fractional carousel position `position`. A neighbour turns
+ * about its inner edge, which stays where it is while its outer edge recedes, so it peeks in
+ * on its side of the middle card, turned towards it.
+ */
 export function spotlightPose(position: number, index: number) {
   const d = Math.min(1, Math.max(-1, position - index));
   const a = Math.abs(d);
   return {
-    /** Turn about the vertical axis, radians. */
-    turn: 0.45 * d,
+    /** Turn about the vertical axis, radians (CSS sense: positive moves the right edge away). */
+    turn: -0.45 * d,
+    /** The pivot: the edge that faces the middle (d > 0: the page is to its left). */
+    origin: d > 0 ? "100% 50%" : "0% 50%",
     scale: 1 - 0.1 * a,
     shadow: 0.5 * (1 - a),
     /** Sideways shift of the brand watermark and of the picture, px. */

@@ -14,6 +14,7 @@ import { Navigator, navKey } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
 import { AuthCard, SIGNED_IN_BURST } from "./AuthCard";
 import { CHAT_FAILED } from "./auth";
+import { _forgetKnownCredit, watchKnownCredit } from "./knownCredit";
 import { join, mailboxCode, tamper, type Who } from "./testAccounts";
 
 vi.mock("../../ui/motion", async (actual) => {
@@ -73,7 +74,10 @@ const toastText = () => screen.queryByRole("status")?.textContent ?? "";
 const busy = () => document.querySelector(".auth__col")?.hasAttribute("data-busy");
 const dialog = () => screen.queryByRole("dialog");
 const typed = () =>
-  [...document.querySelectorAll<HTMLInputElement>(".auth-field__input")].map((i) => [i.placeholder, i.value]);
+  [...document.querySelectorAll<HTMLInputElement>(".auth-field__input")].map((i) => [
+    i.getAttribute("aria-label"),
+    i.value,
+  ]);
 
 function fillJoin(who: Who, invite = "") {
   mode("Join MIRVO");
@@ -164,6 +168,49 @@ describe("signing in", () => {
     // No welcome credit, no banner.
     expect(screen.queryByText(/^Join MIRVO and get/)).toBeNull();
     await fake.close();
+  });
+
+  it("announces only credit above the last known: none for a wallet's balance, again after signing out", async () => {
+    let credit = 5;
+    const fake = await fakeShop((path) =>
+      path === "/account/login"
+        ? { body: { token: "tok-3", customer: { name: "Kuda Ncube", email: "K@example.com" }, credit } }
+        : { body: { welcome_credit: 0 } },
+    );
+    settings.shopBase = fake.url;
+    _forgetKnownCredit();
+    const stop = await watchKnownCredit();
+    const signIn = async () => {
+      cleanup();
+      vi.mocked(celebrate).mockClear();
+      open();
+      type("Email or phone number", "k@example.com");
+      type("Password", "long enough 1");
+      tap(submitPill("Sign in"));
+      await waitFor(() => expect(Store.i.signedIn).toBe(true));
+      await act(async () => {});
+    };
+    try {
+      // A new phone knows nothing of the wallet: all of it is new to the customer here.
+      await signIn();
+      expect(within(dialog()!).getByText("$5.00")).toBeTruthy();
+
+      Store.i.signOut();
+      await signIn();
+      expect(dialog()).toBeNull();
+      expect(celebrate).toHaveBeenCalledWith(SIGNED_IN_BURST);
+      expect(Store.i.credit).toBe(5);
+
+      // A friend's first order earned $3 meanwhile: that part is announced.
+      Store.i.signOut();
+      credit = 8;
+      await signIn();
+      expect(within(dialog()!).getByText("$3.00")).toBeTruthy();
+      expect(Store.i.credit).toBe(8);
+    } finally {
+      stop();
+      await fake.close();
+    }
   });
 
   it("sends one sign-in however often the pill and the keyboard's done key are pressed meanwhile", async () => {

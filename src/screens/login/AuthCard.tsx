@@ -26,8 +26,18 @@ import { useBox } from "../../ui/useBox";
 import { useAlive } from "../../useAlive";
 import { failureText } from "../orders/PayCard";
 import { showReward } from "../wallet/showReward";
-import { authRequest, CHAT_FAILED, forgotLink, type Inputs, NO_INPUTS, readAuth, rewardTitle } from "./auth";
+import {
+  authRequest,
+  CHAT_FAILED,
+  forgotLink,
+  type Inputs,
+  NO_INPUTS,
+  newCredit,
+  readAuth,
+  rewardTitle,
+} from "./auth";
 import { deviceToken, keepDeviceToken } from "./device";
+import { lastKnownCredit } from "./knownCredit";
 import { Toggle } from "./Toggle";
 import "./login.css";
 
@@ -85,13 +95,15 @@ export function AuthCard({ done }: { done?: () => void | Promise<void> }) {
       setCodeNeeded(false);
       haptic("medium");
       const store = Store.i;
+      // The answer's credit is the wallet's balance: only what is above the last known is new.
+      const fresh = newCredit(answer.credit, lastKnownCredit(answer.customer));
       store.signIn(answer.token, answer.customer);
       if (answer.credit > 0) store.setCredit(answer.credit);
       if (!alive()) return;
-      if (answer.credit <= 0) celebrate(SIGNED_IN_BURST);
+      if (fresh <= 0) celebrate(SIGNED_IN_BURST);
       // Pushed, the screen closes first, so the sheet lands above whatever is then on top.
       await done?.();
-      if (answer.credit > 0) void showReward(nav, rewardTitle(answer.invitedBy), answer.credit);
+      if (fresh > 0) void showReward(nav, rewardTitle(answer.invitedBy), fresh);
     } catch (e) {
       haptic("heavy");
       if (alive()) toast(nav, failureText(e));
@@ -220,6 +232,13 @@ function Field({
     <div className="auth-field">
       <label className="auth-field__box">
         <Glyph className="auth-field__icon" size={19} strokeWidth={2} aria-hidden="true" />
+        {/* The hint is drawn beside the input rather than as its placeholder, so a long one
+            wraps onto a second line on a narrow phone instead of being cut. */}
+        {value === "" && (
+          <span className="auth-field__hint" aria-hidden="true">
+            {hint}
+          </span>
+        )}
         <input
           className="auth-field__input"
           type={type}
@@ -230,7 +249,6 @@ function Field({
           autoCorrect="off"
           spellCheck={false}
           enterKeyHint={onDone ? "done" : "next"}
-          placeholder={hint}
           aria-label={hint}
           value={value}
           onChange={(e) => onChange(e.target.value)}

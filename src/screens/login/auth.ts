@@ -80,6 +80,12 @@ export function readAuth(answer: JsonObject): AuthAnswer {
   };
 }
 
+/** The credit a sign-in brings that this phone did not know of, in whole cents; 0 when none. */
+export function newCredit(credit: number, lastKnown: number): number {
+  const fresh = Math.round(credit * 100) - Math.round(lastKnown * 100);
+  return fresh > 0 ? fresh / 100 : 0;
+}
+
 /** The reward sheet's title: the inviting friend's name, or the plain welcome. */
 export function rewardTitle(invitedBy: string): string {
   return invitedBy ? `${invitedBy} invited you!` : REWARD_WELCOME;
