@@ -119,3 +119,23 @@ export function listProducts(db: DB, q: ListQuery): { rows: ProductRow[]; total:
   ).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ProductRow[];
   return { rows, total, page };
 }
+
+export const DECK_SIZE = 24;
+
+/** The discover deck: a fresh deal on every call, narrowed by audience. */
+export function dealDeck(db: DB, forWhom: string | undefined): ProductRow[] {
+  const audience = (forWhom ?? "").trim();
+  if (audience && audience !== "ladies" && audience !== "gentlemen" && audience !== "everyone")
+    refuse(400, 'Choose gifts "for" ladies or gentlemen.');
+  const all = (
+    audience && audience !== "everyone"
+      ? sql(db, `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.audience IN (?, 'everyone')`).all(audience)
+      : sql(db, `SELECT ${PRODUCT_COLUMNS} FROM products p`).all()
+  ) as ProductRow[];
+  // A fresh shuffle on every call: the deck is for wandering, not for ranking.
+  for (let i = all.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [all[i], all[j]] = [all[j]!, all[i]!];
+  }
+  return all.slice(0, DECK_SIZE);
+}

@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import { type ListQuery, listProducts, PAGE_SIZE, searchInput } from "../catalogue-query.ts";
+import { dealDeck, type ListQuery, listProducts, PAGE_SIZE, searchInput } from "../catalogue-query.ts";
 import { type PhotoIndex, PRODUCT_COLUMNS, type ProductRow, photoUrl, summary } from "../catalogue-read.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
@@ -184,22 +184,8 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
   });
 
   api.get("/discover", (c) => {
-    const audience = (c.req.query("for") ?? "").trim();
-    if (audience && audience !== "ladies" && audience !== "gentlemen" && audience !== "everyone")
-      refuse(400, 'Choose gifts "for" ladies or gentlemen.');
-    const all = (
-      audience && audience !== "everyone"
-        ? sql(db, `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.audience IN (?, 'everyone')`).all(
-            audience,
-          )
-        : sql(db, `SELECT ${PRODUCT_COLUMNS} FROM products p`).all()
-    ) as ProductRow[];
-    // A fresh shuffle on every call: the deck is for wandering, not for ranking.
-    for (let i = all.length - 1; i > 0; i--) {
-      const j = Math.floor(Math.random() * (i + 1));
-      [all[i], all[j]] = [all[j]!, all[i]!];
-    }
-    return c.json({ products: all.slice(0, 24).map(card(shop.links.base(c))) });
+    const deck = dealDeck(db, c.req.query("for"));
+    return c.json({ products: deck.map(card(shop.links.base(c))) });
   });
 }
 
