@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { dealDeck, type ListQuery, listProducts } from "../../shop/catalogue-query.ts";
+import { dealDeck, forgetTotals, type ListQuery, listProducts } from "../../shop/catalogue-query.ts";
 import { copyCatalogue } from "../../shop/db/copies.ts";
 import { type DB, openDb } from "../../shop/db/schema.ts";
 import { seed } from "../../shop/db/seed.ts";
 
 /** The demo catalogue copied this many times, each into a fresh database. */
 const TIMES = [1, 10, 100, 1000];
-const ROUNDS = 300;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 /** A case that is slow at the largest size stops early, after at least a few rounds. */
 const CASE_BUDGET_MS = 15_000;
 
@@ -44,6 +44,7 @@ export default async function bench(): Promise<string[]> {
   try {
     for (const c of CASES) {
       const times = shops.map(() => [] as number[]);
+      const first = shops.map(() => [] as number[]);
       for (const s of shops) c.run(s.db, s.products);
       const began = performance.now();
       for (let round = 0; round < ROUNDS; round++) {
@@ -51,13 +52,21 @@ export default async function bench(): Promise<string[]> {
           const t0 = performance.now();
           c.run(s.db, s.products);
           times[i]!.push(performance.now() - t0);
+          // The same request when its list has not been counted before.
+          forgetTotals(s.db);
+          const t1 = performance.now();
+          c.run(s.db, s.products);
+          first[i]!.push(performance.now() - t1);
         });
         if (round >= 4 && performance.now() - began > CASE_BUDGET_MS) break;
       }
-      const medians = times.map(median);
-      const cells = shops.map((s, i) => `${s.products.toLocaleString("en")} ${ms(medians[i]!)} ms`);
-      const growth = medians.at(-1)! / medians[1]!;
-      lines.push(`scale ${c.name}: ${cells.join(" · ")} (${growth.toFixed(1)}× of 630)`);
+      const line = (what: string, runs: number[][]) => {
+        const medians = runs.map(median);
+        const cells = shops.map((s, i) => `${s.products.toLocaleString("en")} ${ms(medians[i]!)} ms`);
+        const growth = medians.at(-1)! / medians[1]!;
+        return `scale ${what}: ${cells.join(" · ")} (${growth.toFixed(1)}× of 630)`;
+      };
+      lines.push(line(c.name, times), line(`${c.name}, counted afresh`, first));
     }
   } finally {
     for (const s of shops) s.db.close();

@@ -13,10 +13,10 @@ export function copyCatalogue(db: DB, times: number): number {
     was_cents, in_harare, arrives, is_new, stars, rating_count, description, sizes, sold_out, needs_size`;
   const products =
     db.prepare(`INSERT INTO products (id, slug, ${columns}, variant_group, spotlight, position, search)
-    SELECT id + @shift, slug || '-' || @copy, ${columns}, variant_group || '-' || @copy, 0, position + @at, search
+    SELECT id + @shift, slug || '-' || CAST(@copy AS INTEGER), ${columns}, variant_group || '-' || CAST(@copy AS INTEGER), 0, position + @at, search
     FROM products WHERE id <= @n`);
   const photos = db.prepare(`INSERT INTO photos (name, product_id, position, plan)
-    SELECT name || '-' || @copy, product_id + @shift, position, plan FROM photos WHERE product_id <= @n`);
+    SELECT name || '-' || CAST(@copy AS INTEGER), product_id + @shift, position, plan FROM photos WHERE product_id <= @n`);
   db.transaction(() => {
     for (let copy = 1; copy < times; copy++) {
       const args = { shift: copy * n, copy, at: copy * top, n };
