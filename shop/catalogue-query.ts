@@ -69,10 +69,10 @@ function matchQuery(q: string | undefined): string | null {
 }
 
 /** Totals per filter set for one build of the listing, so paging through a list counts it once. */
-const totals = new WeakMap<DB, { build: number; counted: Map<string, number> }>();
+const totals = new WeakMap<DB, { build: string; counted: Map<string, number> }>();
 const KEPT_TOTALS = 2000;
 
-function total(db: DB, build: number, query: string, args: (string | number)[]): number {
+function total(db: DB, build: string, query: string, args: (string | number)[]): number {
   let kept = totals.get(db);
   if (kept?.build !== build) {
     kept = { build, counted: new Map() };

@@ -54,14 +54,19 @@ export const DEALS = {
   gentlemen: "audience IN ('gentlemen', 'everyone')",
 };
 
-const rebuilt = new WeakMap<DB, number>();
-
-/** How many times the listing has been made in this process; callers keep counts per build. */
-export function listingBuild(db: DB): number {
-  const made = sql(db, "SELECT value FROM settings WHERE key = 'listing'").pluck().get();
-  if (made !== LISTING_VERSION) {
-    db.transaction(() => {
-      db.exec(`
+/**
+ * Makes the listing tables again when they are missing or out of date, and answers a stamp
+ * of the build in hand, new with every build by any process, so totals kept for one build
+ * are never read against another.
+ */
+export function listingBuild(db: DB): string {
+  const made = sql(db, "SELECT value FROM settings WHERE key = 'listing'").pluck().get() as
+    | string
+    | undefined;
+  if (made?.split(" ")[0] === LISTING_VERSION) return made;
+  const stamp = `${LISTING_VERSION} ${Date.now()} ${Math.random().toString(36).slice(2)}`;
+  db.transaction(() => {
+    db.exec(`
         DELETE FROM listing_rank;
         INSERT INTO listing_rank (product_id, rank)
           SELECT id, ROW_NUMBER() OVER (ORDER BY position, id) FROM products;
@@ -75,21 +80,19 @@ export function listingBuild(db: DB): number {
           SELECT r.rank, p.search FROM products p JOIN listing_rank r ON r.product_id = p.id ORDER BY r.rank;
         INSERT INTO listing_words (listing_words) VALUES ('optimize');
       `);
-      for (const [sort, order] of Object.entries(SORTED))
-        db.prepare(
-          `INSERT INTO listing_order (sort, rank, product_id)
-           SELECT ?, ROW_NUMBER() OVER (ORDER BY ${order}), id FROM products`,
-        ).run(sort);
-      for (const [deal, where] of Object.entries(DEALS))
-        db.prepare(
-          `INSERT INTO listing_deck (deal, n, product_id)
-           SELECT ?, ROW_NUMBER() OVER (ORDER BY id), id FROM products WHERE ${where}`,
-        ).run(deal);
+    for (const [sort, order] of Object.entries(SORTED))
       db.prepare(
-        "INSERT INTO settings (key, value) VALUES ('listing', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-      ).run(LISTING_VERSION);
-    })();
-    rebuilt.set(db, (rebuilt.get(db) ?? 0) + 1);
-  }
-  return rebuilt.get(db) ?? 0;
+        `INSERT INTO listing_order (sort, rank, product_id)
+           SELECT ?, ROW_NUMBER() OVER (ORDER BY ${order}), id FROM products`,
+      ).run(sort);
+    for (const [deal, where] of Object.entries(DEALS))
+      db.prepare(
+        `INSERT INTO listing_deck (deal, n, product_id)
+           SELECT ?, ROW_NUMBER() OVER (ORDER BY id), id FROM products WHERE ${where}`,
+      ).run(deal);
+    db.prepare(
+      "INSERT INTO settings (key, value) VALUES ('listing', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    ).run(stamp);
+  })();
+  return stamp;
 }

@@ -132,10 +132,13 @@ describe("lists over 630 products", () => {
   });
 
   it("follows a product changed behind the shop's back", async () => {
+    expect((await ids({ size: "UK 99" })).total).toBe(0);
     const db = new Database(file);
     db.prepare("UPDATE products SET price_cents = 1 WHERE id = 600").run();
     db.prepare("UPDATE products SET position = -1, sizes = '[\"UK 99\"]' WHERE id = 300").run();
     db.close();
+    // Another process opening the file (the staff terminal) makes the listing again first.
+    openDb(file).close();
     for (const q of [
       { sort: "price", page: "1" },
       { page: "1", size: "UK 99" },
