@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { dealDeck, forgetTotals, type ListQuery, listProducts } from "../../shop/catalogue-query.ts";
+import { dealDeck, forgetTotals, listProducts } from "../../shop/catalogue-query.ts";
 import { copyCatalogue } from "../../shop/db/copies.ts";
 import { type DB, openDb } from "../../shop/db/schema.ts";
 import { seed } from "../../shop/db/seed.ts";
@@ -13,14 +13,14 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 /** A case that is slow at the largest size stops early, after at least a few rounds. */
 const CASE_BUDGET_MS = 15_000;
 
-const CASES: { name: string; run: (db: DB, products: number) => unknown }[] = [
+const CASES: { name: string; run: (db: DB, products: number) => unknown; deck?: boolean }[] = [
   { name: "list, page 1", run: (db) => listProducts(db, {}) },
   { name: "last page", run: (db, n) => listProducts(db, { page: String(Math.ceil(n / 20)) }) },
   { name: "category and max price", run: (db) => listProducts(db, { category: "sneakers", max: "150" }) },
-  { name: "size filter", run: (db) => listProducts(db, { size: "UK 8" } satisfies ListQuery) },
+  { name: "size filter", run: (db) => listProducts(db, { size: "UK 8" }) },
   { name: "q=nike", run: (db) => listProducts(db, { q: "nike" }) },
   { name: 'q="perfume for her"', run: (db) => listProducts(db, { q: "perfume for her" }) },
-  { name: "/discover", run: (db) => dealDeck(db, "ladies") },
+  { name: "/discover", run: (db) => dealDeck(db, "ladies"), deck: true },
 ];
 
 const median = (xs: number[]) => {
@@ -66,7 +66,9 @@ export default async function bench(): Promise<string[]> {
         const growth = medians.at(-1)! / medians[1]!;
         return `scale ${what}: ${cells.join(" · ")} (${growth.toFixed(1)}× of 630)`;
       };
-      lines.push(line(c.name, times), line(`${c.name}, counted afresh`, first));
+      lines.push(line(c.name, times));
+      // The deck counts nothing, so its first ask is no different.
+      if (!c.deck) lines.push(line(`${c.name}, counted afresh`, first));
     }
   } finally {
     for (const s of shops) s.db.close();
