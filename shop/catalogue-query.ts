@@ -68,6 +68,9 @@ function matchQuery(q: string | undefined): string | null {
     .join(" AND ");
 }
 
+/** A size on sale for the product at rank `r.rank`. */
+const SIZE_AT_RANK = "EXISTS (SELECT 1 FROM listing_sizes s WHERE s.size = ? AND s.rank = r.rank)";
+
 /** Totals per filter set for one build of the listing, so paging through a list counts it once. */
 const totals = new WeakMap<DB, { build: string; counted: Map<string, number> }>();
 const KEPT_TOTALS = 2000;
@@ -177,7 +180,7 @@ export function listProducts(db: DB, q: ListQuery): { rows: ProductRow[]; total:
     where.unshift("listing_words MATCH ?");
     lead.push(match);
     if (size) {
-      where.push("EXISTS (SELECT 1 FROM listing_sizes s WHERE s.size = ? AND s.rank = r.rank)");
+      where.push(SIZE_AT_RANK);
       args.push(size);
     }
   } else if (size && !match && !order) {
@@ -194,22 +197,32 @@ export function listProducts(db: DB, q: ListQuery): { rows: ProductRow[]; total:
       args.push(match);
     }
     if (size) {
-      where.push("EXISTS (SELECT 1 FROM listing_sizes s WHERE s.size = ? AND s.rank = r.rank)");
+      where.push(SIZE_AT_RANK);
       args.push(size);
     }
   }
   const clause = `WHERE ${where.join(" AND ")}`;
   const all = [...lead, ...args];
-  // A search or a size alone is counted in its own index, without reading products.
-  const n =
-    where.length === 1 && match && lead.length
-      ? total(db, build, "SELECT COUNT(*) FROM listing_words WHERE listing_words MATCH ?", all)
-      : where.length === 1 && size && lead.length
-        ? total(db, build, "SELECT COUNT(*) FROM listing_sizes WHERE size = ?", all)
-        : total(db, build, `SELECT COUNT(*) FROM ${from} ${clause}`, all);
+  // A search or a size alone is counted, and its pages skipped through, in its own index
+  // without reading products; only the page's rows are joined.
+  const alone =
+    where.length === 1 && lead.length
+      ? match
+        ? "SELECT rowid AS at FROM listing_words WHERE listing_words MATCH ?"
+        : "SELECT rank AS at FROM listing_sizes WHERE size = ?"
+      : null;
+  const n = total(
+    db,
+    build,
+    alone ? `SELECT COUNT(*) FROM (${alone})` : `SELECT COUNT(*) FROM ${from} ${clause}`,
+    all,
+  );
   const rows = sql(
     db,
-    `SELECT ${PRODUCT_COLUMNS} FROM ${from} ${clause} ORDER BY ${by} LIMIT ? OFFSET ?`,
+    alone
+      ? `SELECT ${PRODUCT_COLUMNS} FROM (${alone} ORDER BY at LIMIT ? OFFSET ?) k
+         CROSS JOIN listing_rank r ON r.rank = k.at CROSS JOIN products p ON p.id = r.product_id ORDER BY k.at`
+      : `SELECT ${PRODUCT_COLUMNS} FROM ${from} ${clause} ORDER BY ${by} LIMIT ? OFFSET ?`,
   ).all(...all, PAGE_SIZE, skip) as ProductRow[];
   return { rows, total: n, page };
 }

@@ -19,6 +19,10 @@ const CASES: { name: string; run: (db: DB, products: number) => unknown; deck?: 
   { name: "category and max price", run: (db) => listProducts(db, { category: "sneakers", max: "150" }) },
   { name: "size filter", run: (db) => listProducts(db, { size: "UK 8" }) },
   { name: "q=nike", run: (db) => listProducts(db, { q: "nike" }) },
+  {
+    name: "q=nike, last page",
+    run: (db, n) => listProducts(db, { q: "nike", page: String(Math.ceil((n * 11) / 63 / 20)) }),
+  },
   { name: 'q="perfume for her"', run: (db) => listProducts(db, { q: "perfume for her" }) },
   { name: "/discover", run: (db) => dealDeck(db, "ladies"), deck: true },
 ];
