@@ -48,7 +48,8 @@ export const SORTED = {
   new: "is_new DESC, id DESC",
 } as const;
 
-export const DEALS = {
+/** Which products each deck deals from: everyone's deck holds all of them. */
+const DEALS: Record<string, string> = {
   "": "1",
   ladies: "audience IN ('ladies', 'everyone')",
   gentlemen: "audience IN ('gentlemen', 'everyone')",
