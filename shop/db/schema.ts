@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { LISTING_TABLES, listingBuild } from "./listing.ts";
 
 /** Bumped when a table changes shape; an older file is refused rather than half-read. */
 export const SCHEMA_VERSION = 1;
@@ -278,6 +279,9 @@ export function openDb(file: string): DB {
   if (!row) db.prepare("INSERT INTO settings (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
   else if (Number(row.value) !== SCHEMA_VERSION)
     throw new Error(`${file} was made by another version of the shop (schema ${row.value})`);
+  // What lists and search read, made from the products when missing or out of date.
+  db.exec(LISTING_TABLES);
+  listingBuild(db);
   return db;
 }
 

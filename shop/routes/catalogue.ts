@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
-import { type ListQuery, listProducts, PAGE_SIZE, searchInput } from "../catalogue-query.ts";
+import { dealDeck, type ListQuery, listProducts, PAGE_SIZE, searchInput } from "../catalogue-query.ts";
 import { type PhotoIndex, PRODUCT_COLUMNS, type ProductRow, photoUrl, summary } from "../catalogue-read.ts";
+import { docAnswer } from "../compress.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { DocCache } from "../lib/doc-cache.ts";
@@ -35,12 +36,13 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
 
   const cache = new DocCache();
   const spelling = new Spelling(db);
-  const json = (text: string) =>
-    new Response(text, { headers: { "Content-Type": "application/json", "Cache-Control": "no-store" } });
 
   api.get("/home", (c) => {
     const base = shop.links.base(c);
-    return json(cache.get(`home ${base}`, () => home(base)).text);
+    return docAnswer(
+      c,
+      cache.get(`home ${base}`, () => home(base)),
+    );
   });
 
   const home = (base: string) => {
@@ -68,7 +70,10 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
 
   api.get("/categories", (c) => {
     const base = shop.links.base(c);
-    return json(cache.get(`categories ${base}`, () => categories(base)).text);
+    return docAnswer(
+      c,
+      cache.get(`categories ${base}`, () => categories(base)),
+    );
   });
 
   const categories = (base: string) => {
@@ -125,7 +130,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
     const q = c.req.query() as ListQuery;
     const base = shop.links.base(c);
     const key = `products ${base} ${JSON.stringify(Object.entries(q).sort())}`;
-    const { value, text } = cache.get(key, () => {
+    const doc = cache.get(key, () => {
       const found = listProducts(db, q);
       return {
         products: found.rows.map(card(base)),
@@ -134,9 +139,9 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
         more: found.page * PAGE_SIZE < found.total,
       };
     });
-    const { page, total } = value;
+    const { page, total } = doc.value;
     if (q.q && page === 1 && total > 0) countSearch(shop, searchInput(q.q), address(c));
-    return json(text);
+    return docAnswer(c, doc);
   });
 
   api.get("/products/:slug", (c) => {
@@ -184,22 +189,8 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
   });
 
   api.get("/discover", (c) => {
-    const audience = (c.req.query("for") ?? "").trim();
-    if (audience && audience !== "ladies" && audience !== "gentlemen" && audience !== "everyone")
-      refuse(400, 'Choose gifts "for" ladies or gentlemen.');
-    const all = (
-      audience && audience !== "everyone"
-        ? sql(db, `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.audience IN (?, 'everyone')`).all(
-            audience,
-          )
-        : sql(db, `SELECT ${PRODUCT_COLUMNS} FROM products p`).all()
-    ) as ProductRow[];
-    // A fresh shuffle on every call: the deck is for wandering, not for ranking.
-    for (let i = all.length - 1; i > 0; i--) {
-      const j = Math.floor(Math.random() * (i + 1));
-      [all[i], all[j]] = [all[j]!, all[i]!];
-    }
-    return c.json({ products: all.slice(0, 24).map(card(shop.links.base(c))) });
+    const deck = dealDeck(db, c.req.query("for"));
+    return c.json({ products: deck.map(card(shop.links.base(c))) });
   });
 }
 

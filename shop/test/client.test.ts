@@ -6,7 +6,8 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { compressFile } from "../../scripts/build/compress.ts";
-import { compressJson } from "../compress.ts";
+import { compressJson, docAnswer } from "../compress.ts";
+import { DocCache } from "../lib/doc-cache.ts";
 import { type RunningShop, startShop } from "../server.ts";
 import { pickCoding } from "../static.ts";
 
@@ -101,6 +102,39 @@ describe("compressed answers", () => {
     expect(home.headers.vary).toContain("Accept-Encoding");
     expect(Number(home.headers["content-length"])).toBe(home.body.length);
     expect(JSON.parse(decoded("br", home.body).toString())).toHaveProperty("shelves");
+  });
+
+  it("compresses a kept document once per coding and serves those bytes again", async () => {
+    const cache = new DocCache();
+    let builds = 0;
+    const app = new Hono();
+    app.use("*", compressJson());
+    app.get("/doc", (c) =>
+      docAnswer(
+        c,
+        cache.get("doc", () => ({ text: "a phone shop ".repeat(400), n: ++builds })),
+      ),
+    );
+    const ask = async (coding: string) => {
+      const res = await app.request("/doc", { headers: { "Accept-Encoding": coding } });
+      return { res, body: Buffer.from(await res.arrayBuffer()) };
+    };
+    const first = await ask("br");
+    const again = await ask("br");
+    expect(again.body.equals(first.body)).toBe(true);
+    expect(cache.get("doc", () => ({})).packed.get("br")).toEqual(new Uint8Array(first.body));
+    expect(again.res.headers.get("vary")).toBe("Accept-Encoding");
+    const gzip = await ask("gzip");
+    const plain = await ask("identity");
+    expect(plain.res.headers.get("content-encoding")).toBe(null);
+    for (const [coding, got] of [
+      ["br", again],
+      ["gzip", gzip],
+    ] as const) {
+      expect(got.res.headers.get("content-encoding")).toBe(coding);
+      expect(decoded(coding, got.body).toString()).toBe(plain.body.toString());
+    }
+    expect(JSON.parse(plain.body.toString()).n).toBe(1);
   });
 
   it.each([

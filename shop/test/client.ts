@@ -80,8 +80,10 @@ function call(
   });
 }
 
-/** A fresh shop on a temporary database, talked to over real HTTP. */
-export async function openShop(opts: { publicUrl?: string; clientDir?: string } = {}): Promise<TestShop> {
+/** A fresh shop on a temporary database (or the file given), talked to over real HTTP. */
+export async function openShop(
+  opts: { publicUrl?: string; clientDir?: string; dbFile?: string } = {},
+): Promise<TestShop> {
   const lines: string[] = [];
   const shop = await startShop({ log: (line) => lines.push(line), ...opts });
   return {
