@@ -1,4 +1,5 @@
 import { type AudioFacility, webAudio } from "./audio";
+import { type Changes, webChanges } from "./changes";
 import { type CorePlatform, core } from "./core";
 import { type Files, memoryFiles, webFiles } from "./files";
 import { type MethodChannel, webUpdateChannel } from "./installer";
@@ -12,6 +13,8 @@ export interface Platform extends CorePlatform {
   files: Files;
   /** The installer channel "mirvo/update". */
   updateChannel: MethodChannel;
+  /** Notices to the other windows of the app that the stored values changed. */
+  changes: Changes;
 }
 
 // The same object as `core`, so the background check sees every swap made here.
@@ -23,6 +26,7 @@ export const platform: Platform = Object.assign(core, {
       ? webFiles
       : memoryFiles(),
   updateChannel: webUpdateChannel(() => platform.files),
+  changes: webChanges(),
 });
 
 export function setPlatform(parts: Partial<Platform>): void {
