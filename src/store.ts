@@ -84,6 +84,8 @@ export class Store implements Kept {
   // Changes not yet written. The fields above are always the stored values with these replayed
   // on top, so what another window wrote meanwhile is merged, never overwritten.
   private pending: Change[] = [];
+  // The values as this window last read or wrote them.
+  private base: Kept | undefined;
   private queued = { write: false, read: false };
   private tail: Promise<void> = Promise.resolve();
   private stops: Array<() => void> = [];
@@ -106,7 +108,8 @@ export class Store implements Kept {
       return (await this._read(prefs)).kept;
     });
     this.prefs = prefs;
-    this._take(kept);
+    this.base = kept;
+    Object.assign(this, _copy(kept));
     const install = readPlain(prefs.getRaw("install"), "", isText);
     this.install = install.value;
     if (!this.install) {
@@ -177,13 +180,22 @@ export class Store implements Kept {
     }
   }
 
-  /** Makes `kept` (with the pending changes on top) the fields; notifies only when something differs. */
-  private _take(kept: Kept): void {
-    const next = _copy(kept);
+  /**
+   * Takes `stored` as the values storage holds. Only when another window moved them are the
+   * fields made again (with the pending changes on top); listeners hear of it when they differ.
+   */
+  private _take(stored: Kept, moved: boolean): void {
+    this.base = stored;
+    if (!moved) return;
+    const next = _copy(stored);
     for (const change of this.pending) change(next);
     if (_same(next, this)) return;
     Object.assign(this, next);
     this._notify();
+  }
+
+  private _moved(fresh: Kept): boolean {
+    return !this.base || !_same(fresh, this.base);
   }
 
   /** Runs `work` after this window's earlier reads and writes, holding the lock of every window. */
@@ -205,7 +217,8 @@ export class Store implements Kept {
   private _reread(): void {
     this._queue("read", async (prefs) => {
       await prefs.reload();
-      this._take((await this._read(prefs)).kept);
+      const { kept } = await this._read(prefs);
+      this._take(kept, this._moved(kept));
     });
   }
 
@@ -214,6 +227,7 @@ export class Store implements Kept {
     if (!changes.length) return;
     await prefs.reload();
     const { kept, lossy } = await this._read(prefs);
+    const moved = this._moved(kept);
     for (const change of changes) change(kept);
     // A value that could not be read whole is written over only once its text is kept aside.
     const blocked = new Set<string>();
@@ -235,8 +249,17 @@ export class Store implements Kept {
     // Held until written, so the next window to take the lock reads all of it.
     await Promise.all(writes.map((w) => w?.catch(() => {})));
     this.pending.splice(0, changes.length);
-    this._take(kept);
+    this._take(kept, moved);
     platform.changes.post();
+  }
+
+  /** Resolves once this window's queued reads and writes are done. */
+  async idle(): Promise<void> {
+    let tail: Promise<void>;
+    do {
+      tail = this.tail;
+      await tail;
+    } while (tail !== this.tail);
   }
 
   private _close(): void {
@@ -328,9 +351,14 @@ export class Store implements Kept {
   }
 
   keepDetails(details: Record<string, string>): void {
-    const copy = { ...details };
+    // Replayed as the entries that differ from what this window had, so another window's stay.
+    const set = Object.entries(details).filter(([k, v]) => this.details[k] !== v);
+    const gone = Object.keys(this.details).filter((k) => !(k in details));
     this._change((s) => {
-      s.details = { ...copy };
+      const next = { ...s.details };
+      for (const k of gone) delete next[k];
+      for (const [k, v] of set) next[k] = v;
+      s.details = next;
     });
   }
 
