@@ -96,7 +96,11 @@ async function restartWith(page: Page, values: Record<string, unknown>): Promise
 }
 
 async function addFromProductPage(page: Page, slug: string): Promise<void> {
-  await page.evaluate((s) => (window.__mirvo as Hooks).openProduct(null, { slug: s }), slug);
+  // Input reaches the window in front, as on a phone.
+  await page.bringToFront();
+  await page.evaluate((s) => {
+    (window.__mirvo as Hooks).openProduct(null, { slug: s });
+  }, slug);
   const pp = page.locator(".route:not([inert]) main.pp");
   await pp.getByRole("button", { name: "Add to bag" }).click();
   await pp.getByRole("button", { name: "Added" }).waitFor();
@@ -226,6 +230,7 @@ describe("windows of one browser", () => {
       .toBe("2 items");
 
     // a orders what both put in the bag; b's bag empties and b knows the order.
+    await a.bringToFront();
     await a.getByRole("tab", { name: "Bag" }).click();
     await a.locator('main[aria-label="Bag"]').getByRole("button", { name: "Checkout" }).click();
     const ck = a.locator('.route:not([inert]) main[aria-label="Checkout"]');

@@ -1,8 +1,8 @@
 import { type AudioFacility, webAudio } from "./audio";
 import { type Changes, webChanges } from "./changes";
 import { type CorePlatform, core } from "./core";
-import { type Files, memoryFiles, webFiles } from "./files";
-import { type MethodChannel, webUpdateChannel } from "./installer";
+import type { Files } from "./files";
+import type { MethodChannel } from "./installer";
 
 /**
  * The one place that chooses implementations. A native shell (or a test) swaps
@@ -17,15 +17,32 @@ export interface Platform extends CorePlatform {
   changes: Changes;
 }
 
+// The file area and the installer serve only an update, so they load with the first one.
+let files: Promise<Files> | undefined;
+const webOrMemoryFiles = () =>
+  (files ??= import("./files").then((m) =>
+    // The origin-private file system where there is one.
+    typeof navigator !== "undefined" && "getDirectory" in (navigator.storage ?? {})
+      ? m.webFiles
+      : m.memoryFiles(),
+  ));
+let channel: Promise<MethodChannel> | undefined;
+const updateChannel = () =>
+  (channel ??= import("./installer").then((m) => m.webUpdateChannel(() => platform.files)));
+
 // The same object as `core`, so the background check sees every swap made here.
 export const platform: Platform = Object.assign(core, {
   audio: webAudio,
-  // The origin-private file system where there is one.
-  files:
-    typeof navigator !== "undefined" && "getDirectory" in (navigator.storage ?? {})
-      ? webFiles
-      : memoryFiles(),
-  updateChannel: webUpdateChannel(() => platform.files),
+  files: {
+    create: async (path: string) => (await webOrMemoryFiles()).create(path),
+    read: async (path: string) => (await webOrMemoryFiles()).read(path),
+    remove: async (path: string) => (await webOrMemoryFiles()).remove(path),
+  },
+  updateChannel: {
+    name: "mirvo/update",
+    invoke: async (method: string, args?: Record<string, unknown>) =>
+      (await updateChannel()).invoke(method, args),
+  },
   changes: webChanges(),
 });
 
