@@ -7,9 +7,6 @@ import {
   asideText,
   type CartLine,
   clampQty,
-  isBool,
-  isReal,
-  isText,
   MAX_SAVED,
   putLine,
   type Read,
@@ -104,17 +101,17 @@ export class Store implements Kept {
   async load(): Promise<void> {
     const prefs = await platform.openPrefs();
     const kept = await platform.locks.run(LOCK, async () => {
-      await this._moveToken(prefs);
-      return (await this._read(prefs)).kept;
+      await _moveToken(prefs);
+      return (await _read(prefs)).kept;
     });
     this.prefs = prefs;
     this.base = kept;
     Object.assign(this, _copy(kept));
-    const install = readPlain(prefs.getRaw("install"), "", isText);
+    const install = readPlain(prefs.getRaw("install"), "");
     this.install = install.value;
     if (!this.install) {
       this.install = [...randomBytes(12)].map((b) => b.toString(16).padStart(2, "0")).join("");
-      const aside = install.lossy ? this._keepAside(prefs, "install") : Promise.resolve(true);
+      const aside = install.lossy ? _keepAside(prefs, "install") : Promise.resolve(true);
       void aside.then((ok) => (ok ? prefs.setString("install", this.install) : undefined)).catch(() => {});
     }
     this.stops.push(
@@ -125,59 +122,6 @@ export class Store implements Kept {
       }),
     );
     this._notify();
-  }
-
-  /**
-   * Older installs kept the token in plain preferences: it moves into the credential storage.
-   * Once that holds a token (even the empty one of a sign-out), a plain copy left by a half-done
-   * move is older than it and must not come back.
-   */
-  private async _moveToken(prefs: Prefs): Promise<void> {
-    const plain = prefs.getString("token");
-    if (plain === undefined) return;
-    const secured = await platform.secure.read("token").catch(() => null);
-    try {
-      if (secured === null) await platform.secure.write("token", plain);
-      await prefs.remove("token");
-    } catch {
-      // Left in place, the move is tried again at the next start, or the next save.
-    }
-  }
-
-  /** Every kept value as storage holds it now, and the keys whose stored value was not read whole. */
-  private async _read(prefs: Prefs): Promise<{ kept: Kept; lossy: string[] }> {
-    const lossy: string[] = [];
-    const take = <T>(key: string, r: Read<T>): T => {
-      if (r.lossy) lossy.push(key);
-      return r.value;
-    };
-    const secured = await platform.secure.read("token").catch(() => null);
-    const kept: Kept = {
-      lines: take("cart", readCart(prefs.getRaw("cart"))),
-      orders: take("orders", readOrders(prefs.getRaw("orders"))),
-      saved: take("saved", readSaved(prefs.getRaw("saved"))),
-      details: take("details", readDetails(prefs.getRaw("details"))),
-      // A plain copy is the token only while the move into the credential storage is unfinished.
-      token: secured ?? prefs.getString("token") ?? "",
-      guest: take("guest", readPlain(prefs.getRaw("guest"), false, isBool)),
-      sounds: take("sounds", readPlain(prefs.getRaw("sounds"), true, isBool)),
-      credit: take("credit", readPlain(prefs.getRaw("credit"), 0, isReal)),
-    };
-    return { kept, lossy };
-  }
-
-  /** Keeps the stored value's text under its own key; false when that could not be done. */
-  private async _keepAside(prefs: Prefs, key: string): Promise<boolean> {
-    const aside = `${key}${ASIDE}`;
-    const text = asideText(prefs.getRaw(key));
-    const before = prefs.getStringList(aside) ?? [];
-    if (before.includes(text)) return true;
-    try {
-      await prefs.setStringList(aside, [...before, text].slice(-ASIDE_KEEP));
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   /**
@@ -217,7 +161,7 @@ export class Store implements Kept {
   private _reread(): void {
     this._queue("read", async (prefs) => {
       await prefs.reload();
-      const { kept } = await this._read(prefs);
+      const { kept } = await _read(prefs);
       this._take(kept, this._moved(kept));
     });
   }
@@ -226,25 +170,32 @@ export class Store implements Kept {
     const changes = this.pending.slice();
     if (!changes.length) return;
     await prefs.reload();
-    const { kept, lossy } = await this._read(prefs);
+    const { kept, lossy } = await _read(prefs);
     const moved = this._moved(kept);
     for (const change of changes) change(kept);
     // A value that could not be read whole is written over only once its text is kept aside.
     const blocked = new Set<string>();
-    for (const key of lossy) if (!(await this._keepAside(prefs, key))) blocked.add(key);
-    const put = (key: string, write: () => Promise<void>) => (blocked.has(key) ? undefined : write());
+    for (const key of lossy) if (!(await _keepAside(prefs, key))) blocked.add(key);
+    const put = (key: string, value: string | boolean | number) =>
+      blocked.has(key)
+        ? undefined
+        : typeof value === "string"
+          ? prefs.setString(key, value)
+          : typeof value === "boolean"
+            ? prefs.setBool(key, value)
+            : prefs.setDouble(key, value);
     const writes = [
-      put("cart", () => prefs.setString("cart", JSON.stringify(kept.lines.map((l) => l.toJson())))),
-      put("orders", () => prefs.setString("orders", JSON.stringify(kept.orders.map((o) => o.toJson())))),
-      put("details", () => prefs.setString("details", JSON.stringify(kept.details))),
-      put("saved", () => prefs.setString("saved", JSON.stringify(kept.saved))),
+      put("cart", JSON.stringify(kept.lines.map((l) => l.toJson()))),
+      put("orders", JSON.stringify(kept.orders.map((o) => o.toJson()))),
+      put("details", JSON.stringify(kept.details)),
+      put("saved", JSON.stringify(kept.saved)),
       // A plain copy left by an older install goes once the credential storage has the token.
       platform.secure
         .write("token", kept.token)
         .then(() => (prefs.getString("token") === undefined ? undefined : prefs.remove("token"))),
-      put("guest", () => prefs.setBool("guest", kept.guest)),
-      put("sounds", () => prefs.setBool("sounds", kept.sounds)),
-      put("credit", () => prefs.setDouble("credit", kept.credit)),
+      put("guest", kept.guest),
+      put("sounds", kept.sounds),
+      put("credit", kept.credit),
     ];
     // Held until written, so the next window to take the lock reads all of it.
     await Promise.all(writes.map((w) => w?.catch(() => {})));
@@ -415,6 +366,59 @@ export class Store implements Kept {
 
   get signedIn(): boolean {
     return this.token !== "";
+  }
+}
+
+/**
+ * Older installs kept the token in plain preferences: it moves into the credential storage.
+ * Once that holds a token (even the empty one of a sign-out), a plain copy left by a half-done
+ * move is older than it and must not come back.
+ */
+async function _moveToken(prefs: Prefs): Promise<void> {
+  const plain = prefs.getString("token");
+  if (plain === undefined) return;
+  const secured = await platform.secure.read("token").catch(() => null);
+  try {
+    if (secured === null) await platform.secure.write("token", plain);
+    await prefs.remove("token");
+  } catch {
+    // Left in place, the move is tried again at the next start, or the next save.
+  }
+}
+
+/** Every kept value as storage holds it now, and the keys whose stored value was not read whole. */
+async function _read(prefs: Prefs): Promise<{ kept: Kept; lossy: string[] }> {
+  const lossy: string[] = [];
+  const take = <T>(key: string, r: Read<T>): T => {
+    if (r.lossy) lossy.push(key);
+    return r.value;
+  };
+  const secured = await platform.secure.read("token").catch(() => null);
+  const kept: Kept = {
+    lines: take("cart", readCart(prefs.getRaw("cart"))),
+    orders: take("orders", readOrders(prefs.getRaw("orders"))),
+    saved: take("saved", readSaved(prefs.getRaw("saved"))),
+    details: take("details", readDetails(prefs.getRaw("details"))),
+    // A plain copy is the token only while the move into the credential storage is unfinished.
+    token: secured ?? prefs.getString("token") ?? "",
+    guest: take("guest", readPlain(prefs.getRaw("guest"), false)),
+    sounds: take("sounds", readPlain(prefs.getRaw("sounds"), true)),
+    credit: take("credit", readPlain(prefs.getRaw("credit"), 0)),
+  };
+  return { kept, lossy };
+}
+
+/** Keeps the stored value's text under its own key; false when that could not be done. */
+async function _keepAside(prefs: Prefs, key: string): Promise<boolean> {
+  const aside = `${key}${ASIDE}`;
+  const text = asideText(prefs.getRaw(key));
+  const before = prefs.getStringList(aside) ?? [];
+  if (before.includes(text)) return true;
+  try {
+    await prefs.setStringList(aside, [...before, text].slice(-ASIDE_KEEP));
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -214,18 +214,11 @@ export function readSaved(raw: unknown): Read<JsonObject[]> {
 }
 
 /** A preference of one plain type: absent reads as the default, another type too but is lossy. */
-export function readPlain<T extends boolean | number | string>(
-  raw: unknown,
-  fallback: T,
-  ok: (v: unknown) => v is T,
-): Read<T> {
+export function readPlain<T extends boolean | number | string>(raw: unknown, fallback: T): Read<T> {
   if (raw === undefined) return { value: fallback, lossy: false };
-  return ok(raw) ? { value: raw, lossy: false } : { value: fallback, lossy: true };
+  const ok = typeof raw === typeof fallback && (typeof raw !== "number" || Number.isFinite(raw));
+  return ok ? { value: raw as T, lossy: false } : { value: fallback, lossy: true };
 }
-
-export const isBool = (v: unknown): v is boolean => typeof v === "boolean";
-export const isReal = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-export const isText = (v: unknown): v is string => typeof v === "string";
 
 /** The text kept aside for a stored value: itself when it is text, its JSON form otherwise. */
 export function asideText(raw: unknown): string {
