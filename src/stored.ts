@@ -151,40 +151,39 @@ function _elements(raw: unknown): unknown[] | null {
   return Array.isArray(v) ? v : null;
 }
 
-export function readCart(raw: unknown): Read<CartLine[]> {
+/** A stored JSON array read element by element; `take` keeps one and says whether it kept all of it. */
+function _readList<T>(raw: unknown, take: (el: unknown, into: T[]) => boolean): Read<T[]> {
   const els = _elements(raw);
   if (!els) return { value: [], lossy: true };
-  const lines: CartLine[] = [];
+  const value: T[] = [];
   let lossy = false;
-  for (const el of els) {
-    const line = CartLine.fromJson(el);
-    if (!line) {
-      lossy = true;
-      continue;
-    }
-    // A quantity held to its range, or cut to what the bag takes, is also less than stored.
-    const taken = putLine(lines, line);
-    if (taken !== line.qty || ((el as JsonObject).qty ?? 1) !== line.qty) lossy = true;
-  }
-  return { value: lines, lossy };
+  for (const el of els) if (!take(el, value)) lossy = true;
+  return { value, lossy };
 }
 
-export function readOrders(raw: unknown): Read<SavedOrder[]> {
-  const els = _elements(raw);
-  if (!els) return { value: [], lossy: true };
-  const orders: SavedOrder[] = [];
-  let lossy = false;
-  for (const el of els) {
+export const readCart = (raw: unknown) =>
+  _readList<CartLine>(raw, (el, lines) => {
+    const line = CartLine.fromJson(el);
+    // A quantity held to its range, or cut to what the bag takes, is also less than stored.
+    return line !== null && putLine(lines, line) === line.qty && ((el as JsonObject).qty ?? 1) === line.qty;
+  });
+
+export const readOrders = (raw: unknown) =>
+  _readList<SavedOrder>(raw, (el, orders) => {
     const order = SavedOrder.fromJson(el);
-    if (!order) lossy = true;
-    else {
-      orders.push(order);
-      const o = el as JsonObject;
-      if ((o.placed ?? "") !== order.placed || (o.total ?? 0) !== order.total) lossy = true;
-    }
-  }
-  return { value: orders, lossy };
-}
+    if (!order) return false;
+    orders.push(order);
+    const o = el as JsonObject;
+    return (o.placed ?? "") === order.placed && (o.total ?? 0) === order.total;
+  });
+
+/** Saved gifts are kept as stored; one needs an object with a text "slug", its identity. */
+export const readSaved = (raw: unknown) =>
+  _readList<JsonObject>(raw, (el, saved) => {
+    if (saved.length >= MAX_SAVED || !isObject(el) || typeof el.slug !== "string") return false;
+    saved.push(el);
+    return true;
+  });
 
 export function readDetails(raw: unknown): Read<Record<string, string>> {
   const v = _json(raw);
@@ -197,20 +196,6 @@ export function readDetails(raw: unknown): Read<Record<string, string>> {
     else lossy = true;
   }
   return { value: details, lossy };
-}
-
-/** Saved gifts are kept as stored; one needs an object with a text "slug", its identity. */
-export function readSaved(raw: unknown): Read<JsonObject[]> {
-  const els = _elements(raw);
-  if (!els) return { value: [], lossy: true };
-  const saved: JsonObject[] = [];
-  let lossy = false;
-  for (const el of els) {
-    if (saved.length >= MAX_SAVED) return { value: saved, lossy: true };
-    if (isObject(el) && typeof el.slug === "string") saved.push(el);
-    else lossy = true;
-  }
-  return { value: saved, lossy };
 }
 
 /** A preference of one plain type: absent reads as the default, another type too but is lossy. */
