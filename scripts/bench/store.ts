@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { benchApp, slowCpu } from "./_phone";
 
 const SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = 7;
 
 // Installed before every load: the moment (ms since the navigation began) the tabs first stand.
 const WATCH = `(() => {
@@ -84,18 +84,20 @@ export default async function store(): Promise<string[]> {
     await page.getByRole("tablist").waitFor();
     await page.addInitScript(WATCH);
     await slowCpu(app, SLOWDOWN);
-    let empty = 0;
-    for (const [name, values] of STORES) {
-      const times: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
+    // Taken in turns, so a busy moment of the machine falls on every store alike.
+    const times: number[][] = STORES.map(() => []);
+    for (let run = 0; run < RUNS; run++)
+      for (const [i, [, values]] of STORES.entries()) {
         await put(page, values);
-        times.push(await tabsAt(page));
+        times[i]!.push(await tabsAt(page));
       }
-      const median = Math.round([...times].sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? 0);
-      empty ||= median;
+    const medians = times.map((t) => Math.round([...t].sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? 0));
+    const empty = medians[0] ?? 0;
+    for (const [i, [name]] of STORES.entries()) {
+      const median = medians[i] ?? 0;
       const share = Math.round((median / empty - 1) * 100);
       lines.push(
-        `store: ${median} ms from opening the app to the tabs with ${name} at ${SLOWDOWN}x CPU slow-down (median of ${RUNS}${empty === median ? "" : `, ${share >= 0 ? "+" : ""}${share}% on the empty store`})`,
+        `store: ${median} ms from opening the app to the tabs with ${name} at ${SLOWDOWN}x CPU slow-down (median of ${RUNS}${i === 0 ? "" : `, ${share >= 0 ? "+" : ""}${share}% on the empty store`})`,
       );
     }
   } finally {
