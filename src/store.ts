@@ -4,9 +4,11 @@ import { onLifecycle } from "./platform/lifecycle";
 import type { Prefs } from "./platform/prefs";
 import { randomBytes } from "./platform/random";
 import {
-  asideText,
   type CartLine,
   clampQty,
+  copyKept,
+  type Kept,
+  keepAside,
   MAX_SAVED,
   putLine,
   type Read,
@@ -17,10 +19,11 @@ import {
   readSaved,
   roomIn,
   type SavedOrder,
+  sameKept,
   slugOf,
 } from "./stored";
 
-export { CartLine, MAX_LINES, MAX_QTY, MAX_SAVED, SavedOrder } from "./stored";
+export { ASIDE, CartLine, MAX_LINES, MAX_QTY, MAX_SAVED, SavedOrder } from "./stored";
 
 /** The product JSON object of lists, cards, the deck and saved gifts. */
 export type ProductSummary = JsonObject;
@@ -30,23 +33,6 @@ const SAVED_KEYS = ["id", "slug", "name", "brand", "price", "was", "image", "in_
 
 /** Held by whichever window reads or writes the stored values, so none sees another's half-done write. */
 const LOCK = "mirvo-store";
-/** A stored value that could not be read whole is kept under this suffix before it is written over. */
-export const ASIDE = "_unread";
-/** Texts kept aside per key, newest last. */
-const ASIDE_KEEP = 5;
-
-/** What the `Store` keeps in storage, shared by every window of the app. */
-interface Kept {
-  lines: CartLine[];
-  orders: SavedOrder[];
-  saved: ProductSummary[];
-  details: Record<string, string>;
-  token: string;
-  guest: boolean;
-  sounds: boolean;
-  credit: number;
-}
-
 /** One mutation, replayed on the values as storage holds them when it is written. */
 type Change = (s: Kept) => void;
 
@@ -106,12 +92,12 @@ export class Store implements Kept {
     });
     this.prefs = prefs;
     this.base = kept;
-    Object.assign(this, _copy(kept));
+    Object.assign(this, copyKept(kept));
     const install = readPlain(prefs.getRaw("install"), "");
     this.install = install.value;
     if (!this.install) {
       this.install = [...randomBytes(12)].map((b) => b.toString(16).padStart(2, "0")).join("");
-      const aside = install.lossy ? _keepAside(prefs, "install") : Promise.resolve(true);
+      const aside = install.lossy ? keepAside(prefs, "install") : Promise.resolve(true);
       void aside.then((ok) => (ok ? prefs.setString("install", this.install) : undefined)).catch(() => {});
     }
     this.stops.push(
@@ -131,15 +117,15 @@ export class Store implements Kept {
   private _take(stored: Kept, moved: boolean): void {
     this.base = stored;
     if (!moved) return;
-    const next = _copy(stored);
+    const next = copyKept(stored);
     for (const change of this.pending) change(next);
-    if (_same(next, this)) return;
+    if (sameKept(next, this)) return;
     Object.assign(this, next);
     this._notify();
   }
 
   private _moved(fresh: Kept): boolean {
-    return !this.base || !_same(fresh, this.base);
+    return !this.base || !sameKept(fresh, this.base);
   }
 
   /** Runs `work` after this window's earlier reads and writes, holding the lock of every window. */
@@ -175,7 +161,7 @@ export class Store implements Kept {
     for (const change of changes) change(kept);
     // A value that could not be read whole is written over only once its text is kept aside.
     const blocked = new Set<string>();
-    for (const key of lossy) if (!(await _keepAside(prefs, key))) blocked.add(key);
+    for (const key of lossy) if (!(await keepAside(prefs, key))) blocked.add(key);
     const put = (key: string, value: string | boolean | number) =>
       blocked.has(key)
         ? undefined
@@ -406,47 +392,4 @@ async function _read(prefs: Prefs): Promise<{ kept: Kept; lossy: string[] }> {
     credit: take("credit", readPlain(prefs.getRaw("credit"), 0)),
   };
   return { kept, lossy };
-}
-
-/** Keeps the stored value's text under its own key; false when that could not be done. */
-async function _keepAside(prefs: Prefs, key: string): Promise<boolean> {
-  const aside = `${key}${ASIDE}`;
-  const text = asideText(prefs.getRaw(key));
-  const before = prefs.getStringList(aside) ?? [];
-  if (before.includes(text)) return true;
-  try {
-    await prefs.setStringList(aside, [...before, text].slice(-ASIDE_KEEP));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function _copy(k: Kept): Kept {
-  return {
-    lines: k.lines.map((l) => l.copy()),
-    orders: k.orders.map((o) => o.copy()),
-    // Gifts are never changed in place, only replaced.
-    saved: [...k.saved],
-    details: { ...k.details },
-    token: k.token,
-    guest: k.guest,
-    sounds: k.sounds,
-    credit: k.credit,
-  };
-}
-
-function _same(a: Kept, b: Kept): boolean {
-  const json = (k: Kept) =>
-    JSON.stringify([
-      k.lines.map((l) => l.toJson()),
-      k.orders.map((o) => o.toJson()),
-      k.saved,
-      k.details,
-      k.token,
-      k.guest,
-      k.sounds,
-      k.credit,
-    ]);
-  return json(a) === json(b);
 }

@@ -3,6 +3,7 @@
 // reader also says whether what it kept is less than what was stored, so the text can be kept
 // aside before it is written over.
 import { isObject, type Json, type JsonObject, text } from "./json";
+import type { Prefs } from "./platform/prefs";
 
 /** Pieces of one product per order, all its sizes together: the shop refuses more. */
 export const MAX_QTY = 20;
@@ -217,3 +218,64 @@ export function asideText(raw: unknown): string {
 
 /** Gift identity, as the heart and the saved list compare it. */
 export const slugOf = (p: JsonObject) => text(p.slug);
+
+/** A stored value that could not be read whole is kept under this suffix before it is written over. */
+export const ASIDE = "_unread";
+/** Texts kept aside per key, newest last. */
+const ASIDE_KEEP = 5;
+
+/** What the `Store` keeps in storage, shared by every window of the app. */
+export interface Kept {
+  lines: CartLine[];
+  orders: SavedOrder[];
+  saved: JsonObject[];
+  details: Record<string, string>;
+  token: string;
+  guest: boolean;
+  sounds: boolean;
+  credit: number;
+}
+
+/** Keeps the stored value's text under its own key; false when that could not be done. */
+export async function keepAside(prefs: Prefs, key: string): Promise<boolean> {
+  const aside = `${key}${ASIDE}`;
+  const was = asideText(prefs.getRaw(key));
+  const before = prefs.getStringList(aside) ?? [];
+  if (before.includes(was)) return true;
+  try {
+    await prefs.setStringList(aside, [...before, was].slice(-ASIDE_KEEP));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A copy the pending changes can be replayed on without touching `k`. */
+export function copyKept(k: Kept): Kept {
+  return {
+    lines: k.lines.map((l) => l.copy()),
+    orders: k.orders.map((o) => o.copy()),
+    // Gifts are never changed in place, only replaced.
+    saved: [...k.saved],
+    details: { ...k.details },
+    token: k.token,
+    guest: k.guest,
+    sounds: k.sounds,
+    credit: k.credit,
+  };
+}
+
+export function sameKept(a: Kept, b: Kept): boolean {
+  const json = (k: Kept) =>
+    JSON.stringify([
+      k.lines.map((l) => l.toJson()),
+      k.orders.map((o) => o.toJson()),
+      k.saved,
+      k.details,
+      k.token,
+      k.guest,
+      k.sounds,
+      k.credit,
+    ]);
+  return json(a) === json(b);
+}
