@@ -85,11 +85,21 @@ export class Store implements Kept {
   }
 
   async load(): Promise<void> {
+    // Read without waiting for the other windows: a notice heard meanwhile reads again after.
+    let heard = false;
+    this.stops.push(
+      platform.changes.listen(() => {
+        heard = true;
+        this._reread();
+      }),
+      // Where notices cannot pass, coming back to the window catches up.
+      onLifecycle((state) => {
+        if (state === "resumed") this._reread();
+      }),
+    );
     const prefs = await platform.openPrefs();
-    const kept = await platform.locks.run(LOCK, async () => {
-      await _moveToken(prefs);
-      return (await _read(prefs)).kept;
-    });
+    await _moveToken(prefs);
+    const { kept } = await _read(prefs);
     this.prefs = prefs;
     this.base = kept;
     Object.assign(this, copyKept(kept));
@@ -100,13 +110,7 @@ export class Store implements Kept {
       const aside = install.lossy ? keepAside(prefs, "install") : Promise.resolve(true);
       void aside.then((ok) => (ok ? prefs.setString("install", this.install) : undefined)).catch(() => {});
     }
-    this.stops.push(
-      platform.changes.listen(() => this._reread()),
-      // Where notices cannot pass, coming back to the window catches up.
-      onLifecycle((state) => {
-        if (state === "resumed") this._reread();
-      }),
-    );
+    if (heard) this._reread();
     this._notify();
   }
 
