@@ -2,7 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, SHOTS, settled } from "./harness";
+import { type App, openAsGuest, SHOTS, settled } from "./harness";
 
 // Seeded products without sizes: a $28 cap, a $30 cap, a $65 watch. The tee (id 40) comes in sizes.
 const CAP = { id: 50, slug: "nike-heritage86-cap-beige" };
@@ -27,9 +27,7 @@ interface Hooks {
 
 let app: App;
 beforeAll(async () => {
-  app = await openApp();
-  await app.page.getByText("Explore first").click();
-  await app.page.getByRole("tablist").waitFor();
+  app = await openAsGuest();
 });
 afterAll(async () => {
   await app?.close();
