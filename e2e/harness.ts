@@ -75,6 +75,14 @@ export async function openApp(
   };
 }
 
+/** `openApp`, past the gate as a guest, on the five tabs. */
+export async function openAsGuest(): Promise<App> {
+  const app = await openApp();
+  await app.page.getByText("Explore first").click();
+  await app.page.getByRole("tablist").waitFor();
+  return app;
+}
+
 /**
  * Returns once every finite animation and transition on the page has finished
  * (looping ones, like a studio light or a shimmer, never do and are left out),

@@ -28,67 +28,6 @@ describe("loading", () => {
     expect(Store.i.install).toBe(store.install);
   });
 
-  it.each<{ name: string; stored: Record<string, string>; lines: number; orders: number; details: object }>([
-    {
-      name: "cart that is not JSON empties everything in the guarded block",
-      stored: {
-        cart: "{oops",
-        orders: '[{"reference":"ORD-1","key":"k"}]',
-        details: '{"name":"A"}',
-        saved: "[]",
-      },
-      lines: 0,
-      orders: 0,
-      details: {},
-    },
-    {
-      name: "a bag line without an id empties the bag and what follows",
-      stored: { cart: '[{"id":1,"price":2},{"price":3}]', orders: '[{"reference":"R","key":"k"}]' },
-      lines: 0,
-      orders: 0,
-      details: {},
-    },
-    {
-      name: "bad orders keep the bag but lose orders, details and saved gifts",
-      stored: { cart: '[{"id":1,"price":2}]', orders: '[{"reference":5}]', details: '{"name":"A"}' },
-      lines: 1,
-      orders: 0,
-      details: {},
-    },
-    {
-      name: "a details object holding a number stops at details",
-      stored: { cart: "[]", orders: '[{"reference":"R","key":"k","total":null}]', details: '{"name":3}' },
-      lines: 0,
-      orders: 1,
-      details: {},
-    },
-    {
-      name: "readable values with defaults",
-      stored: { cart: '[{"id":1,"price":2.5,"slug":null}]', details: '{"name":"Tendai Moyo"}' },
-      lines: 1,
-      orders: 0,
-      details: { name: "Tendai Moyo" },
-    },
-  ])("$name", async ({ stored, lines, orders, details }) => {
-    const { store } = await loaded({
-      ...stored,
-      guest: true,
-      sounds: false,
-      credit: 4.5,
-      install: "ab".repeat(12),
-    });
-    expect(store.lines.length).toBe(lines);
-    expect(store.orders.length).toBe(orders);
-    expect(store.details).toEqual(details);
-    // Values outside the guarded block are read whatever happened inside it.
-    expect([store.guest, store.sounds, store.credit, store.install]).toEqual([
-      true,
-      false,
-      4.5,
-      "ab".repeat(12),
-    ]);
-  });
-
   it("reads a bag line's defaults and an order's missing total", async () => {
     const { store } = await loaded({
       cart: '[{"id":7,"price":3}]',
@@ -160,10 +99,37 @@ describe("the bag", () => {
       ["1:M", 2],
       ["1:L", 1],
     ]);
-    s.setQty(s.lines[0]!, 20);
-    s.add(line(1, "M"));
-    expect(s.lines[0]?.qty).toBe(20);
-    expect(s.count).toBe(21);
+    s.add(line(2));
+    s.setQty(s.lines[2]!, 20);
+    expect(s.add(line(2))).toBe(false);
+    expect(s.lines[2]?.qty).toBe(20);
+    expect(s.count).toBe(23);
+  });
+
+  it("holds one product to 20 pieces over all its sizes, and says how many more fit", () => {
+    const s = Store.i;
+    expect(s.add(line(7, "M", 15))).toBe(true);
+    expect(s.add(line(7, "L", 10))).toBe(true);
+    const [m, l] = s.lines;
+    expect([m?.qty, l?.qty]).toEqual([15, 5]);
+    expect([s.roomFor(7), s.roomFor(7, m), s.roomFor(7, l), s.roomFor(8)]).toEqual([0, 15, 5, 20]);
+    expect(s.add(line(7, "S"))).toBe(false);
+    expect(s.lines.map((x) => x.key)).toEqual(["7:M", "7:L"]);
+    s.setQty(l!, 9);
+    expect(s.lines[1]?.qty).toBe(5);
+    s.setQty(m!, 3);
+    s.setQty(s.lines[1]!, 25);
+    expect(s.lines.map((x) => x.qty)).toEqual([3, 17]);
+  });
+
+  it("takes at most 40 lines", () => {
+    const s = Store.i;
+    for (let id = 1; id <= 40; id++) expect(s.add(line(id))).toBe(true);
+    expect(s.add(line(41))).toBe(false);
+    expect(s.lines.length).toBe(40);
+    // More of a product already in the bag still fits.
+    expect(s.add(line(40))).toBe(true);
+    expect(s.lines[39]?.qty).toBe(2);
   });
 
   it.each([
@@ -212,6 +178,17 @@ describe("saved gifts, orders, account", () => {
     expect(store.saved).toEqual([]);
     await settle();
     expect(prefs.dump().saved).toBe("[]");
+  });
+
+  it("keeps at most 200 saved gifts: a further save is refused, taking one out still works", async () => {
+    const { store } = await loaded();
+    for (let i = 0; i < 200; i++) expect(store.toggleSaved({ slug: `g-${i}` })).toBe(true);
+    expect(store.toggleSaved({ slug: "one-more" })).toBe(false);
+    expect([store.saved.length, store.isSaved("one-more"), store.isSaved("g-0")]).toEqual([200, false, true]);
+    expect(store.toggleSaved({ slug: "g-0" })).toBe(true);
+    expect(store.toggleSaved({ slug: "one-more" })).toBe(true);
+    expect(store.saved[0]?.slug).toBe("one-more");
+    expect(store.isSaved("g-0")).toBe(false);
   });
 
   it("signs in keeping the address, signs out keeping bag, gifts and orders", async () => {

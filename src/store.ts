@@ -1,89 +1,43 @@
-import { isObject, type Json, type JsonObject, text } from "./json";
+import { type JsonObject, text } from "./json";
 import { platform } from "./platform";
+import { onLifecycle } from "./platform/lifecycle";
 import type { Prefs } from "./platform/prefs";
 import { randomBytes } from "./platform/random";
+import {
+  type CartLine,
+  clampQty,
+  copyKept,
+  type Kept,
+  keepAside,
+  MAX_SAVED,
+  putLine,
+  type Read,
+  readCart,
+  readDetails,
+  readOrders,
+  readPlain,
+  readSaved,
+  roomIn,
+  type SavedOrder,
+  sameKept,
+  slugOf,
+} from "./stored";
+
+export { ASIDE, CartLine, MAX_LINES, MAX_QTY, MAX_SAVED, SavedOrder } from "./stored";
 
 /** The product JSON object of lists, cards, the deck and saved gifts. */
 export type ProductSummary = JsonObject;
 
-/** One line of the bag; its identity is `key`. */
-export class CartLine {
-  constructor(
-    public id: number,
-    public slug: string,
-    public name: string,
-    public image: string,
-    public size: string,
-    public price: number,
-    public qty: number,
-  ) {}
-
-  get key(): string {
-    return `${this.id}:${this.size}`;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      slug: this.slug,
-      name: this.name,
-      image: this.image,
-      size: this.size,
-      price: this.price,
-      qty: this.qty,
-    };
-  }
-
-  /** Throws on a shape it cannot read; the loader treats that as unreadable data. */
-  static fromJson(o: unknown): CartLine {
-    if (!isObject(o)) throw new TypeError("bag line is not an object");
-    const id = o.id;
-    const price = o.price;
-    if (typeof id !== "number" || !Number.isInteger(id)) throw new TypeError("bag line without id");
-    if (typeof price !== "number") throw new TypeError("bag line without price");
-    const qty = o.qty ?? 1;
-    if (typeof qty !== "number" || !Number.isInteger(qty)) throw new TypeError("bag line qty");
-    return new CartLine(id, _text(o.slug), _text(o.name), _text(o.image), _text(o.size), price, qty);
-  }
-}
-
-/** An order known to this phone. */
-export class SavedOrder {
-  constructor(
-    public reference: string,
-    public key: string,
-    public placed = "",
-    public total = 0,
-  ) {}
-
-  toJson(): JsonObject {
-    return { reference: this.reference, key: this.key, placed: this.placed, total: this.total };
-  }
-
-  static fromJson(o: unknown): SavedOrder {
-    if (!isObject(o)) throw new TypeError("order is not an object");
-    if (typeof o.reference !== "string" || typeof o.key !== "string") throw new TypeError("order reference");
-    const total = o.total ?? 0;
-    if (typeof total !== "number") throw new TypeError("order total");
-    return new SavedOrder(o.reference, o.key, _text(o.placed), total);
-  }
-}
-
-// Missing or null reads as empty; any other non-text is a shape fault.
-function _text(v: Json | undefined): string {
-  if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw new TypeError("expected text");
-  return v;
-}
-
 /** The keys a saved gift keeps, in the order they are written. */
 const SAVED_KEYS = ["id", "slug", "name", "brand", "price", "was", "image", "in_harare", "is_new", "rating"];
 
-export const MAX_QTY = 20;
-const clampQty = (q: number) => Math.min(MAX_QTY, Math.max(1, Math.trunc(q)));
+/** Held by whichever window reads or writes the stored values, so none sees another's half-done write. */
+const LOCK = "mirvo-store";
+/** One mutation, replayed on the values as storage holds them when it is written. */
+type Change = (s: Kept) => void;
 
 /** Everything the client remembers on the phone. One instance: `Store.i`. */
-export class Store {
+export class Store implements Kept {
   private static _i: Store | undefined;
   static get i(): Store {
     Store._i ??= new Store();
@@ -91,6 +45,7 @@ export class Store {
   }
   /** Test seam: forget the process-wide instance. */
   static _reset(): void {
+    Store._i?._close();
     Store._i = undefined;
   }
 
@@ -109,6 +64,16 @@ export class Store {
   version = 0;
   private readonly listeners = new Set<() => void>();
 
+  // Changes not yet written. The fields above are always the stored values with these replayed
+  // on top, so what another window wrote meanwhile is merged, never overwritten.
+  private pending: Change[] = [];
+  // The values as this window last read or wrote them.
+  private base: Kept | undefined;
+  private queued = { write: false, read: false };
+  private tail: Promise<void> = Promise.resolve();
+  private stops: Array<() => void> = [];
+  private savedSlugs: { of: ProductSummary[]; slugs: Set<string> } | undefined;
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -120,147 +85,259 @@ export class Store {
   }
 
   async load(): Promise<void> {
+    // Read without waiting for the other windows: a notice heard meanwhile reads again after.
+    let heard = false;
+    this.stops.push(
+      platform.changes.listen(() => {
+        heard = true;
+        this._reread();
+      }),
+      // Where notices cannot pass, coming back to the window catches up.
+      onLifecycle((state) => {
+        if (state === "resumed") this._reread();
+      }),
+    );
     const prefs = await platform.openPrefs();
+    await _moveToken(prefs);
+    const { kept } = await _read(prefs);
     this.prefs = prefs;
-    // One guarded block: the first unreadable value and everything after it stay empty.
-    try {
-      this.lines = _array(prefs.getString("cart") ?? "[]").map(CartLine.fromJson);
-      this.orders = _array(prefs.getString("orders") ?? "[]").map(SavedOrder.fromJson);
-      this.details = _textMap(prefs.getString("details") ?? "{}");
-      this.saved = _array(prefs.getString("saved") ?? "[]").map((p) => {
-        if (!isObject(p)) throw new TypeError("saved gift is not an object");
-        return p;
-      });
-    } catch {
-      // Unreadable stored JSON starts the app with what could be read.
-    }
-
-    const secure = platform.secure;
-    const plainToken = prefs.getString("token");
-    const secured = await secure.read("token").catch(() => null);
-    if (plainToken !== undefined && secured === null) {
-      // Older installs kept the token in plain preferences: move it into the credential storage.
-      this.token = plainToken;
-      try {
-        await secure.write("token", plainToken);
-        await prefs.remove("token");
-      } catch {
-        // Left in place, the move is tried again at the next start.
-      }
-    } else {
-      // Once the credential storage holds a token (even the empty one of a sign-out), a plain
-      // copy left by a half-done move is older than it and must not come back.
-      this.token = secured ?? "";
-      if (plainToken !== undefined) void prefs.remove("token").catch(() => {});
-    }
-    this.guest = prefs.getBool("guest") ?? false;
-    this.sounds = prefs.getBool("sounds") ?? true;
-    this.credit = prefs.getDouble("credit") ?? 0;
-    this.install = prefs.getString("install") ?? "";
-
+    this.base = kept;
+    Object.assign(this, copyKept(kept));
+    const install = readPlain(prefs.getRaw("install"), "");
+    this.install = install.value;
     if (!this.install) {
       this.install = [...randomBytes(12)].map((b) => b.toString(16).padStart(2, "0")).join("");
-      void prefs.setString("install", this.install).catch(() => {});
+      const aside = install.lossy ? keepAside(prefs, "install") : Promise.resolve(true);
+      void aside.then((ok) => (ok ? prefs.setString("install", this.install) : undefined)).catch(() => {});
     }
+    if (heard) this._reread();
     this._notify();
   }
 
-  _save(): void {
-    const p = this.prefs;
-    if (p) {
-      const writes = [
-        p.setString("cart", JSON.stringify(this.lines.map((l) => l.toJson()))),
-        p.setString("orders", JSON.stringify(this.orders.map((o) => o.toJson()))),
-        p.setString("details", JSON.stringify(this.details)),
-        p.setString("saved", JSON.stringify(this.saved)),
-        // A plain copy left by an older install goes once the credential storage has the token.
-        platform.secure
-          .write("token", this.token)
-          .then(() => (p.getString("token") === undefined ? undefined : p.remove("token"))),
-        p.setBool("guest", this.guest),
-        p.setBool("sounds", this.sounds),
-        p.setDouble("credit", this.credit),
-      ];
-      for (const w of writes) w.catch(() => {});
-    }
+  /**
+   * Takes `stored` as the values storage holds. Only when another window moved them are the
+   * fields made again (with the pending changes on top); listeners hear of it when they differ.
+   */
+  private _take(stored: Kept, moved: boolean): void {
+    this.base = stored;
+    if (!moved) return;
+    const next = copyKept(stored);
+    for (const change of this.pending) change(next);
+    if (sameKept(next, this)) return;
+    Object.assign(this, next);
     this._notify();
   }
 
-  add(line: CartLine): void {
-    const existing = this.lines.find((l) => l.key === line.key);
-    if (existing) existing.qty = clampQty(existing.qty + line.qty);
-    else this.lines.push(line);
+  private _moved(fresh: Kept): boolean {
+    return !this.base || !sameKept(fresh, this.base);
+  }
+
+  /** Runs `work` after this window's earlier reads and writes, holding the lock of every window. */
+  private _queue(kind: "write" | "read", work: (prefs: Prefs) => Promise<void>): void {
+    const prefs = this.prefs;
+    if (!prefs || this.queued[kind]) return;
+    this.queued[kind] = true;
+    this.tail = this.tail
+      .then(() =>
+        platform.locks.run(LOCK, () => {
+          this.queued[kind] = false;
+          return work(prefs);
+        }),
+      )
+      // Storage that failed is read again at the next change; nothing is reported.
+      .catch(() => {});
+  }
+
+  private _reread(): void {
+    this._queue("read", async (prefs) => {
+      await prefs.reload();
+      const { kept } = await _read(prefs);
+      this._take(kept, this._moved(kept));
+    });
+  }
+
+  private async _write(prefs: Prefs): Promise<void> {
+    const changes = this.pending.slice();
+    if (!changes.length) return;
+    await prefs.reload();
+    const { kept, lossy } = await _read(prefs);
+    const moved = this._moved(kept);
+    for (const change of changes) change(kept);
+    // A value that could not be read whole is written over only once its text is kept aside.
+    const blocked = new Set<string>();
+    for (const key of lossy) if (!(await keepAside(prefs, key))) blocked.add(key);
+    const put = (key: string, value: string | boolean | number) =>
+      blocked.has(key)
+        ? undefined
+        : typeof value === "string"
+          ? prefs.setString(key, value)
+          : typeof value === "boolean"
+            ? prefs.setBool(key, value)
+            : prefs.setDouble(key, value);
+    const writes = [
+      put("cart", JSON.stringify(kept.lines.map((l) => l.toJson()))),
+      put("orders", JSON.stringify(kept.orders.map((o) => o.toJson()))),
+      put("details", JSON.stringify(kept.details)),
+      put("saved", JSON.stringify(kept.saved)),
+      // A plain copy left by an older install goes once the credential storage has the token.
+      platform.secure
+        .write("token", kept.token)
+        .then(() => (prefs.getString("token") === undefined ? undefined : prefs.remove("token"))),
+      put("guest", kept.guest),
+      put("sounds", kept.sounds),
+      put("credit", kept.credit),
+    ];
+    // Held until written, so the next window to take the lock reads all of it.
+    await Promise.all(writes.map((w) => w?.catch(() => {})));
+    this.pending.splice(0, changes.length);
+    this._take(kept, moved);
+    platform.changes.post();
+  }
+
+  /** Resolves once this window's queued reads and writes are done. */
+  async idle(): Promise<void> {
+    let tail: Promise<void>;
+    do {
+      tail = this.tail;
+      await tail;
+    } while (tail !== this.tail);
+  }
+
+  private _close(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** Applies `change` here at once (unless `done`) and queues it for storage. */
+  private _change(change: Change, done = false): void {
+    if (!done) change(this);
+    if (this.prefs) this.pending.push(change);
     this._save();
+  }
+
+  /** Starts writing every key (merged with what storage holds by then) and notifies listeners. */
+  _save(): void {
+    this._queue("write", (prefs) => this._write(prefs));
+    this._notify();
+  }
+
+  /** Adds the line or merges it into the one with the same key; false when the bag took nothing more. */
+  add(line: CartLine): boolean {
+    const copy = line.copy();
+    const taken = putLine(this.lines, copy.copy());
+    this._change((s) => void putLine(s.lines, copy.copy()), true);
+    return taken > 0;
+  }
+
+  /** Pieces of the product the bag can still take, not counting `except`'s own quantity. */
+  roomFor(productId: number, except?: CartLine): number {
+    return roomIn(this.lines, productId, except?.key);
   }
 
   setQty(line: CartLine, qty: number): void {
-    if (qty > 0) line.qty = clampQty(qty);
-    else this.lines = this.lines.filter((l) => l !== line);
-    this._save();
+    const key = line.key;
+    const now = this.lines.find((l) => l.key === key);
+    if (!now) return;
+    // Replayed as a step from what is stored, so a step taken in another window meanwhile counts too.
+    const by = qty - now.qty;
+    this._change((s) => {
+      const l = s.lines.find((x) => x.key === key);
+      if (!l) return;
+      if (qty <= 0) s.lines = s.lines.filter((x) => x !== l);
+      else l.qty = Math.min(clampQty(l.qty + by), roomIn(s.lines, l.id, key));
+    });
   }
 
+  /** Empties the bag of what it held now; a line another window adds meanwhile stays. */
   clear(): void {
-    this.lines = [];
-    this._save();
+    const had = new Map(this.lines.map((l) => [l.key, l.qty]));
+    this._change((s) => {
+      s.lines = s.lines.filter((l) => {
+        l.qty -= had.get(l.key) ?? 0;
+        return l.qty > 0;
+      });
+    });
   }
 
-  toggleSaved(product: ProductSummary): void {
+  /** Saves the gift or takes it out; false when the saved gifts are full and nothing changed. */
+  toggleSaved(product: ProductSummary): boolean {
     const slug = text(product.slug);
     if (this.isSaved(slug)) {
-      this.saved = this.saved.filter((p) => text(p.slug) !== slug);
-    } else {
-      const kept: JsonObject = {};
-      for (const k of SAVED_KEYS) kept[k] = product[k] ?? null;
-      this.saved.unshift(kept);
+      this._change((s) => {
+        s.saved = s.saved.filter((p) => slugOf(p) !== slug);
+      });
+      return true;
     }
-    this._save();
+    if (this.saved.length >= MAX_SAVED) return false;
+    const kept: JsonObject = {};
+    for (const k of SAVED_KEYS) kept[k] = product[k] ?? null;
+    this._change((s) => {
+      if (s.saved.length < MAX_SAVED && !s.saved.some((p) => slugOf(p) === slug))
+        s.saved = [kept, ...s.saved];
+    });
+    return true;
   }
 
   isSaved(slug: string): boolean {
-    return this.saved.some((p) => text(p.slug) === slug);
+    // Every card's heart asks on every change: a set, built again only when the list is replaced.
+    if (this.savedSlugs?.of !== this.saved)
+      this.savedSlugs = { of: this.saved, slugs: new Set(this.saved.map(slugOf)) };
+    return this.savedSlugs.slugs.has(slug);
   }
 
   remember(order: SavedOrder): void {
-    this.orders.unshift(order);
-    this._save();
+    const copy = order.copy();
+    this._change((s) => {
+      s.orders = [copy.copy(), ...s.orders];
+    });
   }
 
   keepDetails(details: Record<string, string>): void {
-    this.details = { ...details };
-    this._save();
+    // Replayed as the entries that differ from what this window had, so another window's stay.
+    const set = Object.entries(details).filter(([k, v]) => this.details[k] !== v);
+    const gone = Object.keys(this.details).filter((k) => !(k in details));
+    this._change((s) => {
+      const next = { ...s.details };
+      for (const k of gone) delete next[k];
+      for (const [k, v] of set) next[k] = v;
+      s.details = next;
+    });
   }
 
   signIn(token: string, account: JsonObject): void {
-    this.token = token;
-    const next = { ...this.details };
-    for (const k of ["name", "email", "phone"]) next[k] = text(account[k]);
-    this.details = next;
-    this._save();
+    const from = { name: text(account.name), email: text(account.email), phone: text(account.phone) };
+    this._change((s) => {
+      s.token = token;
+      s.details = { ...s.details, ...from };
+    });
   }
 
   signOut(): void {
-    this.token = "";
-    this.guest = false;
-    this.credit = 0;
-    this.details = {};
-    this._save();
+    this._change((s) => {
+      s.token = "";
+      s.guest = false;
+      s.credit = 0;
+      s.details = {};
+    });
   }
 
   browseAsGuest(): void {
-    this.guest = true;
-    this._save();
+    this._change((s) => {
+      s.guest = true;
+    });
   }
 
   setCredit(value: number): void {
     const credit = Number(value);
     if (credit === this.credit) return;
-    this.credit = credit;
-    this._save();
+    this._change((s) => {
+      s.credit = credit;
+    });
   }
 
   setSounds(on: boolean): void {
-    this.sounds = on;
-    this._save();
+    this._change((s) => {
+      s.sounds = on;
+    });
   }
 
   get items(): JsonObject[] {
@@ -282,19 +359,41 @@ export class Store {
   }
 }
 
-function _array(json: string): Json[] {
-  const v: unknown = JSON.parse(json);
-  if (!Array.isArray(v)) throw new TypeError("expected a JSON array");
-  return v as Json[];
+/**
+ * Older installs kept the token in plain preferences: it moves into the credential storage.
+ * Once that holds a token (even the empty one of a sign-out), a plain copy left by a half-done
+ * move is older than it and must not come back.
+ */
+async function _moveToken(prefs: Prefs): Promise<void> {
+  const plain = prefs.getString("token");
+  if (plain === undefined) return;
+  const secured = await platform.secure.read("token").catch(() => null);
+  try {
+    if (secured === null) await platform.secure.write("token", plain);
+    await prefs.remove("token");
+  } catch {
+    // Left in place, the move is tried again at the next start, or the next save.
+  }
 }
 
-function _textMap(json: string): Record<string, string> {
-  const v: unknown = JSON.parse(json);
-  if (!isObject(v)) throw new TypeError("expected a JSON object");
-  const out: Record<string, string> = {};
-  for (const [k, x] of Object.entries(v)) {
-    if (typeof x !== "string") throw new TypeError("details hold texts only");
-    out[k] = x;
-  }
-  return out;
+/** Every kept value as storage holds it now, and the keys whose stored value was not read whole. */
+async function _read(prefs: Prefs): Promise<{ kept: Kept; lossy: string[] }> {
+  const lossy: string[] = [];
+  const take = <T>(key: string, r: Read<T>): T => {
+    if (r.lossy) lossy.push(key);
+    return r.value;
+  };
+  const secured = await platform.secure.read("token").catch(() => null);
+  const kept: Kept = {
+    lines: take("cart", readCart(prefs.getRaw("cart"))),
+    orders: take("orders", readOrders(prefs.getRaw("orders"))),
+    saved: take("saved", readSaved(prefs.getRaw("saved"))),
+    details: take("details", readDetails(prefs.getRaw("details"))),
+    // A plain copy is the token only while the move into the credential storage is unfinished.
+    token: secured ?? prefs.getString("token") ?? "",
+    guest: take("guest", readPlain(prefs.getRaw("guest"), false)),
+    sounds: take("sounds", readPlain(prefs.getRaw("sounds"), true)),
+    credit: take("credit", readPlain(prefs.getRaw("credit"), 0)),
+  };
+  return { kept, lossy };
 }

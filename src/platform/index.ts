@@ -1,6 +1,7 @@
 import { type AudioFacility, webAudio } from "./audio";
+import { type Changes, webChanges } from "./changes";
 import { type CorePlatform, core } from "./core";
-import { type Files, memoryFiles, webFiles } from "./files";
+import type { Files } from "./files";
 import { type MethodChannel, type UpdateKind, webUpdateChannel } from "./installer";
 
 /**
@@ -14,18 +15,31 @@ export interface Platform extends CorePlatform {
   updateChannel: MethodChannel;
   /** Whether an update is a new web build or a package for the platform's installer. */
   updateKind: UpdateKind;
+  /** Notices to the other windows of the app that the stored values changed. */
+  changes: Changes;
 }
+
+// The file area serves only an update, so it loads with the first one.
+let files: Promise<Files> | undefined;
+const webOrMemoryFiles = () =>
+  (files ??= import("./files").then((m) =>
+    // The origin-private file system where there is one.
+    typeof navigator !== "undefined" && "getDirectory" in (navigator.storage ?? {})
+      ? m.webFiles
+      : m.memoryFiles(),
+  ));
 
 // The same object as `core`, so the background check sees every swap made here.
 export const platform: Platform = Object.assign(core, {
   audio: webAudio,
-  // The origin-private file system where there is one.
-  files:
-    typeof navigator !== "undefined" && "getDirectory" in (navigator.storage ?? {})
-      ? webFiles
-      : memoryFiles(),
+  files: {
+    create: async (path: string) => (await webOrMemoryFiles()).create(path),
+    read: async (path: string) => (await webOrMemoryFiles()).read(path),
+    remove: async (path: string) => (await webOrMemoryFiles()).remove(path),
+  },
   updateChannel: webUpdateChannel(),
   updateKind: "web" as UpdateKind,
+  changes: webChanges(),
 });
 
 export function setPlatform(parts: Partial<Platform>): void {

@@ -7,6 +7,8 @@ export interface Prefs {
   getInt(key: string): number | undefined;
   getDouble(key: string): number | undefined;
   getStringList(key: string): string[] | undefined;
+  /** Whatever storage holds under the key, of any type (undefined when absent). */
+  getRaw(key: string): unknown;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
@@ -25,6 +27,8 @@ type Value = string | boolean | number | string[];
 /** Shared by the web implementation and the in-memory one used where there is no IndexedDB. */
 class CachedPrefs implements Prefs {
   protected cache = new Map<string, Value>();
+  // Also what no typed read accepts, so a value of a foreign form can be kept aside before it is replaced.
+  private raw = new Map<string, unknown>();
   constructor(
     private readonly writeThrough: (key: string, value: Value | undefined) => Promise<void>,
     private readonly readAll: () => Promise<Array<[string, unknown]>>,
@@ -50,6 +54,9 @@ class CachedPrefs implements Prefs {
     const v = this.cache.get(key);
     return Array.isArray(v) ? [...v] : undefined;
   }
+  getRaw(key: string) {
+    return this.raw.get(key);
+  }
   setString(key: string, value: string) {
     return this._put(key, value);
   }
@@ -67,6 +74,7 @@ class CachedPrefs implements Prefs {
   }
   remove(key: string) {
     this.cache.delete(key);
+    this.raw.delete(key);
     return this.writeThrough(key, undefined);
   }
   async reload() {
@@ -74,6 +82,7 @@ class CachedPrefs implements Prefs {
   }
   prime(all: Array<[string, unknown]>) {
     this.cache = new Map();
+    this.raw = new Map(all);
     for (const [k, v] of all) {
       if (
         typeof v === "string" ||
@@ -87,6 +96,7 @@ class CachedPrefs implements Prefs {
   }
   private _put(key: string, value: Value) {
     this.cache.set(key, value);
+    this.raw.set(key, value);
     return this.writeThrough(key, value);
   }
 }
@@ -109,8 +119,10 @@ export async function openWebPrefs(): Promise<Prefs> {
 }
 
 /** Process-local preferences for environments without IndexedDB (and for tests that need a clean slate). */
-export function memoryPrefs(initial: Record<string, Value> = {}): Prefs & { dump(): Record<string, Value> } {
-  const backing = new Map<string, Value>(Object.entries(initial));
+export function memoryPrefs(
+  initial: Record<string, unknown> = {},
+): Prefs & { dump(): Record<string, unknown> } {
+  const backing = new Map<string, unknown>(Object.entries(initial));
   const prefs = new CachedPrefs(
     async (key, value) => {
       if (value === undefined) backing.delete(key);

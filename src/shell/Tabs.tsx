@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, startTransition, useEffect, useRef, useState } from "react";
 import { askPermission } from "../notify/inbox";
 import { news, newsGone } from "../notify/news";
 import { onLifecycle } from "../platform/lifecycle";
@@ -32,6 +32,13 @@ export function Tabs() {
   const index = useValue(tabs);
   const screens = useRef<ReactNode[] | null>(null);
   screens.current ??= SCREENS.map((make) => make());
+  // The tab in view draws first and the others join once it stands, so what they hold (a full
+  // bag, 200 saved gifts) never holds up the start.
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAll(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -67,7 +74,7 @@ export function Tabs() {
           inert={i !== index ? true : undefined}
         >
           <Active on={i === index} screen>
-            <Boundary panel={screenPanel}>{screen}</Boundary>
+            <Boundary panel={screenPanel}>{all || i === index ? screen : null}</Boundary>
           </Active>
         </div>
       ))}

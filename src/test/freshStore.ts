@@ -1,4 +1,5 @@
 import { setPlatform } from "../platform";
+import { memoryChanges } from "../platform/changes";
 import { memoryPrefs } from "../platform/prefs";
 import { memorySecure } from "../platform/secure";
 import { Store } from "../store";
@@ -9,7 +10,7 @@ type Stored = Parameters<typeof memoryPrefs>[0];
 export async function freshStore(stored: Stored = {}, secret: Record<string, string> = {}) {
   const prefs = memoryPrefs(stored);
   const secure = memorySecure(secret);
-  setPlatform({ openPrefs: async () => prefs, secure });
+  setPlatform({ openPrefs: async () => prefs, secure, changes: memoryChanges() });
   Store._reset();
   await Store.i.load();
   return { store: Store.i, prefs, secure };

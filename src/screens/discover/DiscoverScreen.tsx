@@ -7,9 +7,10 @@ import { type ProductSummary, Store } from "../../store";
 import { ArrowUp, Heart, type Icon, X } from "../../ui/icons";
 import { FilterPill, Pressable, RoundGlass, Tag } from "../../ui/kit";
 import { onFrame, Shimmer } from "../../ui/motion";
-import { go, openProduct, useNav } from "../../ui/nav";
+import { go, openProduct, toast, useNav } from "../../ui/nav";
 import { display, palette, posterFor } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
+import { SAVED_FULL } from "../shop/Heart";
 import { Problem } from "../shop/Problem";
 import { SavedScreen } from "../shop/SavedScreen";
 import { Deck, type DeckMotion } from "./Deck";
@@ -115,8 +116,8 @@ export function DiscoverScreen() {
       if (kind === "save") {
         haptic("medium");
         setTimeout(() => Sound.play(Sfx.save), SAVE_SOUND_DELAY_MS);
-        if (!Store.i.isSaved(text(top.slug))) Store.i.toggleSaved(top);
-        setSaved((n) => n + 1);
+        if (Store.i.isSaved(text(top.slug)) || Store.i.toggleSaved(top)) setSaved((n) => n + 1);
+        else toast(nav, SAVED_FULL);
       } else haptic("selection");
       await fly(flyTarget(kind, m.drag, window.innerWidth, window.innerHeight));
       const q = live.current.queue;

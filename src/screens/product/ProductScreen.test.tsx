@@ -4,12 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { Api, money } from "../../api";
 import { type JsonObject, str } from "../../json";
 import { settings } from "../../settings";
-import { Store } from "../../store";
+import { CartLine, Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
 import { Navigator, navKey, tabs } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
-import { CHAT_FAILED, COPIED, NOT_SHARED, SIZE_FIRST } from "./actions";
+import { BAG_FULL, CHAT_FAILED, COPIED, NOT_SHARED, SIZE_FIRST, tooMany } from "./actions";
 import { ProductScreen } from "./ProductScreen";
 import { askMessage, shareMessage } from "./product";
 
@@ -87,6 +87,35 @@ describe("putting the product in the bag", () => {
     tap(screen.getByText("Buy now"));
     await waitFor(() => expect(wentOn()).toBe(true));
     expect(Store.i.lines.map((l) => [l.key, l.qty])).toEqual([[`${af1.id}:UK 6`, 1]]);
+  });
+});
+
+describe("a bag that takes no more", () => {
+  const other = (id: number) => new CartLine(id, `p-${id}`, "Other", "", "", 5, 1);
+  it.each([
+    {
+      name: "20 pieces of the product in another size",
+      fill: () => Store.i.add(new CartLine(Number(af1.id), AF1, "AF1", "", "UK 7", 100, 20)),
+      says: () => tooMany(str(af1, "name")),
+    },
+    {
+      name: "40 lines of other gifts",
+      fill: () => {
+        for (let id = 1; id <= 40; id++) Store.i.add(other(id));
+      },
+      says: () => BAG_FULL,
+    },
+  ])("says so for $name, neither adding nor going on", async ({ fill, says }) => {
+    act(fill);
+    const before = Store.i.lines.map((l) => [l.key, l.qty]);
+    await open();
+    tap(sizeChip("UK 8"));
+    tap(screen.getByText("Add to bag"));
+    expect(toastText()).toBe(says());
+    expect(screen.getByText("Added").closest(".pp-swap")?.className).toContain("off");
+    tap(screen.getByText("Buy now"));
+    expect(wentOn()).toBe(false);
+    expect(Store.i.lines.map((l) => [l.key, l.qty])).toEqual(before);
   });
 });
 

@@ -1,13 +1,13 @@
 // What the page's buttons do, apart from how the page is drawn.
 import { Api } from "../../api";
-import { bool, type JsonObject, str } from "../../json";
+import { bool, int, type JsonObject, str } from "../../json";
 import { copyText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
 import { shareText } from "../../platform/share";
 import { settings } from "../../settings";
 import { Sfx, Sound } from "../../sfx";
-import { type ProductSummary, Store } from "../../store";
+import { MAX_LINES, MAX_QTY, type ProductSummary, Store } from "../../store";
 import { celebrate } from "../../ui/motion";
 import { go, type Nav, toast } from "../../ui/nav";
 import { CheckoutScreen } from "../cart/CheckoutScreen";
@@ -41,14 +41,22 @@ export function ready(page: PageState): boolean {
   return true;
 }
 
-export function put(doc: JsonObject, size: string): void {
-  Store.i.add(lineFor(doc, size));
+export const BAG_FULL = `Your bag holds ${MAX_LINES} different gifts at most. Check out or take one out first.`;
+export const tooMany = (name: string) =>
+  `We sell at most ${MAX_QTY} of ${name} per order, all sizes together.`;
+
+/** Puts one more in the bag; when the bag takes none, says why instead. */
+export function put(page: PageState): boolean {
+  const { doc, size } = page;
+  if (Store.i.add(lineFor(doc, size))) return true;
+  haptic("heavy");
+  toast(page.nav, Store.i.roomFor(int(doc, "id")) === 0 ? tooMany(str(doc, "name")) : BAG_FULL);
+  return false;
 }
 
-/** "Add to bag": always adds one more, celebrates, and says "Added" for a moment. */
+/** "Add to bag": adds one more, celebrates, and says "Added" for a moment. */
 export function add(page: PageState, setAdded: (on: boolean) => void): void {
-  if (!ready(page)) return;
-  put(page.doc, page.size);
+  if (!ready(page) || !put(page)) return;
   celebrate(BURST);
   setAdded(true);
   setTimeout(() => {
@@ -60,7 +68,7 @@ export function add(page: PageState, setAdded: (on: boolean) => void): void {
 export function buy(page: PageState): Promise<unknown> | undefined {
   if (!ready(page)) return undefined;
   const key = lineKey(page.doc, page.size);
-  if (!Store.i.lines.some((l) => l.key === key)) put(page.doc, page.size);
+  if (!Store.i.lines.some((l) => l.key === key) && !put(page)) return undefined;
   haptic("medium");
   return go(page.nav, <CheckoutScreen />);
 }

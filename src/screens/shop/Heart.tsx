@@ -2,14 +2,16 @@ import { useEffect, useRef } from "react";
 import { text } from "../../json";
 import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
-import { type ProductSummary, Store } from "../../store";
+import { MAX_SAVED, type ProductSummary, Store } from "../../store";
 import { elasticOut } from "../../ui/curves";
 import { Heart as HeartIcon } from "../../ui/icons";
+import { toast } from "../../ui/nav";
 import { useStoreValue } from "../../useStore";
 import "./cards.css";
 
 const POP_MS = 420;
 const SAVED_RED = "#FF3B5C";
+export const SAVED_FULL = `You have ${MAX_SAVED} saved gifts, the most this phone keeps. Take one out to save another.`;
 
 /** The save heart: a round button that toggles the product among the saved gifts. */
 export function Heart({ product, size, onDark }: { product: ProductSummary; size: number; onDark: boolean }) {
@@ -39,9 +41,13 @@ export function Heart({ product, size, onDark }: { product: ProductSummary; size
       onClick={(e) => {
         // The card under the heart must not open.
         e.stopPropagation();
+        if (!Store.i.toggleSaved(product)) {
+          haptic("heavy");
+          toast(null, SAVED_FULL);
+          return;
+        }
         haptic("light");
         Sound.play(saved ? Sfx.unsave : Sfx.save);
-        Store.i.toggleSaved(product);
       }}
       className={`heart${onDark ? " heart--dark" : ""}`}
       style={{ width: box, height: box }}

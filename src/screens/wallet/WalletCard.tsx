@@ -2,11 +2,14 @@ import { money } from "../../api";
 import { Sfx } from "../../sfx";
 import { Wallet } from "../../ui/icons";
 import { Pressable } from "../../ui/kit";
+import { lazyScreen } from "../../ui/lazyScreen";
 import { go, useNav } from "../../ui/nav";
 import { display } from "../../ui/theme";
 import { useStore } from "../../useStore";
-import { WalletScreen } from "./WalletScreen";
 import "./wallet.css";
+
+// The wallet comes in a chunk of its own, fetched on the first tap.
+const walletScreen = lazyScreen(() => import("./WalletScreen").then((m) => m.WalletScreen));
 
 /** The credit last known on this phone; a tap opens the wallet. */
 export function WalletCard() {
@@ -14,7 +17,7 @@ export function WalletCard() {
   const nav = useNav();
   return (
     <Pressable
-      onTap={() => void go(nav, <WalletScreen />)}
+      onTap={() => void go(nav, <walletScreen.Screen />)}
       scale={0.96}
       sfx={Sfx.tap}
       className="wcard-press"
