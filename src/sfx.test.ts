@@ -91,12 +91,14 @@ describe("Sound.play", () => {
   it("restarts a repeated effect on its one player instead of layering it", async () => {
     const rec = recordingAudio();
     await withSounds(true, rec.audio);
-    Sound.play(Sfx.buy);
-    await settle();
-    Sound.play(Sfx.buy);
-    await settle();
     const buyPlayer = Object.values(Sfx).indexOf(Sfx.buy);
-    expect(rec.log.filter((l) => l.includes(`stop ${buyPlayer}`) || l.includes("buy.opus 0.7"))).toEqual([
+    const buys = () => rec.log.filter((l) => l.includes(`stop ${buyPlayer}`) || l.includes("buy.opus 0.7"));
+    // Waits for the player itself, not a fixed time: preparing it may take long on a busy machine.
+    Sound.play(Sfx.buy);
+    await vi.waitFor(() => expect(buys()).toHaveLength(2));
+    Sound.play(Sfx.buy);
+    await vi.waitFor(() => expect(buys()).toHaveLength(4));
+    expect(buys()).toEqual([
       `stop ${buyPlayer}`,
       "play sfx/buy.opus 0.7",
       `stop ${buyPlayer}`,

@@ -344,7 +344,10 @@ describe("placing an order", () => {
     act(() => Store.i.signIn("a-token", { name: "Rudo Dube", email: "rudo@example.co.zw" }));
     tap(close);
     await waitFor(() => expect(screen.queryByText(SIGN_IN_CARD)).toBeNull());
-    expect((screen.getByLabelText("Your name") as HTMLInputElement).value).toBe("Rudo Dube");
+    // The fields are filled once the sign-in screen has gone, a little after the card.
+    await waitFor(() =>
+      expect((screen.getByLabelText("Your name") as HTMLInputElement).value).toBe("Rudo Dube"),
+    );
     expect((screen.getByLabelText("Email (for your receipt)") as HTMLInputElement).value).toBe(
       "rudo@example.co.zw",
     );
