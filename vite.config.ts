@@ -10,6 +10,8 @@ export default defineConfig({
     outDir: process.env.MIRVO_OUT ?? "dist",
     target: "es2022",
     assetsInlineLimit: 2048,
+    // The staff console is an entry of its own, so none of it reaches the customer's app.
+    rollupOptions: { input: { main: "index.html", staff: "staff.html" } },
   },
   worker: { format: "es" },
   // The dev server hands API calls to a running shop, so the app stays same-origin as in production.
