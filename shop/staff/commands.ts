@@ -1,5 +1,5 @@
 import type { Shop } from "../context.ts";
-import { demoPackage } from "../db/builds.ts";
+import { demoPackage, packageDigest } from "../db/builds.ts";
 import { getSetting, setSetting, sql } from "../db/schema.ts";
 import { sweep } from "../housekeeping.ts";
 import { randomSecret, sameText, sha256 } from "../lib/crypto.ts";
@@ -17,7 +17,9 @@ import {
   confirmRest,
   listOrders,
   movesNow,
+  path,
   paymentsToCheck,
+  STAGES,
   postNews,
   rejectPayment,
 } from "./actions.ts";
@@ -116,6 +118,8 @@ export function staffOrder(shop: Shop, reference: string): Record<string, unknow
     code_sent: code?.created_at ?? "",
     steps: steps.map((s) => ({ what: s.what, when: s.at, by: s.by_name, move: s.move })),
     moves: movesNow(o),
+    // What "advance" moves it to.
+    next_step: STAGES[path(o)[path(o).indexOf(o.fulfillment) + 1] ?? ""]?.text ?? "",
   };
 }
 
@@ -135,7 +139,7 @@ export function publishBuild(shop: Shop, build: number, version: string, notes: 
     shop.db,
     "INSERT INTO builds (build, version, notes, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)",
   ).run(build, version.trim(), notes.trim(), pkg.length, pkg, harareIso());
-  return { build, version: version.trim(), size: pkg.length };
+  return { build, version: version.trim(), size: pkg.length, sha256: packageDigest(shop.db, build) ?? "" };
 }
 
 /** One staff command; the same for `npm run staff`, POST /api/v1/staff, the console and the tests. */
