@@ -85,7 +85,8 @@ export function clientRoutes(app: Hono, clientDir: string): void {
     // Never serve outside the client folder; unknown paths get the app shell (the staff
     // console's under /staff/).
     const inside = file === root || file.startsWith(root + sep);
-    const shell = rel.startsWith("/staff/") && existsSync(join(root, "staff.html")) ? "staff.html" : "index.html";
+    const shell =
+      rel.startsWith("/staff/") && existsSync(join(root, "staff.html")) ? "staff.html" : "index.html";
     if (!inside || !existsSync(file) || !statSync(file).isFile()) file = join(root, shell);
     const ext = extname(file);
     const hashed = file.startsWith(join(root, "assets") + sep);

@@ -20,7 +20,8 @@ import {
   STAFF_SESSION_DAYS,
 } from "../staff/members.ts";
 
-const text = (max: number) => v.pipe(v.string("Please fill this in as text."), v.maxLength(max, "That is too long."));
+const text = (max: number) =>
+  v.pipe(v.string("Please fill this in as text."), v.maxLength(max, "That is too long."));
 
 const SignInSchema = v.object({
   name: text(80),
@@ -180,7 +181,8 @@ export function consoleRoutes(
     const body = await readBody(c, MoveSchema);
     const m = memberOf(c);
     if (!m) refuse(401, "Please sign in again.");
-    if (!CONSOLE_MOVES.has(body.command) || !MOVES.has(body.command)) refuse(400, "The console cannot do that.");
+    if (!CONSOLE_MOVES.has(body.command) || !MOVES.has(body.command))
+      refuse(400, "The console cannot do that.");
     if (OWNER_MOVES.has(body.command) && !m.owner) refuse(403, "Only the owner may publish a build.");
     const who = { id: m.id, name: m.name };
     // A move sent again (a retry after a lost answer, a second tap) answers what the first did.

@@ -83,7 +83,8 @@ function searchArgs(q: string): string[] {
 /** One page of orders, newest first, filtered in the database so that none is left out. */
 export function listOrders(shop: Shop, which = "open", pageText = "1", q = ""): Record<string, unknown> {
   const only = Object.hasOwn(WHICH, which) ? WHICH[which] : undefined;
-  if (!only) refuse(400, `Which orders: open, checking or all; or waiting, on_the_way, ready (not "${which}").`);
+  if (!only)
+    refuse(400, `Which orders: open, checking or all; or waiting, on_the_way, ready (not "${which}").`);
   if (q.length > 60) refuse(400, "Search with up to 60 characters.");
   const where = q.trim() ? `${only} AND ${SEARCH}` : only;
   const bound = q.trim() ? searchArgs(q) : [];

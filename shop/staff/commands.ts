@@ -19,9 +19,9 @@ import {
   movesNow,
   path,
   paymentsToCheck,
-  STAGES,
   postNews,
   rejectPayment,
+  STAGES,
 } from "./actions.ts";
 
 export const HELP = `Staff commands:

@@ -42,7 +42,8 @@ export async function addMember(shop: Shop, nameText: string, password: string, 
   const hash = await hashPassword(password);
   return shop.db
     .transaction(() => {
-      if (owner && hasOwner(shop)) refuse(409, "The owner's account is made already. Sign in with your name.");
+      if (owner && hasOwner(shop))
+        refuse(409, "The owner's account is made already. Sign in with your name.");
       if (sql(shop.db, "SELECT 1 FROM staff_members WHERE name = ?").get(name))
         refuse(409, `There is already a staff member called ${name}.`);
       const id = Number(
@@ -87,7 +88,12 @@ export function removeMember(shop: Shop, id: number): { removed: string } {
  * Checks a name and password under the customers' sign-in rules: the same scrypt for unknown
  * names, the same slow-down per network and budget per person, one answer for every miss.
  */
-export async function checkMember(shop: Shop, c: Context, nameText: string, password: string): Promise<Member> {
+export async function checkMember(
+  shop: Shop,
+  c: Context,
+  nameText: string,
+  password: string,
+): Promise<Member> {
   const name = nameText.trim().replace(/\s+/g, " ");
   if (!name || !password) refuse(400, "Please give your name and your password.");
   const row = sql(shop.db, "SELECT id, name, owner, password FROM staff_members WHERE name = ?").get(

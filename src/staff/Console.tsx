@@ -24,7 +24,8 @@ export function Console() {
   const [error, setError] = useState("");
   const ask = () =>
     call("GET", "/session").then(
-      (doc) => setSession({ member: (doc.member as Member | null) ?? null, ownerMade: doc.owner_made === true }),
+      (doc) =>
+        setSession({ member: (doc.member as Member | null) ?? null, ownerMade: doc.owner_made === true }),
       (e: unknown) => setError(e instanceof StaffError ? e.message : String(e)),
     );
   useEffect(() => {
@@ -44,7 +45,9 @@ export function Console() {
       </main>
     );
   if (!session.member)
-    return <SignIn ownerMade={session.ownerMade} signedIn={(m) => setSession({ member: m, ownerMade: true })} />;
+    return (
+      <SignIn ownerMade={session.ownerMade} signedIn={(m) => setSession({ member: m, ownerMade: true })} />
+    );
   return (
     <Desk
       member={session.member}

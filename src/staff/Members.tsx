@@ -10,7 +10,9 @@ export function MembersScreen() {
   return (
     <section className="st-screen" aria-label="Staff">
       <h1 className="st-title">Staff</h1>
-      <p className="st-sub">Each person signs in with their own name and password. Removing someone signs them out.</p>
+      <p className="st-sub">
+        Each person signs in with their own name and password. Removing someone signs them out.
+      </p>
       <AddMember done={state.reload} />
       <ListFrame state={state} empty="Nobody but you yet." isEmpty={(d) => d.length === 0}>
         {(members) => members.map((m) => <MemberRow key={str(m, "id")} m={m} done={state.reload} />)}
@@ -51,7 +53,14 @@ function AddMember({ done }: { done: () => void }) {
       <label className="field-label" htmlFor={`${id}n`}>
         Their name
       </label>
-      <input id={`${id}n`} type="text" autoComplete="off" maxLength={40} value={name} onChange={(e) => setName(e.target.value)} />
+      <input
+        id={`${id}n`}
+        type="text"
+        autoComplete="off"
+        maxLength={40}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+      />
       <label className="field-label st-gap" htmlFor={`${id}p`}>
         Their password (8 or more characters)
       </label>
@@ -114,7 +123,13 @@ function MemberRow({ m, done }: { m: Record<string, unknown>; done: () => void }
             onNo={() => setAsking(false)}
           />
         ) : (
-          <Pill label={`Remove ${str(m, "name")}`} height={44} bg={palette.raised} fg={palette.ink} onTap={() => setAsking(true)} />
+          <Pill
+            label={`Remove ${str(m, "name")}`}
+            height={44}
+            bg={palette.raised}
+            fg={palette.ink}
+            onTap={() => setAsking(true)}
+          />
         ))}
     </Card>
   );

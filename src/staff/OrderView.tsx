@@ -3,9 +3,9 @@ import { Pill, Tag } from "../ui/kit";
 import { palette } from "../ui/theme";
 import { list, money, num, str } from "./api";
 import { useList } from "./live";
-import { Card, Confirm, ListFrame, useMove, when } from "./parts";
 import { orderState } from "./Orders";
 import { RejectForm } from "./Payments";
+import { Card, Confirm, ListFrame, useMove, when } from "./parts";
 
 /** How the history names who made a step. */
 const BY: Record<string, string> = {
@@ -60,7 +60,9 @@ function OrderBody({ o, reload }: { o: Record<string, unknown>; reload: () => vo
         </p>
         <p className="st-muted">
           {str(pay, "method") === "cash" ? "Cash at the shop" : "EcoCash"}
-          {str(pay, "plan") === "ondelivery" ? `, rest on delivery ${money(num(pay, "rest_on_delivery"))}` : ""}
+          {str(pay, "plan") === "ondelivery"
+            ? `, rest on delivery ${money(num(pay, "rest_on_delivery"))}`
+            : ""}
         </p>
       </Card>
       <Card label="Lines">
@@ -125,7 +127,13 @@ function OrderBody({ o, reload }: { o: Record<string, unknown>; reload: () => vo
             />
           )}
           {moves.includes("reject") && (
-            <Pill label="Reject" height={50} bg={palette.raised} fg={palette.ink} onTap={() => setAsking("reject")} />
+            <Pill
+              label="Reject"
+              height={50}
+              bg={palette.raised}
+              fg={palette.ink}
+              onTap={() => setAsking("reject")}
+            />
           )}
           {moves.includes("advance") && (
             <Pill
@@ -144,7 +152,13 @@ function OrderBody({ o, reload }: { o: Record<string, unknown>; reload: () => vo
             />
           )}
           {moves.includes("cancel") && (
-            <Pill label="Cancel order" height={50} bg={palette.raised} fg={palette.ink} onTap={() => setAsking("cancel")} />
+            <Pill
+              label="Cancel order"
+              height={50}
+              bg={palette.raised}
+              fg={palette.ink}
+              onTap={() => setAsking("cancel")}
+            />
           )}
         </div>
       )}

@@ -28,7 +28,13 @@ export function usePayments(): ListState<Payment[]> {
   return state;
 }
 
-export function PaymentsScreen({ state, open }: { state: ListState<Payment[]>; open: (ref: string) => void }) {
+export function PaymentsScreen({
+  state,
+  open,
+}: {
+  state: ListState<Payment[]>;
+  open: (ref: string) => void;
+}) {
   return (
     <section className="st-screen" aria-label="Payments to check">
       <h1 className="st-title">Payments to check</h1>

@@ -31,14 +31,28 @@ function NewsForm() {
       <label className="field-label" htmlFor={`${id}t`}>
         Title
       </label>
-      <input id={`${id}t`} type="text" maxLength={120} value={title} onChange={(e) => setTitle(e.target.value)} />
+      <input
+        id={`${id}t`}
+        type="text"
+        maxLength={120}
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+      />
       <label className="field-label st-gap" htmlFor={`${id}b`}>
         Text
       </label>
-      <textarea id={`${id}b`} rows={3} maxLength={500} value={body} onChange={(e) => setBody(e.target.value)} />
+      <textarea
+        id={`${id}b`}
+        rows={3}
+        maxLength={500}
+        value={body}
+        onChange={(e) => setBody(e.target.value)}
+      />
       <p className="st-muted st-gap">As the banner shows it:</p>
       <div className="st-preview" aria-label="Banner preview">
-        <span>{title.trim() ? bannerText({ title: title.trim(), body: body.trim() }) : "🔔 Your title here"}</span>
+        <span>
+          {title.trim() ? bannerText({ title: title.trim(), body: body.trim() }) : "🔔 Your title here"}
+        </span>
         <span className="st-preview__see">See</span>
       </div>
       {move.error && (
@@ -74,7 +88,13 @@ function BuildForm() {
       <label className="field-label" htmlFor={`${id}n`}>
         Build number
       </label>
-      <input id={`${id}n`} type="number" inputMode="numeric" value={build} onChange={(e) => setBuild(e.target.value)} />
+      <input
+        id={`${id}n`}
+        type="number"
+        inputMode="numeric"
+        value={build}
+        onChange={(e) => setBuild(e.target.value)}
+      />
       <label className="field-label st-gap" htmlFor={`${id}v`}>
         Version
       </label>
@@ -89,7 +109,13 @@ function BuildForm() {
       <label className="field-label st-gap" htmlFor={`${id}w`}>
         What is new
       </label>
-      <textarea id={`${id}w`} rows={2} maxLength={500} value={notes} onChange={(e) => setNotes(e.target.value)} />
+      <textarea
+        id={`${id}w`}
+        rows={2}
+        maxLength={500}
+        value={notes}
+        onChange={(e) => setNotes(e.target.value)}
+      />
       <p className="st-muted st-gap">
         The console publishes the shop's stand-in package; a real package goes out from the terminal with{" "}
         <code>npm run staff -- publish … --file app.apk</code>.

@@ -65,7 +65,11 @@ export interface ListState<T> {
  * tells of, one request at a time (a late answer for an older question is dropped), and
  * read from the kept copy when the shop cannot be reached.
  */
-export function useList<T>(path: string, keepAs: string, read: (doc: Record<string, unknown>) => T): ListState<T> {
+export function useList<T>(
+  path: string,
+  keepAs: string,
+  read: (doc: Record<string, unknown>) => T,
+): ListState<T> {
   const [state, setState] = useState<Omit<ListState<T>, "reload">>({
     data: null,
     loading: true,
@@ -91,7 +95,12 @@ export function useList<T>(path: string, keepAs: string, read: (doc: Record<stri
         if (mine !== generation.current) return;
         setState((s) =>
           old
-            ? { data: readRef.current(old.doc as Record<string, unknown>), loading: false, error: "", keptAt: old.at }
+            ? {
+                data: readRef.current(old.doc as Record<string, unknown>),
+                loading: false,
+                error: "",
+                keptAt: old.at,
+              }
             : { data: s.data, loading: false, error: message, keptAt: s.keptAt },
         );
       },

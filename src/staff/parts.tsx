@@ -123,7 +123,7 @@ export function Confirm({
       <p className="st-confirm__q">{question}</p>
       {children}
       <div className="st-row">
-        <Pill label={yes} height={48} busy={busy} bg={palette.pink} fg={palette.white} onTap={onYes} />
+        <Pill label={yes} height={48} busy={busy} bg={palette.pink} fg={palette.black} onTap={onYes} />
         <Pill label={no} height={48} bg={palette.raised} fg={palette.ink} onTap={busy ? undefined : onNo} />
       </div>
     </div>
