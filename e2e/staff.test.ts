@@ -160,7 +160,7 @@ describe("the staff console", () => {
     await inbox.locator("article", { hasText: "We could not find your payment" }).first().waitFor();
   });
 
-  it("publishes news with the banner's preview, and a build with its digest", async () => {
+  it("publishes news with the banner's preview, and leaves builds to the owner", async () => {
     await desk.getByRole("button", { name: "News" }).click();
     await desk.getByLabel("Title").fill("Free delivery this weekend");
     await desk.getByLabel("Text").fill("On every order over $50.");

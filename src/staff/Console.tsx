@@ -28,6 +28,7 @@ export function Console() {
         setSession({ member: (doc.member as Member | null) ?? null, ownerMade: doc.owner_made === true }),
       (e: unknown) => setError(e instanceof StaffError ? e.message : String(e)),
     );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once, on opening
   useEffect(() => {
     void ask();
   }, []);
@@ -66,6 +67,7 @@ function Desk({ member, signOut, ended }: { member: Member; signOut: () => void;
   const [order, setOrder] = useState("");
   const payments = usePayments();
   // A sign-in that ended (signed out elsewhere, removed by the owner) goes back to the sign-in.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new error asks again
   useEffect(() => {
     if (payments.error === "Please sign in again.") ended();
   }, [payments.error]);
@@ -113,8 +115,9 @@ function Desk({ member, signOut, ended }: { member: Member; signOut: () => void;
             <t.icon size={22} aria-hidden="true" />
             <span>{t.label}</span>
             {t.badge ? (
-              <span className="st-tab__badge" aria-label={`${t.badge} waiting`}>
+              <span className="st-tab__badge">
                 <Dot n={t.badge} />
+                <span className="st-hidden"> waiting</span>
               </span>
             ) : null}
           </button>

@@ -89,6 +89,7 @@ function OrderBody({ o, reload }: { o: Record<string, unknown>; reload: () => vo
         <h2 className="st-h2">History</h2>
         <ol className="st-steps">
           {list(o, "steps").map((s, n) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a history only grows at its end
             <li key={`${n}-${str(s, "when")}`}>
               <span>{str(s, "what")}</span>
               <span className="st-muted">

@@ -65,9 +65,7 @@ function PaymentCard({ p, open }: { p: Payment; open: (ref: string) => void }) {
       <p className="st-line">
         {str(p, "name")} · <a href={`tel:${str(p, "phone").replace(/[^\d+]/g, "")}`}>{str(p, "phone")}</a>
       </p>
-      <p className="st-code" aria-label="EcoCash code">
-        {str(p, "code")}
-      </p>
+      <p className="st-code">{str(p, "code")}</p>
       <p className="st-muted">Came {when(str(p, "sent"))}</p>
       {move.error && (
         <p className="st-error-text" role="alert">
@@ -77,7 +75,7 @@ function PaymentCard({ p, open }: { p: Payment; open: (ref: string) => void }) {
       {rejecting ? (
         <RejectForm reference={ref} move={move} onClose={() => setRejecting(false)} />
       ) : (
-        <div className="st-row">
+        <div className="st-row st-row--main">
           <Pill
             label="Confirm payment"
             height={50}

@@ -49,12 +49,12 @@ function NewsForm() {
         onChange={(e) => setBody(e.target.value)}
       />
       <p className="st-muted st-gap">As the banner shows it:</p>
-      <div className="st-preview" aria-label="Banner preview">
+      <figure className="st-preview" aria-label="Banner preview">
         <span>
           {title.trim() ? bannerText({ title: title.trim(), body: body.trim() }) : "🔔 Your title here"}
         </span>
         <span className="st-preview__see">See</span>
-      </div>
+      </figure>
       {move.error && (
         <p className="st-error-text" role="alert">
           {move.error}

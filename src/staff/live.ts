@@ -106,6 +106,7 @@ export function useList<T>(
       },
     );
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address is a new list to ask for
   useEffect(() => {
     load.current();
     return onChange(() => load.current());

@@ -119,13 +119,13 @@ export function Confirm({
   children?: ReactNode;
 }) {
   return (
-    <div className="st-confirm" role="group" aria-label={question}>
+    <fieldset className="st-confirm" aria-label={question}>
       <p className="st-confirm__q">{question}</p>
       {children}
       <div className="st-row">
         <Pill label={yes} height={48} busy={busy} bg={palette.pink} fg={palette.black} onTap={onYes} />
         <Pill label={no} height={48} bg={palette.raised} fg={palette.ink} onTap={busy ? undefined : onNo} />
       </div>
-    </div>
+    </fieldset>
   );
 }
