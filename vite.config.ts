@@ -4,11 +4,19 @@ import { compress } from "./scripts/build/compress.ts";
 import { release, releaseInfo } from "./scripts/build/release.ts";
 import { serviceWorker } from "./scripts/build/serviceWorker.ts";
 import { stylesAfterSplash } from "./scripts/build/splash.ts";
+import { staffConsole } from "./scripts/build/staffConsole.ts";
 
 const info = release(import.meta.dirname);
 
 export default defineConfig({
-  plugins: [react(), releaseInfo(info), stylesAfterSplash(), serviceWorker(info.build), compress()],
+  plugins: [
+    react(),
+    releaseInfo(info),
+    stylesAfterSplash(),
+    serviceWorker(info.build),
+    staffConsole(),
+    compress(),
+  ],
   build: {
     outDir: process.env.MIRVO_OUT ?? "dist",
     target: "es2022",

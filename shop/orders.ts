@@ -114,8 +114,20 @@ export function openOrder(
   return row ? order : null;
 }
 
-export function addStep(shop: Shop, orderId: number, what: string, at = harareIso()): void {
-  sql(shop.db, "INSERT INTO order_steps (order_id, what, at) VALUES (?, ?, ?)").run(orderId, what, at);
+/** Who at the shop makes a move: a staff member's name, or empty for the token and the terminal. */
+export interface Mover {
+  by: string;
+  move: string;
+}
+
+export function addStep(shop: Shop, orderId: number, what: string, at = harareIso(), mover?: Mover): void {
+  sql(shop.db, "INSERT INTO order_steps (order_id, what, at, by_name, move) VALUES (?, ?, ?, ?, ?)").run(
+    orderId,
+    what,
+    at,
+    mover?.by ?? "",
+    mover?.move ?? "",
+  );
 }
 
 export function notify(

@@ -80,10 +80,14 @@ export function clientRoutes(app: Hono, clientDir: string): void {
     } catch {
       rel = "/";
     }
+    if (rel === "/staff") return c.redirect("/staff/", 301);
     let file = join(root, rel);
-    // Never serve outside the client folder; unknown paths get the app shell.
+    // Never serve outside the client folder; unknown paths get the app shell (the staff
+    // console's under /staff/).
     const inside = file === root || file.startsWith(root + sep);
-    if (!inside || !existsSync(file) || !statSync(file).isFile()) file = join(root, "index.html");
+    const shell =
+      rel.startsWith("/staff/") && existsSync(join(root, "staff.html")) ? "staff.html" : "index.html";
+    if (!inside || !existsSync(file) || !statSync(file).isFile()) file = join(root, shell);
     const ext = extname(file);
     const hashed = file.startsWith(join(root, "assets") + sep);
     const info = await describe(file);

@@ -236,6 +236,35 @@ CREATE TABLE IF NOT EXISTS attempts (
 CREATE INDEX IF NOT EXISTS attempts_key ON attempts(key, at);
 CREATE INDEX IF NOT EXISTS attempts_expiry ON attempts(expires_at);
 
+-- The people at the shop, each signing in with a name and password; the owner adds the others.
+CREATE TABLE IF NOT EXISTS staff_members (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password TEXT NOT NULL,
+  owner INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS staff_sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES staff_members(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS staff_sessions_member ON staff_sessions(member_id);
+
+-- Every move made at the shop, by whom; a console's key makes a repeated move answer the first.
+CREATE TABLE IF NOT EXISTS staff_moves (
+  id INTEGER PRIMARY KEY,
+  at TEXT NOT NULL,
+  by_name TEXT NOT NULL,
+  member_id INTEGER,
+  command TEXT NOT NULL,
+  args TEXT NOT NULL,
+  move_key TEXT,
+  result TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS staff_moves_key ON staff_moves(member_id, move_key);
+
 CREATE TABLE IF NOT EXISTS builds (
   build INTEGER PRIMARY KEY,
   version TEXT NOT NULL,
@@ -255,6 +284,9 @@ export type DB = Database.Database;
 const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
   { table: "order_items", column: "colour", definition: "TEXT NOT NULL DEFAULT ''" },
   { table: "order_requests", column: "body_hash", definition: "TEXT NOT NULL DEFAULT ''" },
+  // Who at the shop made the step, and by which move; empty for the customer's own steps.
+  { table: "order_steps", column: "by_name", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "order_steps", column: "move", definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
 function addColumns(db: DB): void {

@@ -2,6 +2,7 @@ import { balanceCents, inviteRewards, standingReward } from "../auth.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { refuse, usd } from "../lib/http.ts";
+import { likeText } from "../lib/text.ts";
 import { harareDay, harareIso } from "../lib/time.ts";
 import {
   addStep,
@@ -59,22 +60,45 @@ export const LIST_PAGE = 50;
 const WHICH: Record<string, string> = {
   open: "o.status <> 'cancelled' AND o.fulfillment NOT IN ('delivered', 'collected')",
   checking: "o.status = 'awaiting_confirmation'",
+  // Paid, and the goods still to come in (or to be got ready).
+  waiting: "o.status = 'paid' AND o.fulfillment IN ('paid', 'ordered_from_supplier')",
+  on_the_way: "o.status = 'paid' AND o.fulfillment IN ('in_transit', 'arrived', 'out_for_delivery')",
+  ready: "o.status = 'paid' AND o.fulfillment = 'ready_for_collection'",
   all: "1 = 1",
 };
 
+/**
+ * What a search matches: the reference, the name or the phone (any written form of it). A
+ * fixed fragment with bound values, so the words typed never become SQL.
+ */
+const SEARCH = `(o.reference LIKE ? ESCAPE '\\' OR o.name LIKE ? ESCAPE '\\'
+  OR (? <> '' AND o.phone_norm LIKE ? ESCAPE '\\'))`;
+
+function searchArgs(q: string): string[] {
+  const text = `%${likeText(q.trim())}%`;
+  const digits = q.replace(/\D/g, "").replace(/^0/, "");
+  return [text, text, digits, `%${digits}%`];
+}
+
 /** One page of orders, newest first, filtered in the database so that none is left out. */
-export function listOrders(shop: Shop, which = "open", pageText = "1"): Record<string, unknown> {
-  const where = Object.hasOwn(WHICH, which) ? WHICH[which] : undefined;
-  if (!where) refuse(400, `Which orders: open, checking or all (not "${which}").`);
+export function listOrders(shop: Shop, which = "open", pageText = "1", q = ""): Record<string, unknown> {
+  const only = Object.hasOwn(WHICH, which) ? WHICH[which] : undefined;
+  if (!only)
+    refuse(400, `Which orders: open, checking or all; or waiting, on_the_way, ready (not "${which}").`);
+  if (q.length > 60) refuse(400, "Search with up to 60 characters.");
+  const where = q.trim() ? `${only} AND ${SEARCH}` : only;
+  const bound = q.trim() ? searchArgs(q) : [];
   if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) refuse(400, "The page is a whole number from 1.");
   const page = Number(pageText);
-  const total = (sql(shop.db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get() as { n: number }).n;
+  const total = (
+    sql(shop.db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...bound) as { n: number }
+  ).n;
   const rows = sql(
     shop.db,
     `SELECT o.*, (SELECT code FROM payment_codes WHERE order_id = o.id AND status = 'pending'
        ORDER BY created_at DESC LIMIT 1) AS code
      FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  ).all(LIST_PAGE, (page - 1) * LIST_PAGE) as (OrderRow & { code: string | null })[];
+  ).all(...bound, LIST_PAGE, (page - 1) * LIST_PAGE) as (OrderRow & { code: string | null })[];
   const later = Math.max(0, total - (page - 1) * LIST_PAGE - rows.length);
   return {
     which,
@@ -100,12 +124,44 @@ export function listOrders(shop: Shop, which = "open", pageText = "1"): Record<s
   };
 }
 
+/** Every order whose code waits to be checked, the longest waiting first. */
+export function paymentsToCheck(shop: Shop): Record<string, unknown>[] {
+  const rows = sql(
+    shop.db,
+    `SELECT o.*, p.code, p.created_at AS sent FROM orders o JOIN payment_codes p ON p.order_id = o.id
+     WHERE o.status = 'awaiting_confirmation' AND p.status = 'pending' ORDER BY p.created_at, p.rowid`,
+  ).all() as (OrderRow & { code: string; sent: string })[];
+  return rows.map((o) => ({
+    reference: o.reference,
+    name: o.name,
+    phone: o.phone,
+    owed_now: usd(owedNowCents(o)),
+    code: o.code,
+    sent: o.sent,
+  }));
+}
+
+/** The moves that apply to the order now, in the words of the staff commands. */
+export function movesNow(o: OrderRow): string[] {
+  if (o.status === "cancelled") return [];
+  const moves: string[] = [];
+  if (o.status === "awaiting_confirmation") moves.push("confirm", "reject");
+  else if (o.status === "awaiting_payment") moves.push("confirm");
+  if (o.status === "paid") {
+    const steps = path(o);
+    if (steps.indexOf(o.fulfillment) < steps.length - 1) moves.push("advance");
+    if (restOnDeliveryCents(o) > 0) moves.push("rest");
+  }
+  if (!["delivered", "collected"].includes(o.fulfillment)) moves.push("cancel");
+  return moves;
+}
+
 /**
  * A person at the shop has seen the money due now: the code sent, or cash at the counter.
  * The order becomes "paid" and fulfilment starts. Confirming a paid order again changes
  * nothing, so what is paid never passes what is owed.
  */
-export function confirmPayment(shop: Shop, reference: string): Record<string, unknown> {
+export function confirmPayment(shop: Shop, reference: string, by = ""): Record<string, unknown> {
   return onOrder(shop, reference, (o) => {
     if (o.status === "cancelled") refuse(409, `${o.reference} was cancelled.`);
     if (o.status === "paid")
@@ -131,7 +187,7 @@ export function confirmPayment(shop: Shop, reference: string): Record<string, un
       paid,
       o.id,
     );
-    addStep(shop, o.id, `Payment of ${money(amount)} confirmed`, now);
+    addStep(shop, o.id, `Payment of ${money(amount)} confirmed`, now, { by, move: "confirm" });
     const next = o.all_in_harare ? "we are getting it ready." : "we are ordering it from our supplier now.";
     notify(shop, {
       kind: "order",
@@ -153,19 +209,22 @@ export function confirmPayment(shop: Shop, reference: string): Record<string, un
 }
 
 /** The rest of a part-now order, paid when it was handed over. Recorded once. */
-export function confirmRest(shop: Shop, reference: string): Record<string, unknown> {
+export function confirmRest(shop: Shop, reference: string, by = ""): Record<string, unknown> {
   return onOrder(shop, reference, (o) => {
     if (o.pay !== "ondelivery") refuse(409, `${o.reference} is not paid part on delivery: use confirm.`);
     if (o.status !== "paid") refuse(409, `${o.reference}: confirm the part paid now first.`);
     const rest = restOnDeliveryCents(o);
     if (rest <= 0) return { reference: o.reference, paid: usd(o.paid_cents), status: "paid", already: true };
     sql(shop.db, "UPDATE orders SET paid_cents = total_cents WHERE id = ?").run(o.id);
-    addStep(shop, o.id, `Rest of ${money(rest)} paid on delivery`);
+    addStep(shop, o.id, `Rest of ${money(rest)} paid on delivery`, undefined, { by, move: "rest" });
     return { reference: o.reference, paid: usd(o.total_cents), status: "paid" };
   });
 }
 
-export function rejectPayment(shop: Shop, reference: string): Record<string, unknown> {
+/** The code sent matches no payment; the reason, when given, is what the customer reads. */
+export function rejectPayment(shop: Shop, reference: string, reason = "", by = ""): Record<string, unknown> {
+  const why = reason.trim().replace(/([^.!?])$/, "$1.");
+  if (why.length > 300) refuse(400, "Keep the reason under 300 characters.");
   return onOrder(shop, reference, (o) => {
     if (o.status !== "awaiting_confirmation")
       refuse(409, `${o.reference} has no code waiting to be checked.`);
@@ -174,11 +233,13 @@ export function rejectPayment(shop: Shop, reference: string): Record<string, unk
       "UPDATE payment_codes SET status = 'rejected' WHERE order_id = ? AND status = 'pending'",
     ).run(o.id);
     sql(shop.db, "UPDATE orders SET status = 'awaiting_payment' WHERE id = ?").run(o.id);
-    addStep(shop, o.id, "We could not find that EcoCash payment");
+    addStep(shop, o.id, "We could not find that EcoCash payment", undefined, { by, move: "reject" });
     notify(shop, {
       kind: "order",
       title: "We could not find your payment",
-      body: `Order ${o.reference}: check the code in your EcoCash message and send it again, or ask us on WhatsApp.`,
+      body: why
+        ? `Order ${o.reference}: ${why} Check the code in your EcoCash message and send it again, or ask us on WhatsApp.`
+        : `Order ${o.reference}: check the code in your EcoCash message and send it again, or ask us on WhatsApp.`,
       orderId: o.id,
       accountId: o.account_id,
     });
@@ -190,7 +251,7 @@ export function rejectPayment(shop: Shop, reference: string): Record<string, unk
  * Moves a paid order to its next word (or the word given, later on its path). Asking for the
  * word it is already at changes nothing, so a repeated command is harmless.
  */
-export function advance(shop: Shop, reference: string, word?: string): Record<string, unknown> {
+export function advance(shop: Shop, reference: string, word?: string, by = ""): Record<string, unknown> {
   return onOrder(shop, reference, (o) => {
     if (o.status === "cancelled") refuse(409, `${o.reference} was cancelled.`);
     if (o.status !== "paid") refuse(409, `${o.reference} is not paid yet: confirm the payment first.`);
@@ -205,7 +266,7 @@ export function advance(shop: Shop, reference: string, word?: string): Record<st
     if (to <= at) refuse(409, `${o.reference} is already past ${target}.`);
     const stage = STAGES[target]!;
     sql(shop.db, "UPDATE orders SET fulfillment = ? WHERE id = ?").run(target, o.id);
-    addStep(shop, o.id, stage.text);
+    addStep(shop, o.id, stage.text, undefined, { by, move: "advance" });
     notify(shop, {
       kind: "order",
       title: stage.text,
@@ -218,7 +279,7 @@ export function advance(shop: Shop, reference: string, word?: string): Record<st
 }
 
 /** Ends an order and gives spent credit back, once. */
-export function cancelOrder(shop: Shop, reference: string): Record<string, unknown> {
+export function cancelOrder(shop: Shop, reference: string, by = ""): Record<string, unknown> {
   return onOrder(shop, reference, (o) => {
     if (o.status === "cancelled") return { reference: o.reference, status: "cancelled", already: true };
     sql(shop.db, "UPDATE orders SET status = 'cancelled', fulfillment = 'cancelled' WHERE id = ?").run(o.id);
@@ -238,7 +299,7 @@ export function cancelOrder(shop: Shop, reference: string): Record<string, unkno
         o.id,
         harareIso(),
       );
-    addStep(shop, o.id, "Cancelled");
+    addStep(shop, o.id, "Cancelled", undefined, { by, move: "cancel" });
     notify(shop, {
       kind: "order",
       title: "Order cancelled",

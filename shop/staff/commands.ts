@@ -1,5 +1,5 @@
 import type { Shop } from "../context.ts";
-import { demoPackage } from "../db/builds.ts";
+import { demoPackage, packageDigest } from "../db/builds.ts";
 import { getSetting, setSetting, sql } from "../db/schema.ts";
 import { sweep } from "../housekeeping.ts";
 import { randomSecret, sameText, sha256 } from "../lib/crypto.ts";
@@ -16,16 +16,22 @@ import {
   confirmPayment,
   confirmRest,
   listOrders,
+  movesNow,
+  path,
+  paymentsToCheck,
   postNews,
   rejectPayment,
+  STAGES,
 } from "./actions.ts";
 
 export const HELP = `Staff commands:
-  orders [open|checking|all] [page]   list orders, 50 a page (open ones by default)
+  orders [open|checking|waiting|on_the_way|ready|all] [page] [search]
+                                list orders, 50 a page (open ones by default)
+  payments                      the codes waiting to be checked, the longest waiting first
   order <ref>                   one order with its history
   confirm <ref>                 the payment due now is in: the code sent, or cash (once)
   rest <ref>                    the rest of a part-now order was paid on delivery (once)
-  reject <ref>                  the code sent matches no payment
+  reject <ref> [reason]         the code sent matches no payment (the reason goes to the customer)
   advance <ref> [word]          move a paid order to its next step (or to the word given)
   cancel <ref>                  cancel an order (credit spent goes back)
   news <title> [text]           post news to every phone
@@ -34,7 +40,88 @@ export const HELP = `Staff commands:
   publish <build> <version> [notes]   publish a new app build
   sweep                         forget what has expired now (the shop does it every 10 minutes)
   code [email]                  the latest emailed code (development mailbox)
-  mail [email]                  the latest mails in the development mailbox`;
+  mail [email]                  the latest mails in the development mailbox
+  moves                         the latest 50 moves and who made them`;
+
+/** Who makes a move: a staff member of the console, or nobody named (the staff token, a terminal). */
+export interface Who {
+  id: number | null;
+  name: string;
+}
+
+const NOBODY: Who = { id: null, name: "" };
+
+/** The commands that change something: each is written to the moves with who made it. */
+export const MOVES = new Set([
+  "confirm",
+  "rest",
+  "reject",
+  "advance",
+  "cancel",
+  "news",
+  "publish",
+  "hide-search",
+  "show-search",
+  "sweep",
+]);
+
+/** Runs one command and, when it changes something, records it with who made it. */
+export function runStaff(
+  shop: Shop,
+  command: string,
+  args: string[] = [],
+  who: Who = NOBODY,
+  key: string | null = null,
+): unknown {
+  if (!MOVES.has(command)) return answer(shop, command, args, who);
+  return shop.db.transaction(() => {
+    const result = answer(shop, command, args, who);
+    recordMove(shop, who, command, args, result, key);
+    return result;
+  })();
+}
+
+export function recordMove(
+  shop: Shop,
+  who: Who,
+  command: string,
+  args: string[],
+  result: unknown,
+  key: string | null,
+): void {
+  sql(
+    shop.db,
+    "INSERT INTO staff_moves (at, by_name, member_id, command, args, move_key, result) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(harareIso(), who.name, who.id, command, JSON.stringify(args), key, JSON.stringify(result ?? null));
+}
+
+/** One order as the shop sees it: contact, history with who moved it, and the moves that apply now. */
+export function staffOrder(shop: Shop, reference: string): Record<string, unknown> {
+  const o = orderByReference(shop, reference);
+  if (!o) refuse(404, `No order ${reference}.`);
+  const steps = sql(
+    shop.db,
+    "SELECT what, at, by_name, move FROM order_steps WHERE order_id = ? ORDER BY id",
+  ).all(o.id) as { what: string; at: string; by_name: string; move: string }[];
+  const code = sql(
+    shop.db,
+    "SELECT code, created_at FROM payment_codes WHERE order_id = ? AND status = 'pending' ORDER BY created_at DESC LIMIT 1",
+  ).get(o.id) as { code: string; created_at: string } | undefined;
+  return {
+    ...orderDoc(shop, o, readSettings(), ""),
+    phone: o.phone,
+    email: o.email,
+    delivery: o.delivery,
+    address: o.address,
+    status: o.status,
+    code: code?.code ?? "",
+    code_sent: code?.created_at ?? "",
+    steps: steps.map((s) => ({ what: s.what, when: s.at, by: s.by_name, move: s.move })),
+    moves: movesNow(o),
+    // What "advance" moves it to.
+    next_step: STAGES[path(o)[path(o).indexOf(o.fulfillment) + 1] ?? ""]?.text ?? "",
+  };
+}
 
 function need(args: string[], n: number, usage: string): void {
   if (args.length < n || args.slice(0, n).some((a) => !a.trim())) refuse(400, `Usage: ${usage}`);
@@ -52,42 +139,41 @@ export function publishBuild(shop: Shop, build: number, version: string, notes: 
     shop.db,
     "INSERT INTO builds (build, version, notes, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)",
   ).run(build, version.trim(), notes.trim(), pkg.length, pkg, harareIso());
-  return { build, version: version.trim(), size: pkg.length };
+  return { build, version: version.trim(), size: pkg.length, sha256: packageDigest(shop.db, build) ?? "" };
 }
 
-/** One staff command; the same for `npm run staff`, POST /api/v1/staff and the tests. */
-export function runStaff(shop: Shop, command: string, args: string[] = []): unknown {
+/** One staff command; the same for `npm run staff`, POST /api/v1/staff, the console and the tests. */
+function answer(shop: Shop, command: string, args: string[], who: Who): unknown {
   if (controlInside([command, ...args])) refuse(400, CONTROL_REFUSED);
+  const by = who.name;
   switch (command) {
     case "orders":
-      return listOrders(shop, args[0] ?? "open", args[1] ?? "1");
-    case "order": {
+      return listOrders(shop, args[0] ?? "open", args[1] ?? "1", args.slice(2).join(" "));
+    case "payments":
+      return paymentsToCheck(shop);
+    case "order":
       need(args, 1, "order <ref>");
-      const o = orderByReference(shop, args[0]!);
-      if (!o) refuse(404, `No order ${args[0]}.`);
-      return {
-        ...orderDoc(shop, o, readSettings(), ""),
-        phone: o.phone,
-        email: o.email,
-        delivery: o.delivery,
-        address: o.address,
-      };
-    }
+      return staffOrder(shop, args[0]!);
+    case "moves":
+      return sql(
+        shop.db,
+        "SELECT at, by_name AS by, command, args FROM staff_moves ORDER BY id DESC LIMIT 50",
+      ).all();
     case "confirm":
       need(args, 1, "confirm <ref>");
-      return confirmPayment(shop, args[0]!);
+      return confirmPayment(shop, args[0]!, by);
     case "rest":
       need(args, 1, "rest <ref>");
-      return confirmRest(shop, args[0]!);
+      return confirmRest(shop, args[0]!, by);
     case "reject":
-      need(args, 1, "reject <ref>");
-      return rejectPayment(shop, args[0]!);
+      need(args, 1, "reject <ref> [reason]");
+      return rejectPayment(shop, args[0]!, args.slice(1).join(" "), by);
     case "advance":
       need(args, 1, "advance <ref> [word]");
-      return advance(shop, args[0]!, args[1]);
+      return advance(shop, args[0]!, args[1], by);
     case "cancel":
       need(args, 1, "cancel <ref>");
-      return cancelOrder(shop, args[0]!);
+      return cancelOrder(shop, args[0]!, by);
     case "news":
       need(args, 1, "news <title> [text]");
       return postNews(shop, args[0]!, args.slice(1).join(" "));

@@ -1,0 +1,6 @@
+import { createRoot } from "react-dom/client";
+import { Console } from "./Console";
+import "../ui/theme.css";
+import "./console.css";
+
+createRoot(document.getElementById("root")!).render(<Console />);
