@@ -179,6 +179,35 @@ describe("a money path the customer can trust", () => {
     expect(shopOrder(order.reference)).toEqual({ delivery: "courier", total_cents: 4000 });
     expect(placings).toHaveLength(1);
     await page.unroute(/\/api\/v1\/orders$/, count);
+    await page.locator(".route:not([inert]) main.op").getByRole("button", { name: "Back" }).click();
+  });
+});
+
+describe("a bag the shop will price", () => {
+  it("stops the stepper at the 20 pieces one order takes, with a hint", async () => {
+    const { page } = app;
+    await page.evaluate((s) => {
+      (window.__mirvo as Hooks).openProduct(null, { slug: s });
+    }, CAP);
+    const pp = page.locator(".route:not([inert]) main.pp");
+    await pp.getByRole("button", { name: "Add to bag" }).click();
+    await pp.getByRole("button", { name: "Added" }).waitFor();
+    await pp.getByRole("button", { name: "Back" }).click();
+    await page.evaluate(() => {
+      const store = (window.__mirvo as Hooks).Store.i as unknown as {
+        lines: unknown[];
+        setQty(line: unknown, qty: number): void;
+      };
+      store.setQty(store.lines[0], 19);
+    });
+    await page.getByRole("tab", { name: "Bag" }).click();
+    const line = page.locator('main[aria-label="Bag"] .bag-line[data-key="50:"]');
+    await line.getByRole("button", { name: "One more" }).click();
+    await line.getByText("At most 20 per order, all sizes together").waitFor();
+    expect(await line.getByTestId("qty").textContent()).toBe("20");
+    expect(await line.getByRole("button", { name: "One more" }).getAttribute("aria-disabled")).toBe("true");
+    await settled(page);
+    await app.shot("bag-at-most");
   });
 });
 

@@ -8,6 +8,7 @@ import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
 import { Navigator, navKey, tabs } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
+import { PIECES_HINT } from "./bag";
 import { CartScreen } from "./CartScreen";
 
 const shopUrl = inject("shopUrl");
@@ -91,6 +92,28 @@ describe("the bag", () => {
     tap(within(line).getByLabelText("Remove"));
     expect(Store.i.lines).toHaveLength(0);
     expect(screen.getByText("Your bag is empty")).toBeTruthy();
+  });
+
+  it("stops at what one order takes of a product, all sizes together, and says so", async () => {
+    act(() => {
+      Store.i.add(tee("M", 12));
+      Store.i.add(tee("L", 7));
+    });
+    open();
+    const m = lineOf("40:M");
+    const l = lineOf("40:L");
+    expect(screen.queryByText(PIECES_HINT)).toBeNull();
+    tap(within(l).getByLabelText("One more"));
+    expect(within(l).getByTestId("qty").textContent).toBe("8");
+    // 12 and 8 are the 20 pieces the shop sells of one product: both lines stop, with the hint.
+    for (const line of [m, l]) {
+      expect(within(line).getByText(PIECES_HINT)).toBeTruthy();
+      expect(within(line).getByLabelText("One more").getAttribute("aria-disabled")).toBe("true");
+    }
+    tap(within(l).getByLabelText("One more"));
+    expect(Store.i.lines.map((x) => x.qty)).toEqual([12, 8]);
+    tap(within(m).getByLabelText("One fewer"));
+    expect(screen.queryByText(PIECES_HINT)).toBeNull();
   });
 
   it("swipes a line away to the left only, by its key", async () => {

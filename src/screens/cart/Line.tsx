@@ -8,7 +8,7 @@ import { Appear, Pressable } from "../../ui/kit";
 import { PaperPic } from "../../ui/pic";
 import { display, palette } from "../../ui/theme";
 import { attachRecogniser } from "../studio/recogniser";
-import { swipedAway } from "./bag";
+import { PIECES_HINT, swipedAway } from "./bag";
 
 const SPRING_BACK_MS = 200;
 const SLIDE_OUT_MS = 200;
@@ -16,6 +16,8 @@ const SHRINK_MS = 300;
 
 /** One bag line: photo, name, size, line total and stepper; swiped to the left it goes. */
 export function Line({ line, index }: { line: CartLine; index: number }) {
+  // The shop sells at most so many of one product per order, its sizes together.
+  const full = Store.i.roomFor(line.id, line) <= line.qty;
   const card = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLLIElement>(null);
   const key = line.key;
@@ -94,11 +96,12 @@ export function Line({ line, index }: { line: CartLine; index: number }) {
             <div className="bag-line__body">
               <div className="bag-line__name">{line.name}</div>
               {line.size && <div className="bag-line__size">Size {line.size}</div>}
+              {full && <div className="bag-line__full">{PIECES_HINT}</div>}
               <div className="bag-line__foot">
                 <span className="bag-line__total" style={display(18)} data-testid="line-total">
                   {money(line.price * line.qty)}
                 </span>
-                <Stepper line={line} />
+                <Stepper line={line} full={full} />
               </div>
             </div>
           </div>
@@ -123,8 +126,11 @@ async function shrink(el: HTMLElement | null): Promise<void> {
   await a.finished.catch(() => {});
 }
 
-/** Minus (a bin at 1), the quantity, plus. The store holds the quantity to 1..20. */
-export function Stepper({ line }: { line: CartLine }) {
+/**
+ * Minus (a bin at 1), the quantity, plus. The store holds the quantity to 1..20 and a product's
+ * pieces, all sizes together, to what one order takes; `full` says plus has reached that.
+ */
+export function Stepper({ line, full = false }: { line: CartLine; full?: boolean }) {
   const store = Store.i;
   const last = line.qty === 1;
   return (
@@ -151,8 +157,8 @@ export function Stepper({ line }: { line: CartLine }) {
         scale={0.85}
         sfx={Sfx.tap}
         label="One more"
-        className="stepper__btn"
-        onTap={() => store.setQty(line, line.qty + 1)}
+        className={full ? "stepper__btn stepper__btn--stopped" : "stepper__btn"}
+        onTap={full ? undefined : () => store.setQty(line, line.qty + 1)}
       >
         <Plus size={16} strokeWidth={2.4} aria-hidden="true" />
       </Pressable>

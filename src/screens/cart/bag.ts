@@ -1,11 +1,16 @@
 // The bag's rules, apart from the tab that draws them.
+
 import { money } from "../../api";
 import type { CartLine } from "../../store";
+import { MAX_QTY } from "../../stored";
 
 /** The sum of price × quantity over every line. */
 export function subtotal(lines: readonly CartLine[]): number {
   return lines.reduce((sum, l) => sum + l.price * l.qty, 0);
 }
+
+/** Under a line whose product has all the pieces one order takes, all its sizes together. */
+export const PIECES_HINT = `At most ${MAX_QTY} per order, all sizes together`;
 
 /** "1 item", "3 items": pieces, not lines. */
 export function itemCount(count: number): string {
