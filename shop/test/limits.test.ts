@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { joined, openShop, pipelined, placeOrder, type TestShop } from "./client.ts";
+import { joined, openShop, pipelined, placeOrder, rows, type TestShop, tamper } from "./client.ts";
 
 let t: TestShop;
 beforeAll(async () => {
@@ -41,6 +41,20 @@ describe("limits that cannot be flushed", () => {
     const login = (password: string) =>
       t.post("/account/login", { identifier: "fadzai@example.com", password }, { from: "127.0.0.60" });
     for (let i = 0; i < 6; i++) expect((await login("wrong guess")).status).toBe(401);
+    expect((await login("mirvo-secret")).status).toBe(429);
+    // Six failures wait a minute, which a busy machine's flood can outlast: four more, as
+    // earlier guesses would have left them, make it the longest wait of 15 minutes.
+    tamper(
+      t,
+      `INSERT INTO attempts (key, at, expires_at)
+       SELECT key, at, expires_at FROM attempts WHERE key LIKE 'login %fadzai% from 127.0.0.60' LIMIT 4`,
+    );
+    expect(
+      rows<{ n: number }>(
+        t,
+        "SELECT COUNT(*) AS n FROM attempts WHERE key LIKE 'login %fadzai% from 127.0.0.60'",
+      )[0]!.n,
+    ).toBe(10);
     expect((await login("mirvo-secret")).status).toBe(429);
     // 1,680 addresses each spend their 30 tracking misses on references of their own.
     const misses = Array.from({ length: 30 }, (_, i) => i);
