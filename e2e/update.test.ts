@@ -109,7 +109,8 @@ describe("the web update", () => {
     });
     const hold = async (route: Route) => {
       await held;
-      await route.continue();
+      // Taking the route away below may already have let the request through.
+      await route.continue().catch(() => {});
     };
     await app.context.route("**/index.html", hold);
     const bar = sheet(page).getByRole("progressbar", { name: "Download" });
