@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { money } from "../../api";
 import { Sfx } from "../../sfx";
 import { ArrowRight, ShoppingBag } from "../../ui/icons";
@@ -8,7 +8,7 @@ import { go, tabs, useNav } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
 import { useStore } from "../../useStore";
 import { itemCount, subtotal } from "./bag";
-import { CheckoutScreen } from "./CheckoutScreen";
+import { CheckoutPage, prefetchCheckout } from "./checkoutPage";
 import { FreeDelivery } from "./FreeDelivery";
 import { Line } from "./Line";
 import "./cart.css";
@@ -21,6 +21,11 @@ export function CartScreen() {
   const nav = useNav();
   const lines = store.lines;
   const sub = subtotal(lines);
+  const filled = lines.length > 0;
+  // A filled bag is a checkout on its way: its chunk comes ahead, so "Checkout" opens at once.
+  useEffect(() => {
+    if (filled) prefetchCheckout();
+  }, [filled]);
   return (
     <main className="bag" aria-label="Bag">
       <header className="bag__head">
@@ -53,7 +58,7 @@ export function CartScreen() {
               icon={ArrowRight}
               sfx={Sfx.tap}
               onTap={() => {
-                void go(nav, <CheckoutScreen />);
+                void go(nav, <CheckoutPage />);
               }}
             />
           </Glass>

@@ -10,7 +10,7 @@ import { Sfx, Sound } from "../../sfx";
 import { MAX_LINES, MAX_QTY, type ProductSummary, Store } from "../../store";
 import { celebrate } from "../../ui/motion";
 import { go, type Nav, toast } from "../../ui/nav";
-import { CheckoutScreen } from "../cart/CheckoutScreen";
+import { CheckoutPage } from "../cart/checkoutPage";
 import { askMessage, chatLink, lineFor, lineKey, shareMessage } from "./product";
 
 export const SIZE_FIRST = "Choose your size first.";
@@ -70,7 +70,7 @@ export function buy(page: PageState): Promise<unknown> | undefined {
   const key = lineKey(page.doc, page.size);
   if (!Store.i.lines.some((l) => l.key === key) && !put(page)) return undefined;
   haptic("medium");
-  return go(page.nav, <CheckoutScreen />);
+  return go(page.nav, <CheckoutPage />);
 }
 
 /** Opens a chat with the shop about the product, asking the shop for its number first. */
