@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, SHOTS, settled } from "./harness";
+import { type App, openApp, phone, SHOTS, settled } from "./harness";
 
 // The friend who joins in these journeys, invited by Rudo, who joined before.
 const FRIEND = {
@@ -460,14 +460,9 @@ describe("accounts", () => {
 
 describe("the join form on a narrow phone", () => {
   it("shows every hint whole at 360 px wide", async () => {
-    const phone = await app.browser.newContext({
-      viewport: { width: 360, height: 780 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const narrow = await phone(app.browser, { width: 360, height: 780 });
     try {
-      const page = await phone.newPage();
+      const page = await narrow.newPage();
       await page.goto(app.shop.url);
       const form = page.getByRole("group", { name: "Sign in or join" });
       await form.waitFor();
@@ -486,7 +481,7 @@ describe("the join form on a narrow phone", () => {
       expect(hints.map((h) => h.text)).toContain("Friend's invite code (if you have one)");
       expect(hints.filter((h) => !h.whole)).toEqual([]);
     } finally {
-      await phone.close();
+      await narrow.close();
     }
   });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lift, swipe } from "./gestures";
-import { type App, openApp, settled } from "./harness";
+import { type App, addToBag, openApp, settled } from "./harness";
 
 // Two caps of the seeded shop, neither with sizes: $28 and $30. Free delivery starts at $150.
 const CAP = "nike-heritage86-cap-beige";
@@ -40,17 +40,6 @@ const hooks = (page: Page) => ({
 /** The screen on top of the navigator; routes on their way out are left out. */
 const top = (page: Page, label: string) => page.locator(`.route:not([inert]) main[aria-label="${label}"]`);
 
-async function addFromProductPage(page: Page, slug: string): Promise<void> {
-  await page.evaluate((s) => {
-    (window.__mirvo as Hooks).openProduct(null, { slug: s });
-  }, slug);
-  const pp = page.locator(".route:not([inert]) main.pp");
-  await pp.getByRole("button", { name: "Add to bag" }).click();
-  await pp.getByRole("button", { name: "Added" }).waitFor();
-  await pp.getByRole("button", { name: "Back" }).click();
-  await expect.poll(() => page.locator("main.pp").count()).toBe(0);
-}
-
 const lineOf = (bag: Locator, key: string) => bag.locator(`.bag-line[data-key="${key}"]`);
 const progress = (bag: Locator) =>
   bag.getByTestId("free-delivery").getAttribute("data-progress").then(Number);
@@ -87,8 +76,8 @@ describe("bag and checkout", () => {
     ).toBe(0);
     await page.getByRole("tab", { name: "Home" }).click();
 
-    await addFromProductPage(page, CAP);
-    await addFromProductPage(page, NEW_ERA);
+    await addToBag(page, CAP);
+    await addToBag(page, NEW_ERA);
     await page.getByRole("tab", { name: "Bag" }).click();
     await expect.poll(() => bag.locator(".bag-line").count()).toBe(2);
     await expect.poll(() => bag.getByTestId("bag-items").textContent()).toBe("2 items");

@@ -121,3 +121,32 @@ export function toast(page: Page, text: string | RegExp) {
         .toBeGreaterThan(0),
   };
 }
+
+/** Another phone in the same browser: a context of its own, at the phone's size or the one given. */
+export function phone(
+  browser: Browser,
+  size: { width: number; height: number } = PHONE,
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+}
+
+/**
+ * Opens a product's page through the app's own route, puts it in the bag (and saves it, when
+ * asked) and goes back. The route's promise settles only once the page closes, so it is not
+ * awaited in the page.
+ */
+export async function addToBag(page: Page, slug: string, opts: { save?: boolean } = {}): Promise<void> {
+  await page.evaluate((s) => {
+    (window.__mirvo as { openProduct(nav: null, p: { slug: string }): void }).openProduct(null, { slug: s });
+  }, slug);
+  const pp = page.locator(".route:not([inert]) main.pp");
+  await pp.getByRole("button", { name: "Add to bag" }).click();
+  await pp.getByRole("button", { name: "Added" }).waitFor();
+  if (opts.save) {
+    const heart = pp.locator(".pp-top__heart");
+    await heart.getByRole("button", { name: "Save", exact: true }).click();
+    await heart.getByRole("button", { name: "Remove from saved", exact: true }).waitFor();
+  }
+  await pp.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => page.locator("main.pp").count()).toBe(0);
+}

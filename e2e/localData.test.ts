@@ -2,7 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openAsGuest, SHOTS, settled } from "./harness";
+import { type App, addToBag, openAsGuest, SHOTS, settled } from "./harness";
 
 // Seeded products without sizes: a $28 cap, a $30 cap, a $65 watch. The tee (id 40) comes in sizes.
 const CAP = { id: 50, slug: "nike-heritage86-cap-beige" };
@@ -91,22 +91,6 @@ async function restartWith(page: Page, values: Record<string, unknown>): Promise
   );
   await page.reload();
   await page.getByRole("tablist").waitFor();
-}
-
-async function addFromProductPage(page: Page, slug: string): Promise<void> {
-  // Input reaches the window in front, as on a phone.
-  await page.bringToFront();
-  await page.evaluate((s) => {
-    (window.__mirvo as Hooks).openProduct(null, { slug: s });
-  }, slug);
-  const pp = page.locator(".route:not([inert]) main.pp");
-  await pp.getByRole("button", { name: "Add to bag" }).click();
-  await pp.getByRole("button", { name: "Added" }).waitFor();
-  const heart = pp.locator(".pp-top__heart");
-  await heart.getByRole("button", { name: "Save", exact: true }).click();
-  await heart.getByRole("button", { name: "Remove from saved", exact: true }).waitFor();
-  await pp.getByRole("button", { name: "Back" }).click();
-  await expect.poll(() => page.locator("main.pp").count()).toBe(0);
 }
 
 describe("stored values in Chromium's IndexedDB", () => {
@@ -210,8 +194,10 @@ describe("windows of one browser", () => {
     await b.goto(app.shop.url);
     await b.getByRole("tablist").waitFor();
 
-    await addFromProductPage(a, CAP.slug);
-    await addFromProductPage(b, NEW_ERA.slug);
+    await a.bringToFront();
+    await addToBag(a, CAP.slug, { save: true });
+    await b.bringToFront();
+    await addToBag(b, NEW_ERA.slug, { save: true });
     for (const p of [a, b])
       await expect
         .poll(() => held(p))
@@ -246,7 +232,8 @@ describe("windows of one browser", () => {
     await b.locator('main[aria-label="Bag"]').getByText("Your bag is empty").waitFor();
 
     // b adds again after the order; a sees it.
-    await addFromProductPage(b, CASIO);
+    await b.bringToFront();
+    await addToBag(b, CASIO, { save: true });
     await expect.poll(() => held(a).then((h) => h.bag.length)).toBe(1);
     await b.evaluate(() => (window.__mirvo as Hooks).Store.i.idle());
 

@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, SHOTS, settled, toast } from "./harness";
+import { type App, addToBag, openApp, phone, SHOTS, settled, toast } from "./harness";
 
 // The beige cap: $28, in Harare, no sizes. Courier adds $12.
 const CAP = "nike-heritage86-cap-beige";
@@ -18,7 +18,6 @@ afterAll(async () => {
 });
 
 interface Hooks {
-  openProduct: (nav: null, p: { slug: string }) => void;
   Store: { i: { orders: { reference: string; total: number }[] } };
 }
 const savedOrders = (page: Page) =>
@@ -53,15 +52,7 @@ function setPrice(slug: string, cents: number): void {
 
 /** The cap into the bag from its page, then the bag's Checkout, filled in. */
 async function checkoutWithCap(page: Page): Promise<Locator> {
-  // Not awaited in the page: the route's promise settles only when the page is closed.
-  await page.evaluate((s) => {
-    (window.__mirvo as Hooks).openProduct(null, { slug: s });
-  }, CAP);
-  const pp = page.locator(".route:not([inert]) main.pp");
-  await pp.getByRole("button", { name: "Add to bag" }).click();
-  await pp.getByRole("button", { name: "Added" }).waitFor();
-  await pp.getByRole("button", { name: "Back" }).click();
-  await expect.poll(() => page.locator("main.pp").count()).toBe(0);
+  await addToBag(page, CAP);
   await page.getByRole("tab", { name: "Bag" }).click();
   await page.locator('main[aria-label="Bag"]').getByRole("button", { name: "Checkout" }).click();
   const ck = top(page, "Checkout");
@@ -186,13 +177,7 @@ describe("a money path the customer can trust", () => {
 describe("a bag the shop will price", () => {
   it("stops the stepper at the 20 pieces one order takes, with a hint", async () => {
     const { page } = app;
-    await page.evaluate((s) => {
-      (window.__mirvo as Hooks).openProduct(null, { slug: s });
-    }, CAP);
-    const pp = page.locator(".route:not([inert]) main.pp");
-    await pp.getByRole("button", { name: "Add to bag" }).click();
-    await pp.getByRole("button", { name: "Added" }).waitFor();
-    await pp.getByRole("button", { name: "Back" }).click();
+    await addToBag(page, CAP);
     await page.evaluate(() => {
       const store = (window.__mirvo as Hooks).Store.i as unknown as {
         lines: unknown[];
@@ -213,12 +198,7 @@ describe("a bag the shop will price", () => {
 
 describe("the pay card on a 360 px phone", () => {
   it("fits the code's example beside Paste and keeps the tracker's labels apart", async () => {
-    const context = await app.browser.newContext({
-      viewport: { width: 360, height: 780 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phone(app.browser, { width: 360, height: 780 });
     try {
       const page = await context.newPage();
       await page.goto(`${app.shop.url}/?place=1&pay=manual#orders`);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, SHOTS, settled, toast } from "./harness";
+import { type App, openApp, phone, SHOTS, settled, toast } from "./harness";
 
 // A white Air Force 1, in stock in Harare: collected at the shop it goes paid → ready → collected.
 const AF1 = "nike-air-force-1-07-white";
@@ -300,12 +300,7 @@ describe("an order, from the checkout to the customer's door", () => {
   });
 
   it("shows a cash order, a part-now order that dials its deposit, and a cancelled order", async () => {
-    const context = await app.browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phone(app.browser);
     try {
       await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: app.shop.url });
       await context.addInitScript(noDialer);

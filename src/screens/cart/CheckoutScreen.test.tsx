@@ -154,25 +154,7 @@ describe("placing an order", () => {
   });
 
   it("places one order when the first answer is lost and the customer slides again", async () => {
-    // Forwards to the shop, but hangs up on the first placing once the shop has answered it.
-    let placings = 0;
-    const proxy = createServer(async (req, res) => {
-      const body = await read(req);
-      const answer = await fetch(`${shop.url}${req.url}`, {
-        method: req.method,
-        headers: { "Content-Type": "application/json" },
-        body: req.method === "POST" ? body : undefined,
-      });
-      const text = await answer.text();
-      if (req.url?.endsWith("/orders") && ++placings === 1) {
-        req.socket.destroy();
-        return;
-      }
-      res.writeHead(answer.status, { "Content-Type": "application/json" });
-      res.end(text);
-    });
-    await new Promise<void>((r) => proxy.listen(0, "127.0.0.1", r));
-    settings.shopBase = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+    const proxy = await losingFirstAnswer();
     const post = vi.spyOn(Api.i, "post");
     try {
       act(() => Store.i.add(cap()));
@@ -195,7 +177,7 @@ describe("placing an order", () => {
       expect(keys).toHaveLength(2);
       expect(keys[0]).toBe(keys[1]);
     } finally {
-      await new Promise<void>((r) => proxy.close(() => r()));
+      await proxy.close();
     }
   });
 
@@ -239,24 +221,7 @@ describe("placing an order", () => {
   });
 
   it("places the changed choice, not the first order, when the customer changes it after a lost answer", async () => {
-    let placings = 0;
-    const proxy = createServer(async (req, res) => {
-      const body = await read(req);
-      const answer = await fetch(`${shop.url}${req.url}`, {
-        method: req.method,
-        headers: { "Content-Type": "application/json" },
-        body: req.method === "POST" ? body : undefined,
-      });
-      const text = await answer.text();
-      if (req.url?.endsWith("/orders") && ++placings === 1) {
-        req.socket.destroy();
-        return;
-      }
-      res.writeHead(answer.status, { "Content-Type": "application/json" });
-      res.end(text);
-    });
-    await new Promise<void>((r) => proxy.listen(0, "127.0.0.1", r));
-    settings.shopBase = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+    const proxy = await losingFirstAnswer();
     try {
       act(() => Store.i.add(cap()));
       const before = orderCount();
@@ -286,7 +251,7 @@ describe("placing an order", () => {
         db.close();
       }
     } finally {
-      await new Promise<void>((r) => proxy.close(() => r()));
+      await proxy.close();
     }
   });
 
@@ -490,6 +455,32 @@ describe("the quote", () => {
     }
   });
 });
+
+/**
+ * Forwards to the shop, but hangs up on the first placing once the shop has answered it: the
+ * order is made and the phone never hears of it. The app is pointed at it until closed.
+ */
+async function losingFirstAnswer(): Promise<{ close(): Promise<void> }> {
+  let placings = 0;
+  const proxy = createServer(async (req, res) => {
+    const body = await read(req);
+    const answer = await fetch(`${shop.url}${req.url}`, {
+      method: req.method,
+      headers: { "Content-Type": "application/json" },
+      body: req.method === "POST" ? body : undefined,
+    });
+    const text = await answer.text();
+    if (req.url?.endsWith("/orders") && ++placings === 1) {
+      req.socket.destroy();
+      return;
+    }
+    res.writeHead(answer.status, { "Content-Type": "application/json" });
+    res.end(text);
+  });
+  await new Promise<void>((r) => proxy.listen(0, "127.0.0.1", r));
+  settings.shopBase = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+  return { close: () => new Promise<void>((r) => proxy.close(() => r())) };
+}
 
 function read(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
