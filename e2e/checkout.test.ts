@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lift, swipe } from "./gestures";
-import { type App, addToBag, openApp, settled } from "./harness";
+import { type App, addToBag, openAsGuest, settled } from "./harness";
 
 // Two caps of the seeded shop, neither with sizes: $28 and $30. Free delivery starts at $150.
 const CAP = "nike-heritage86-cap-beige";
@@ -9,9 +9,7 @@ const NEW_ERA = "new-era-yankees-cap-black";
 
 let app: App;
 beforeAll(async () => {
-  app = await openApp();
-  await app.page.getByText("Explore first").click();
-  await app.page.getByRole("tablist").waitFor();
+  app = await openAsGuest();
 });
 afterAll(async () => {
   await app?.close();

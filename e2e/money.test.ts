@@ -2,16 +2,14 @@ import Database from "better-sqlite3";
 import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, addToBag, openApp, phone, SHOTS, settled, toast } from "./harness";
+import { type App, addToBag, openAsGuest, phone, SHOTS, settled, toast } from "./harness";
 
 // The beige cap: $28, in Harare, no sizes. Courier adds $12.
 const CAP = "nike-heritage86-cap-beige";
 
 let app: App;
 beforeAll(async () => {
-  app = await openApp();
-  await app.page.getByText("Explore first").click();
-  await app.page.getByRole("tablist").waitFor();
+  app = await openAsGuest();
 });
 afterAll(async () => {
   await app?.close();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lift, swipe } from "./gestures";
-import { type App, openApp, settled } from "./harness";
+import { type App, openAsGuest, settled } from "./harness";
 
 // Eight photos around the shoe; its needs a size.
 const AF1 = "nike-air-force-1-07-white";
@@ -12,9 +12,7 @@ const CHUCK = "converse-chuck-70-hi-black";
 
 let app: App;
 beforeAll(async () => {
-  app = await openApp();
-  await app.page.getByText("Explore first").click();
-  await app.page.getByRole("tablist").waitFor();
+  app = await openAsGuest();
 });
 afterAll(async () => {
   await app?.close();
