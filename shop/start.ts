@@ -12,8 +12,8 @@ function newestSource(path: string): number {
 
 // Build the client when there is none or its sources changed, so a fresh clone runs with one command.
 const built = existsSync("dist/index.html") ? statSync("dist/index.html").mtimeMs : 0;
-const sources = ["src", "public", "index.html", "staff.html", "vite.config.ts", "package-lock.json"].filter((p) =>
-  existsSync(p),
+const sources = ["src", "public", "index.html", "staff.html", "vite.config.ts", "package-lock.json"].filter(
+  (p) => existsSync(p),
 );
 if (built < Math.max(...sources.map(newestSource))) {
   execSync("npx vite build", { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
