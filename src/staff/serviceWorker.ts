@@ -1,12 +1,9 @@
-import { type PrecacheEntry, Shell, type ShellPlace } from "../sw/shell";
+import { CONSOLE_SHELL, type PrecacheEntry, Shell } from "../sw/shell";
 
 // The build writes the console's file list and its digest in here.
 declare const __PRECACHE__: PrecacheEntry[];
 declare const __BUILD__: string;
 declare const self: ServiceWorkerGlobalScope;
-
-/** The console's files, in caches of their own beside the customer app's, opened at /staff/. */
-const CONSOLE_SHELL: ShellPlace = { prefix: "mirvo-staff-", start: "/staff/", page: "/staff.html" };
 
 const shell = new Shell(caches, __PRECACHE__, __BUILD__, undefined, CONSOLE_SHELL);
 

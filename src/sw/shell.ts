@@ -18,6 +18,8 @@ export interface ShellPlace {
 }
 /** The customer's app; a shell of another place never touches these caches, nor they its. */
 export const APP_SHELL: ShellPlace = { prefix: SHELL_PREFIX, start: "/", page: "/index.html" };
+/** The staff console's files, opened at /staff/ (src/staff/serviceWorker.ts). */
+export const CONSOLE_SHELL: ShellPlace = { prefix: "mirvo-staff-", start: "/staff/", page: "/staff.html" };
 /** The digest a kept copy was fetched for, so a new build reuses only what it did not change. */
 const REV = "X-Mirvo-Rev";
 /** Files fetched at once while installing: a phone on a slow link gains nothing from more. */
