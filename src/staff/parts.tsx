@@ -146,7 +146,7 @@ export function Confirm({
     <fieldset className="st-confirm" aria-label={question}>
       <p className="st-confirm__q">{question}</p>
       {children}
-      <div className="st-row">
+      <div className="st-row st-row--main">
         <Pill label={yes} height={48} busy={busy} bg={palette.pink} fg={palette.black} onTap={onYes} />
         <Pill label={no} height={48} bg={palette.raised} fg={palette.ink} onTap={busy ? undefined : onNo} />
       </div>
