@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { join } from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -108,6 +109,24 @@ describe("the staff console", () => {
     await look("payments");
   });
 
+  it("opens without a connection from its own worker, with the last payments list", async () => {
+    // Once its worker is active, the console's files are on the phone.
+    await desk.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await staffContext.setOffline(true);
+    try {
+      await desk.reload();
+      await desk.getByRole("heading", { name: "Payments to check" }).waitFor();
+      await desk.getByText("No connection: the list as it was at", { exact: false }).waitFor();
+      await cardFor(first).getByText(CODES[0]!).waitFor();
+      await look("offline");
+    } finally {
+      await staffContext.setOffline(false);
+    }
+    await desk.reload();
+    await cardFor(first).waitFor();
+    await desk.getByText("No connection", { exact: false }).waitFor({ state: "detached" });
+  });
+
   it("confirms the payment, and the customer's page shows it confirmed", async () => {
     await cardFor(first).getByRole("button", { name: "Confirm payment" }).click();
     await cardFor(first).waitFor({ state: "detached" });
@@ -148,7 +167,19 @@ describe("the staff console", () => {
     second = await placeAndSendCode(CODES[1]!);
     const card = cardFor(second);
     await card.getByRole("button", { name: "Reject" }).click();
-    await card.getByLabel("Reason for the customer").fill(REASON);
+    const send = card.getByRole("button", { name: "Send rejection" });
+    const hint = card.getByText("Type the reason first", { exact: false });
+    const reason = card.getByLabel("Reason for the customer");
+    // No empty rejection: the hint says why, and the button waits for a reason.
+    for (const typed of ["", "   "]) {
+      await reason.fill(typed);
+      await hint.waitFor();
+      expect(await send.isDisabled()).toBe(true);
+    }
+    await look("reject-empty");
+    await reason.fill(REASON);
+    await hint.waitFor({ state: "detached" });
+    expect(await send.isEnabled()).toBe(true);
     await look("reject");
     await card.getByRole("button", { name: "Send rejection" }).click();
     await card.waitFor({ state: "detached" });
@@ -172,5 +203,58 @@ describe("the staff console", () => {
     await desk.getByText("Published: Free delivery this weekend").waitFor();
     // Builds are the owner's.
     await desk.getByText("Only the owner publishes app builds.").waitFor();
+  });
+
+  it("lets the owner publish a package file, sent once, and shows the digest the shop answers", async () => {
+    await desk.getByRole("button", { name: "Sign out" }).click();
+    await desk.getByLabel("Name").fill("Chipo");
+    await desk.getByLabel("Password").fill("owner-pass-2026");
+    await desk.getByRole("button", { name: "Sign in" }).click();
+    await desk.getByRole("heading", { name: "Payments to check" }).waitFor();
+    await desk.getByRole("button", { name: "News" }).click();
+    const card = desk.getByRole("article", { name: "App build" });
+    const bytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7 + (i >> 9)) & 0xff));
+    const digest = createHash("sha256").update(bytes).digest("hex");
+    await card.getByLabel("Build number").fill("2");
+    await card.getByLabel("Version").fill("1.1.0");
+    await card.getByLabel("What is new").fill("Faster photos.");
+    await card.getByLabel("Package file", { exact: false }).setInputFiles({
+      name: "mirvo-1.1.0.apk",
+      mimeType: "application/vnd.android.package-archive",
+      buffer: bytes,
+    });
+    await card.getByText("293 KB to send").waitFor();
+
+    // Held on its way, the package shows it is going; a second tap sends nothing more.
+    const sent: string[] = [];
+    desk.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/v1/staff/builds") sent.push(r.method());
+    });
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await desk.route(
+      (url) => url.pathname === "/api/v1/staff/builds",
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const publish = card.getByRole("button", { name: "Publish build" });
+    await publish.dblclick();
+    await card.getByLabel("Package sent").waitFor();
+    await card.locator('.mv-pill[aria-busy="true"]').waitFor();
+    // A double tap selects no text on a phone; the mouse's double click does.
+    await desk.evaluate(() => getSelection()?.removeAllRanges());
+    await publish.scrollIntoViewIfNeeded();
+    await look("build-sending");
+    release();
+    await card.getByText(digest).waitFor();
+    await card.getByText("Build 2 (1.1.0) is out, 300000 bytes.").waitFor();
+    await publish.scrollIntoViewIfNeeded();
+    await look("builds");
+    expect(sent).toEqual(["POST"]);
+    await desk.unrouteAll();
   });
 });

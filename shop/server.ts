@@ -17,6 +17,7 @@ import { PhotoStore } from "./photo-store.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
 import { configRoutes } from "./routes/config.ts";
+import { PACKAGE_PATH } from "./routes/console.ts";
 import { inboxRoutes } from "./routes/inbox.ts";
 import { orderRoutes } from "./routes/orders.ts";
 import { pageRoutes } from "./routes/pages.ts";
@@ -82,13 +83,12 @@ export function buildApp(shop: Shop, clientDir?: string, settings = readSettings
       return c.json({ error: OTHER_SITE }, 403);
     await next();
   });
-  api.use(
-    "*",
-    bodyLimit({
-      maxSize: 32 * 1024,
-      onError: (c) => c.json({ error: "That request is too large for the shop." }, 413),
-    }),
-  );
+  const limit = bodyLimit({
+    maxSize: 32 * 1024,
+    onError: (c) => c.json({ error: "That request is too large for the shop." }, 413),
+  });
+  // An app package has a limit of its own, checked where it is read.
+  api.use("*", (c, next) => (c.req.path === PACKAGE_PATH ? next() : limit(c, next)));
   api.use("*", async (c, next) => {
     await next();
     if (!c.res.headers.has("Cache-Control")) c.header("Cache-Control", "no-store");

@@ -6,7 +6,7 @@ import { seed } from "./db/seed.ts";
 import { ShopError } from "./lib/http.ts";
 import { escapeControls } from "./lib/text.ts";
 import { PhotoStore } from "./photo-store.ts";
-import { HELP, newStaffToken, publishBuild, runStaff } from "./staff/commands.ts";
+import { HELP, newStaffToken, runStaff } from "./staff/commands.ts";
 
 // The shop's side, from a terminal at the shop: works on the same database file as the
 // running server (SQLite in WAL mode lets both in at once).
@@ -31,12 +31,12 @@ function show(result: unknown): void {
 try {
   if (command === "new-token") show(`New staff token: ${newStaffToken(shop)}`);
   else if (command === "publish" && args.includes("--file")) {
-    // A real package from disk; over HTTP only the stand-in package can be published.
+    // A real package from disk, recorded among the moves as every other publish is.
     const at = args.indexOf("--file");
     const file = args[at + 1];
     if (!file) throw new ShopError(400, "Usage: publish <build> <version> [notes] --file <package.apk>");
     const rest = args.filter((_, i) => i !== at && i !== at + 1);
-    show(publishBuild(shop, Number(rest[0]), rest[1] ?? "", rest.slice(2).join(" "), readFileSync(file)));
+    show(runStaff(shop, "publish", rest, undefined, null, readFileSync(file)));
   } else if (command === "help" || command === "--help")
     show(`${HELP}\n  new-token                     make a new staff token (this terminal only)`);
   else show(runStaff(shop, command, args));

@@ -14,8 +14,8 @@ export function precached(file: string): boolean {
   return !/\.(woff|map|br|gz)$/.test(file) && file !== "sw.js" && file !== BUILD_FILE;
 }
 
-function publicFiles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
+function publicFiles(dir?: string): string[] {
+  if (!dir || !existsSync(dir)) return [];
   const out: string[] = [];
   const walk = (d: string) => {
     for (const e of readdirSync(d, { withFileTypes: true })) {
@@ -31,10 +31,10 @@ function publicFiles(dir: string): string[] {
 const digest = (data: string | Buffer) => createHash("sha256").update(data).digest("hex").slice(0, 16);
 
 /** The precache list of one build: each file's address, a digest of its content and its size. */
-export function precacheList(outDir: string, bundled: string[], publicDir: string): PrecacheEntry[] {
+export function precacheList(outDir: string, bundled: string[], publicDir?: string): PrecacheEntry[] {
   const names = new Map<string, string>();
   for (const name of bundled) names.set(name, join(outDir, name));
-  for (const name of publicFiles(publicDir)) names.set(name, join(publicDir, name));
+  for (const name of publicFiles(publicDir)) names.set(name, join(publicDir!, name));
   return [...names]
     .filter(([name]) => precached(name))
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
@@ -43,6 +43,43 @@ export function precacheList(outDir: string, bundled: string[], publicDir: strin
       return { url: `/${name}`, rev: digest(bytes), size: bytes.length };
     });
 }
+
+/** Builds one service worker into a single file, with the given values baked in. */
+export async function buildWorker(
+  config: ResolvedConfig,
+  entry: string,
+  outDir: string,
+  define: Record<string, unknown>,
+): Promise<void> {
+  await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    logLevel: "warn",
+    publicDir: false,
+    define: {
+      ...Object.fromEntries(Object.entries(define).map(([k, v]) => [k, JSON.stringify(v)])),
+      // A library build leaves this to its user; a worker has no process to read it from.
+      "process.env.NODE_ENV": JSON.stringify(config.isProduction ? "production" : "development"),
+    },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      target: "es2022",
+      minify: true,
+      lib: {
+        entry: resolve(config.root, entry),
+        formats: ["iife"],
+        name: "mirvoServiceWorker",
+        fileName: () => "sw.js",
+      },
+    },
+  });
+}
+
+/** The digest that names a build's precache: a new list is a new worker. */
+export const listDigest = (entries: PrecacheEntry[]) => digest(JSON.stringify(entries));
 
 /**
  * Builds src/sw.ts into sw.js beside the client, with this build's precache list baked in,
@@ -65,33 +102,10 @@ export function serviceWorker(appBuild: number): Plugin {
           .filter((f) => f.type !== "chunk" || !f.facadeModuleId?.includes("/src/screens/dev/"))
           .map((f) => f.fileName);
         const entries = precacheList(outDir, shipped, config.publicDir);
-        const version = digest(JSON.stringify(entries));
-        await build({
-          configFile: false,
-          root: config.root,
-          mode: config.mode,
-          logLevel: "warn",
-          publicDir: false,
-          define: {
-            __PRECACHE__: JSON.stringify(entries),
-            __BUILD__: JSON.stringify(version),
-            __APP_BUILD__: JSON.stringify(appBuild),
-            // A library build leaves this to its user; a worker has no process to read it from.
-            "process.env.NODE_ENV": JSON.stringify(config.isProduction ? "production" : "development"),
-          },
-          build: {
-            outDir,
-            emptyOutDir: false,
-            copyPublicDir: false,
-            target: "es2022",
-            minify: true,
-            lib: {
-              entry: resolve(config.root, "src/sw.ts"),
-              formats: ["iife"],
-              name: "mirvoServiceWorker",
-              fileName: () => "sw.js",
-            },
-          },
+        await buildWorker(config, "src/sw.ts", outDir, {
+          __PRECACHE__: entries,
+          __BUILD__: listDigest(entries),
+          __APP_BUILD__: appBuild,
         });
       },
     },

@@ -30,11 +30,39 @@ const SignInSchema = v.object({
   token: v.optional(text(200), ""),
 });
 const MemberSchema = v.object({ name: text(80), password: text(200) });
+const MOVE_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+const OLD_CONSOLE = "Please update the console and try again.";
 const MoveSchema = v.object({
   command: text(20),
   args: v.optional(v.pipe(v.array(text(600)), v.maxLength(10)), []),
-  key: v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{16,64}$/, "Please update the console and try again.")),
+  key: v.pipe(v.string(), v.regex(MOVE_KEY, OLD_CONSOLE)),
 });
+
+/** The one address whose body may pass the shop's 32 KB: an app package, up to its own limit. */
+export const PACKAGE_PATH = "/api/v1/staff/builds";
+export const PACKAGE_MAX_BYTES = 64 * 1024 * 1024;
+const TOO_BIG = "That package is larger than 64 MB, the most the shop takes for an app build.";
+const OWNER_ONLY = "Only the owner may publish a build.";
+
+/** The package as sent, read as it comes and given up on as soon as it passes the limit. */
+async function readPackage(c: Context): Promise<Buffer> {
+  if (Number(c.req.header("content-length") ?? 0) > PACKAGE_MAX_BYTES) refuse(413, TOO_BIG);
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  const reader = c.req.raw.body?.getReader();
+  for (;;) {
+    const chunk = reader ? await reader.read() : { done: true as const };
+    if (chunk.done) break;
+    size += chunk.value.byteLength;
+    if (size > PACKAGE_MAX_BYTES) {
+      void reader?.cancel().catch(() => {});
+      refuse(413, TOO_BIG);
+    }
+    parts.push(chunk.value);
+  }
+  if (!size) refuse(400, "Choose the package file to publish.");
+  return Buffer.concat(parts, size);
+}
 
 /** What a staff member may do from the console; the members list is the owner's alone. */
 const CONSOLE_MOVES = new Set(["confirm", "reject", "advance", "rest", "cancel", "news", "publish"]);
@@ -177,26 +205,46 @@ export function consoleRoutes(
 
   api.get("/staff/order/:ref", (c) => c.json({ order: staffOrder(shop, c.req.param("ref")) }));
 
+  /** A move sent again (a retry after a lost answer, a second tap) answers what the first did. */
+  const once = (m: Member | null, key: string | null, work: () => unknown) =>
+    shop.db
+      .transaction(() => {
+        const done = m
+          ? (sql(shop.db, "SELECT result FROM staff_moves WHERE member_id = ? AND move_key = ?").get(
+              m.id,
+              key,
+            ) as { result: string } | undefined)
+          : undefined;
+        if (done) return { ...(JSON.parse(done.result) as Record<string, unknown>), repeated: true };
+        return work();
+      })
+      .immediate();
+
   api.post("/staff/move", async (c) => {
     const body = await readBody(c, MoveSchema);
     const m = memberOf(c);
     if (!m) refuse(401, "Please sign in again.");
     if (!CONSOLE_MOVES.has(body.command) || !MOVES.has(body.command))
       refuse(400, "The console cannot do that.");
-    if (OWNER_MOVES.has(body.command) && !m.owner) refuse(403, "Only the owner may publish a build.");
+    if (OWNER_MOVES.has(body.command) && !m.owner) refuse(403, OWNER_ONLY);
     const who = { id: m.id, name: m.name };
-    // A move sent again (a retry after a lost answer, a second tap) answers what the first did.
-    const result = shop.db
-      .transaction(() => {
-        const done = sql(shop.db, "SELECT result FROM staff_moves WHERE member_id = ? AND move_key = ?").get(
-          m.id,
-          body.key,
-        ) as { result: string } | undefined;
-        if (done) return { ...(JSON.parse(done.result) as Record<string, unknown>), repeated: true };
-        return runStaff(shop, body.command, body.args, who, body.key);
-      })
-      .immediate();
-    return c.json({ result });
+    return c.json({
+      result: once(m, body.key, () => runStaff(shop, body.command, body.args, who, body.key)),
+    });
+  });
+
+  // The package itself is the body; what it is goes in the address. The owner on the console,
+  // or a script with the staff token (the guard has checked one or the other).
+  api.post("/staff/builds", async (c) => {
+    const m = memberOf(c);
+    if (m && !m.owner) refuse(403, OWNER_ONLY);
+    const q = c.req.query();
+    const key = m ? (q.key ?? "") : null;
+    if (key !== null && !MOVE_KEY.test(key)) refuse(400, OLD_CONSOLE);
+    const pkg = await readPackage(c);
+    const args = [q.build ?? "", q.version ?? "", q.notes ?? ""];
+    const who = m ? { id: m.id, name: m.name } : undefined;
+    return c.json({ result: once(m, key, () => runStaff(shop, "publish", args, who, key, pkg)) });
   });
 
   api.get("/staff/events", (c) =>

@@ -72,10 +72,12 @@ export function runStaff(
   args: string[] = [],
   who: Who = NOBODY,
   key: string | null = null,
+  /** The package a "publish" sends; without it the stand-in package goes out. */
+  pkg?: Buffer,
 ): unknown {
   if (!MOVES.has(command)) return answer(shop, command, args, who);
   return shop.db.transaction(() => {
-    const result = answer(shop, command, args, who);
+    const result = answer(shop, command, args, who, pkg);
     recordMove(shop, who, command, args, result, key);
     return result;
   })();
@@ -143,7 +145,7 @@ export function publishBuild(shop: Shop, build: number, version: string, notes: 
 }
 
 /** One staff command; the same for `npm run staff`, POST /api/v1/staff, the console and the tests. */
-function answer(shop: Shop, command: string, args: string[], who: Who): unknown {
+function answer(shop: Shop, command: string, args: string[], who: Who, pkg?: Buffer): unknown {
   if (controlInside([command, ...args])) refuse(400, CONTROL_REFUSED);
   const by = who.name;
   switch (command) {
@@ -188,7 +190,7 @@ function answer(shop: Shop, command: string, args: string[], who: Who): unknown 
     }
     case "publish":
       need(args, 2, "publish <build> <version> [notes]");
-      return publishBuild(shop, Number(args[0]), args[1]!, args.slice(2).join(" "));
+      return publishBuild(shop, Number(args[0]), args[1]!, args.slice(2).join(" "), pkg);
     case "code": {
       const mail = latestMail(shop, args[0], 20).find((m) => m.code);
       if (!mail) refuse(404, "No code has been emailed yet.");

@@ -63,11 +63,13 @@ function call(
 ): Promise<Answer> {
   const url = new URL(`${base}/api/v1${path}`);
   for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
-  const text = body === undefined ? "" : JSON.stringify(body);
+  // Bytes go as they are (a package); anything else as JSON.
+  const raw = body instanceof Uint8Array;
+  const text = raw ? body : body === undefined ? "" : JSON.stringify(body);
   const headers: Record<string, string> = { ...opts.headers };
   if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
   if (body !== undefined) {
-    headers["Content-Type"] = "application/json";
+    headers["Content-Type"] ??= raw ? "application/octet-stream" : "application/json";
     headers["Content-Length"] = String(Buffer.byteLength(text));
   }
   return new Promise((done, fail) => {

@@ -1,4 +1,7 @@
+import { createHash } from "node:crypto";
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PACKAGE_MAX_BYTES } from "../routes/console.ts";
 import { type Answer, openShop, placeOrder, rows, type TestShop } from "./client.ts";
 
 let t: TestShop;
@@ -182,5 +185,126 @@ describe("the moves and who made them", () => {
     const out = await move(owner);
     expect(out.body.result).toMatchObject({ build: 90, version: "9.0.0" });
     expect((out.body.result as { sha256: string }).sha256).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe("publishing an app package", () => {
+  const MB = 1024 * 1024;
+  const pkg = (n: number, seed: number) => {
+    const bytes = Buffer.alloc(n);
+    for (let i = 0; i < n; i++) bytes[i] = (i * 31 + seed) & 0xff;
+    return bytes;
+  };
+  const digestOf = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
+  const meta = (build: number, k = key()) => ({
+    build: String(build),
+    version: `${build}.0.0`,
+    notes: "Faster",
+    key: k,
+  });
+
+  /**
+   * Posts 1 MB pieces until the shop answers, saying the length given or none (chunked), as a
+   * phone sending a package the shop will not take.
+   */
+  function push(query: Record<string, string>, headers: Record<string, string>, length?: number) {
+    const url = new URL(`${t.shop.url}/api/v1/staff/builds`);
+    for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+    const piece = Buffer.alloc(MB, 7);
+    return new Promise<{ status: number; body: Record<string, unknown>; sent: number }>((done, fail) => {
+      let answered = false;
+      let sent = 0;
+      const req = request(url, {
+        method: "POST",
+        headers: { ...headers, ...(length ? { "Content-Length": String(length) } : {}) },
+      });
+      req.on("response", (res) => {
+        answered = true;
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (c: string) => {
+          text += c;
+        });
+        res.on("end", () => {
+          done({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown>, sent });
+          req.destroy();
+        });
+      });
+      req.on("error", (e) => {
+        if (!answered) fail(e);
+      });
+      const more = () => {
+        while (!answered && sent < (length ?? 200 * MB)) {
+          sent += piece.length;
+          if (!req.write(piece)) return void req.once("drain", more);
+        }
+      };
+      more();
+    });
+  }
+
+  it("publishes the owner's package through the staff command and answers its digest", async () => {
+    // Well past the 32 KB every other request is held to.
+    const bytes = pkg(3 * MB + 5, 1);
+    const query = meta(100);
+    const out = await t.post("/staff/builds", bytes, { ...as(owner), query });
+    expect(out.status).toBe(200);
+    expect(out.body.result).toEqual({
+      build: 100,
+      version: "100.0.0",
+      size: bytes.length,
+      sha256: digestOf(bytes),
+    });
+    // Phones download exactly those bytes.
+    const served = await fetch(`${t.shop.url}/api/v1/app/mirvo-100.apk`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+    // Sent again with its key (an answer lost on the way), it is the same build, not a second one.
+    const again = await t.post("/staff/builds", bytes, { ...as(owner), query });
+    expect(again.body.result).toMatchObject({ build: 100, sha256: digestOf(bytes), repeated: true });
+    expect(
+      rows(t, "SELECT by_name, command, args FROM staff_moves WHERE command = 'publish' ORDER BY id").at(-1),
+    ).toEqual({ by_name: "Chipo", command: "publish", args: JSON.stringify(["100", "100.0.0", "Faster"]) });
+    // Elsewhere the small limit holds.
+    const big = await t.post(
+      "/staff/move",
+      { command: "news", args: ["x".repeat(40_000)], key: key() },
+      as(owner),
+    );
+    expect(big.status).toBe(413);
+  });
+
+  it("takes a package only from the owner's console page or the staff token", async () => {
+    const farai = cookieOf(await signIn("Farai", "farai-pass-2026", "127.0.0.13"));
+    const bytes = pkg(4096, 2);
+    const cases: [string, { headers?: Record<string, string>; token?: string }, number][] = [
+      ["a staff member", as(farai), 403],
+      ["the owner without Origin", { headers: { Cookie: owner } }, 403],
+      ["the owner from another site", { headers: { Cookie: owner, Origin: "https://evil.example" } }, 403],
+      ["nobody", {}, 401],
+      ["a wrong token", { token: "not-the-staff-token" }, 401],
+    ];
+    for (const [who, opts, status] of cases) {
+      const res = await t.post("/staff/builds", bytes, { ...opts, query: meta(101), from: "127.0.0.14" });
+      expect([who, res.status]).toEqual([who, status]);
+    }
+    expect(rows(t, "SELECT build FROM builds WHERE build = 101")).toEqual([]);
+    const script = await t.post("/staff/builds", bytes, { token: t.shop.staffToken, query: meta(101) });
+    expect(script.body.result).toMatchObject({ build: 101, sha256: digestOf(bytes) });
+    const empty = await t.post("/staff/builds", Buffer.alloc(0), { ...as(owner), query: meta(102) });
+    expect([empty.status, empty.body.error]).toEqual([400, "Choose the package file to publish."]);
+  });
+
+  it.each([
+    { said: "its length", length: PACKAGE_MAX_BYTES + 1 },
+    { said: "no length", length: undefined },
+  ])("refuses a package past 64 MB in words, saying $said", async ({ length }) => {
+    const res = await push(meta(103), as(owner).headers, length);
+    expect(res.status).toBe(413);
+    expect(res.body.error).toBe(
+      "That package is larger than 64 MB, the most the shop takes for an app build.",
+    );
+    // Not a byte more than it takes to know: a said length is refused before any is read.
+    if (length) expect(res.sent).toBeLessThan(16 * MB);
+    expect(rows(t, "SELECT build FROM builds WHERE build = 103")).toEqual([]);
   });
 });

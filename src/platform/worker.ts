@@ -32,3 +32,16 @@ export function startServiceWorker(): void {
   const waited = new Promise<void>((done) => setTimeout(done, FIRST_SCREEN_WAIT_MS));
   void loaded.then(() => Promise.race([firstScreen, waited])).then(register);
 }
+
+/**
+ * The staff console's own worker (src/staff/serviceWorker.ts, built to staff/sw.js): it keeps
+ * the console's files so the console opens without a connection. Its scope is the console's
+ * alone; the customer's worker and its files stay as they are.
+ */
+export function startConsoleWorker(): void {
+  if (import.meta.env.DEV || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
+  const scope = `${import.meta.env.BASE_URL}staff/`;
+  navigator.serviceWorker.register(`${scope}sw.js`, { scope }).catch(() => {
+    // Without it the console still runs; it just needs the network to open.
+  });
+}

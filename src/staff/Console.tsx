@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { Banknote, Bell, type Icon, LogOut, Package, User } from "../ui/icons";
 import { Dot, Logo, Spinner } from "../ui/kit";
 import { palette } from "../ui/theme";
-import { call, forgetKept, StaffError } from "./api";
+import { call, forgetKept, keep, lastKept, num, StaffError, str } from "./api";
 import { MembersScreen } from "./Members";
 import { OrdersScreen } from "./Orders";
 import { OrderView } from "./OrderView";
@@ -18,15 +18,30 @@ export interface Member {
 
 type Tab = "payments" | "orders" | "news" | "staff";
 
+function readMember(o: unknown): Member | null {
+  const name = str(o, "name");
+  return name ? { id: num(o, "id"), name, owner: (o as Record<string, unknown>).owner === true } : null;
+}
+
 /** The staff console: who is signed in decides what is shown. */
 export function Console() {
   const [session, setSession] = useState<{ member: Member | null; ownerMade: boolean } | null>(null);
   const [error, setError] = useState("");
   const ask = () =>
     call("GET", "/session").then(
-      (doc) =>
-        setSession({ member: (doc.member as Member | null) ?? null, ownerMade: doc.owner_made === true }),
-      (e: unknown) => setError(e instanceof StaffError ? e.message : String(e)),
+      (doc) => {
+        const member = readMember(doc.member);
+        // Who is signed in is kept for opening offline; a sign-in that ended keeps nothing.
+        void (member ? keep("member", member) : forgetKept());
+        setSession({ member, ownerMade: doc.owner_made === true });
+      },
+      async (e: unknown) => {
+        // No connection: whoever was signed in here reads the lists kept on the phone.
+        const kept = e instanceof StaffError && e.status === 0 ? await lastKept("member") : null;
+        const member = readMember(kept?.doc);
+        if (member) setSession({ member, ownerMade: true });
+        else setError(e instanceof StaffError ? e.message : String(e));
+      },
     );
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked once, on opening
   useEffect(() => {
@@ -47,7 +62,13 @@ export function Console() {
     );
   if (!session.member)
     return (
-      <SignIn ownerMade={session.ownerMade} signedIn={(m) => setSession({ member: m, ownerMade: true })} />
+      <SignIn
+        ownerMade={session.ownerMade}
+        signedIn={(m) => {
+          void keep("member", m);
+          setSession({ member: m, ownerMade: true });
+        }}
+      />
     );
   return (
     <Desk

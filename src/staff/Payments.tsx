@@ -108,16 +108,18 @@ export function RejectForm({
 }) {
   const [reason, setReason] = useState("");
   const id = useId();
+  const ready = reason.trim() !== "";
   return (
     <Confirm
       question={`Reject the code for ${reference}?`}
       yes="Send rejection"
       no="Keep it"
       busy={move.busy}
-      onYes={() => {
-        if (!reason.trim()) return;
-        void move.run("reject", [reference, reason]).then((r) => r && onClose());
-      }}
+      onYes={
+        ready
+          ? () => void move.run("reject", [reference, reason.trim()]).then((r) => r && onClose())
+          : undefined
+      }
       onNo={onClose}
     >
       <label className="field-label" htmlFor={id}>
@@ -128,9 +130,15 @@ export function RejectForm({
         rows={2}
         maxLength={300}
         value={reason}
+        aria-describedby={ready ? undefined : `${id}h`}
         placeholder="e.g. No payment with that code reached us."
         onChange={(e) => setReason(e.target.value)}
       />
+      {!ready && (
+        <p id={`${id}h`} className="st-muted">
+          Type the reason first: the customer reads it in the inbox, so it cannot go out empty.
+        </p>
+      )}
     </Confirm>
   );
 }

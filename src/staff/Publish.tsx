@@ -2,8 +2,8 @@ import { useId, useState } from "react";
 import { bannerText } from "../notify/news";
 import { Pill } from "../ui/kit";
 import { palette } from "../ui/theme";
-import { num, str } from "./api";
-import { Card, useMove } from "./parts";
+import { num, str, upload } from "./api";
+import { Card, useMove, useSend } from "./parts";
 
 export function PublishScreen({ owner }: { owner: boolean }) {
   return (
@@ -74,14 +74,51 @@ function NewsForm() {
   );
 }
 
+/** The shop's own limit for a package; a bigger one is not sent at all. */
+const PACKAGE_MAX_BYTES = 64 * 1024 * 1024;
+const mb = (bytes: number) =>
+  bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
 function BuildForm() {
   const [build, setBuild] = useState("");
   const [version, setVersion] = useState("");
   const [notes, setNotes] = useState("");
+  const [file, setFile] = useState<File | null>(null);
+  const [sent, setSent] = useState<{ sent: number; total: number } | null>(null);
   const [made, setMade] = useState<Record<string, unknown> | null>(null);
-  const move = useMove(setMade);
+  const send = useSend((r) => {
+    setMade(r);
+    setBuild("");
+    setVersion("");
+    setNotes("");
+    setFile(null);
+  });
   const id = useId();
-  const ready = /^\d+$/.test(build) && version.trim() !== "";
+  const tooBig = !!file && file.size > PACKAGE_MAX_BYTES;
+  const ready = /^\d+$/.test(build) && version.trim() !== "" && !!file && !tooBig;
+  const publish = async () => {
+    if (!file) return;
+    const what = JSON.stringify([
+      build,
+      version.trim(),
+      notes.trim(),
+      file.name,
+      file.size,
+      file.lastModified,
+    ]);
+    setMade(null);
+    setSent({ sent: 0, total: file.size });
+    await send.run(what, async (key) => {
+      const doc = await upload(
+        "/builds",
+        { build, version: version.trim(), notes: notes.trim(), key },
+        file,
+        (n, total) => setSent({ sent: n, total }),
+      );
+      return (doc.result ?? {}) as Record<string, unknown>;
+    });
+    setSent(null);
+  };
   return (
     <Card label="App build">
       <h2 className="st-h2">App build</h2>
@@ -116,16 +153,36 @@ function BuildForm() {
         value={notes}
         onChange={(e) => setNotes(e.target.value)}
       />
-      <p className="st-muted st-gap">
-        The console publishes the shop's stand-in package; a real package goes out from the terminal with{" "}
-        <code>npm run staff -- publish … --file app.apk</code>.
-      </p>
-      {move.error && (
-        <p className="st-error-text" role="alert">
-          {move.error}
+      <label className="field-label st-gap" htmlFor={`${id}f`}>
+        Package file (.apk, up to 64 MB)
+      </label>
+      <input
+        id={`${id}f`}
+        // A new key after each build, so the picker shows empty again.
+        key={made ? str(made, "sha256") : ""}
+        className="st-file"
+        type="file"
+        accept=".apk,application/vnd.android.package-archive"
+        disabled={send.busy}
+        onChange={(e) => setFile(e.target.files?.[0] ?? null)}
+      />
+      {file && (
+        <p
+          className={tooBig ? "st-error-text st-gap" : "st-muted st-gap"}
+          role={tooBig ? "alert" : undefined}
+        >
+          {tooBig
+            ? `${file.name} is ${mb(file.size)}: the shop takes packages up to 64 MB.`
+            : `${mb(file.size)} to send`}
         </p>
       )}
-      {made && !move.error && (
+      {send.busy && sent && <Progress {...sent} />}
+      {send.error && (
+        <p className="st-error-text" role="alert">
+          {send.error}
+        </p>
+      )}
+      {made && !send.error && (
         <div className="st-ok" role="status">
           <p>
             Build {num(made, "build")} ({str(made, "version")}) is out, {num(made, "size")} bytes.
@@ -139,10 +196,23 @@ function BuildForm() {
           label="Publish build"
           height={50}
           bg={palette.white}
-          busy={move.busy}
-          onTap={ready ? () => void move.run("publish", [build, version.trim(), notes.trim()]) : undefined}
+          busy={send.busy}
+          onTap={ready ? () => void publish() : undefined}
         />
       </div>
     </Card>
+  );
+}
+
+/** How much of the package has gone out; once all of it has, the shop is storing it. */
+function Progress({ sent, total }: { sent: number; total: number }) {
+  const all = total > 0 && sent >= total;
+  return (
+    <div className="st-progress st-gap">
+      <progress max={total || 1} value={sent} aria-label="Package sent" />
+      <p className="st-muted" aria-live="polite">
+        {all ? "Sent. The shop is publishing it…" : `Sending ${mb(sent)} of ${mb(total)}…`}
+      </p>
+    </div>
   );
 }

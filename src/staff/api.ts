@@ -39,17 +39,49 @@ export async function call(method: "GET" | "POST", path: string, body?: unknown)
   } finally {
     clearTimeout(timer);
   }
+  return answered(res.status, await res.text().catch(() => ""));
+}
+
+/** The shop's document, or its refusal in words. */
+function answered(status: number, text: string): Doc {
   let doc: Doc = {};
   try {
-    doc = (await res.json()) as Doc;
+    doc = JSON.parse(text) as Doc;
   } catch {
     // Not the shop's JSON: a proxy's page, a cut-off answer.
   }
-  if (!res.ok) {
-    const said = typeof doc.error === "string" ? doc.error : `The shop answered ${res.status}.`;
-    throw new StaffError(res.status, said);
+  if (status < 200 || status > 299) {
+    const said = typeof doc.error === "string" ? doc.error : `The shop answered ${status}.`;
+    throw new StaffError(status, said);
   }
   return doc;
+}
+
+/**
+ * Sends a file as the whole body, telling how much of it has gone out. No time limit: a big
+ * package on a slow link takes what it takes, and a dropped link ends it as no connection.
+ */
+export function upload(
+  path: string,
+  query: Record<string, string>,
+  file: Blob,
+  progress: (sent: number, total: number) => void,
+): Promise<Doc> {
+  return new Promise((done, fail) => {
+    // fetch tells nothing of an upload's progress; this does.
+    const xhr = new XMLHttpRequest();
+    xhr.open("POST", `${BASE}${path}?${new URLSearchParams(query)}`);
+    xhr.upload.onprogress = (e) => progress(e.loaded, e.lengthComputable ? e.total : file.size);
+    xhr.onload = () => {
+      try {
+        done(answered(xhr.status, xhr.responseText));
+      } catch (e) {
+        fail(e);
+      }
+    };
+    xhr.onerror = xhr.onabort = () => fail(new StaffError(0, OFFLINE));
+    xhr.send(file);
+  });
 }
 
 /** A key for one move: sent again with the same move, the shop answers what the first did. */
@@ -88,7 +120,7 @@ export async function forgetKept(): Promise<void> {
   const p = await kept();
   await p.reload();
   // A signed-out phone keeps nothing of the shop's customers.
-  for (const key of ["payments", "orders", "members"]) await p.remove(`staff:${key}`);
+  for (const key of ["member", "payments", "orders", "members"]) await p.remove(`staff:${key}`);
 }
 
 export const str = (o: unknown, k: string): string => {

@@ -54,30 +54,35 @@ export function when(text: string): string {
   return today ? clock(at) : `${day} ${clock(at)}`;
 }
 
-export interface Move {
+export interface Send {
   busy: boolean;
   error: string;
-  run(command: string, args: string[]): Promise<Record<string, unknown> | null>;
+  /** `what` names the move: the same move tried again keeps its key. */
+  run(
+    what: string,
+    send: (key: string) => Promise<Record<string, unknown>>,
+  ): Promise<Record<string, unknown> | null>;
 }
 
 /**
  * Sends one move at a time. Its key stays the same while the same move is tried again after
  * a lost answer, so the shop makes it once however often it arrives.
  */
-export function useMove(done?: (result: Record<string, unknown>) => void): Move {
+export function useSend(done?: (result: Record<string, unknown>) => void): Send {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
+  // Two taps inside one frame both see `busy` false: this one they do not.
+  const flying = useRef(false);
   const pending = useRef<{ what: string; key: string } | null>(null);
-  const run = async (command: string, args: string[]) => {
-    if (busy) return null;
-    const what = JSON.stringify([command, args]);
+  const run: Send["run"] = async (what, send) => {
+    if (flying.current) return null;
+    flying.current = true;
     if (pending.current?.what !== what) pending.current = { what, key: moveKey() };
     setBusy(true);
     setError("");
     try {
-      const doc = await call("POST", "/move", { command, args, key: pending.current.key });
+      const result = await send(pending.current.key);
       pending.current = null;
-      const result = (doc.result ?? {}) as Record<string, unknown>;
       done?.(result);
       return result;
     } catch (e) {
@@ -86,10 +91,28 @@ export function useMove(done?: (result: Record<string, unknown>) => void): Move 
       setError(e instanceof Error ? e.message : String(e));
       return null;
     } finally {
+      flying.current = false;
       setBusy(false);
     }
   };
   return { busy, error, run };
+}
+
+export interface Move {
+  busy: boolean;
+  error: string;
+  run(command: string, args: string[]): Promise<Record<string, unknown> | null>;
+}
+
+/** A staff command from the console, sent once (see `useSend`). */
+export function useMove(done?: (result: Record<string, unknown>) => void): Move {
+  const send = useSend(done);
+  const run = (command: string, args: string[]) =>
+    send.run(JSON.stringify([command, args]), async (key) => {
+      const doc = await call("POST", "/move", { command, args, key });
+      return (doc.result ?? {}) as Record<string, unknown>;
+    });
+  return { busy: send.busy, error: send.error, run };
 }
 
 export function Card({ children, label }: { children: ReactNode; label?: string }) {
@@ -114,7 +137,8 @@ export function Confirm({
   yes: string;
   no: string;
   busy: boolean;
-  onYes: () => void;
+  /** Absent while the move cannot go yet: the button shows it cannot be tapped. */
+  onYes?: () => void;
   onNo: () => void;
   children?: ReactNode;
 }) {
@@ -122,7 +146,7 @@ export function Confirm({
     <fieldset className="st-confirm" aria-label={question}>
       <p className="st-confirm__q">{question}</p>
       {children}
-      <div className="st-row">
+      <div className="st-row st-row--main">
         <Pill label={yes} height={48} busy={busy} bg={palette.pink} fg={palette.black} onTap={onYes} />
         <Pill label={no} height={48} bg={palette.raised} fg={palette.ink} onTap={busy ? undefined : onNo} />
       </div>

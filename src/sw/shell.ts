@@ -9,6 +9,17 @@ export interface PrecacheEntry {
 export type InstallProgress = (received: number, total: number) => void;
 
 export const SHELL_PREFIX = "mirvo-shell-";
+
+/** Where a shell lives: its caches' names, and the address that opens it with its page. */
+export interface ShellPlace {
+  prefix: string;
+  start: string;
+  page: string;
+}
+/** The customer's app; a shell of another place never touches these caches, nor they its. */
+export const APP_SHELL: ShellPlace = { prefix: SHELL_PREFIX, start: "/", page: "/index.html" };
+/** The staff console's files, opened at /staff/ (src/staff/serviceWorker.ts). */
+export const CONSOLE_SHELL: ShellPlace = { prefix: "mirvo-staff-", start: "/staff/", page: "/staff.html" };
 /** The digest a kept copy was fetched for, so a new build reuses only what it did not change. */
 const REV = "X-Mirvo-Rev";
 /** Files fetched at once while installing: a phone on a slow link gains nothing from more. */
@@ -51,19 +62,20 @@ export class Shell {
     entries: readonly PrecacheEntry[],
     readonly build: string,
     private readonly fetcher: Fetch = (input, init) => fetch(input, init),
+    private readonly place: ShellPlace = APP_SHELL,
   ) {
     this.byPath = new Map(entries.map((e) => [e.url, e]));
   }
 
   get cacheName(): string {
-    return SHELL_PREFIX + this.build;
+    return this.place.prefix + this.build;
   }
 
   /** Fetches and checks every file the cache lacks; `progress` hears the bytes as each file is in. */
   async install(progress: InstallProgress = () => {}): Promise<void> {
     const cache = await this.storage.open(this.cacheName);
     const older = (await this.storage.keys()).filter(
-      (n) => n.startsWith(SHELL_PREFIX) && n !== this.cacheName,
+      (n) => n.startsWith(this.place.prefix) && n !== this.cacheName,
     );
     const all = [...this.byPath.values()];
     const total = all.reduce((n, e) => n + (e.size ?? 0), 0);
@@ -92,16 +104,17 @@ export class Shell {
 
   async activate(): Promise<void> {
     for (const name of await this.storage.keys())
-      if (name.startsWith(SHELL_PREFIX) && name !== this.cacheName) await this.storage.delete(name);
+      if (name.startsWith(this.place.prefix) && name !== this.cacheName) await this.storage.delete(name);
   }
 
   /**
    * The answer for a request the shell holds, or null to leave it to the network. Opening
-   * the app at its own address gets the kept index.html; the shop's web pages do not.
+   * the app at its own address gets its kept page (index.html); the shop's web pages do not.
    */
   answer(request: Request): Promise<Response> | null {
     const url = new URL(request.url);
-    const path = request.mode === "navigate" && url.pathname === "/" ? "/index.html" : url.pathname;
+    const path =
+      request.mode === "navigate" && url.pathname === this.place.start ? this.place.page : url.pathname;
     if (!this.byPath.has(path)) return null;
     return (async () => {
       const kept = await (await this.storage.open(this.cacheName)).match(path);

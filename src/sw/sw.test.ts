@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { evictions, PHOTO_CACHE, PhotoCache } from "./photos";
-import { type PrecacheEntry, Shell } from "./shell";
+import { APP_SHELL, CONSOLE_SHELL, type PrecacheEntry, Shell } from "./shell";
 
 // Node has no Cache API: a small one keyed by address, in insertion order, as browsers keep it.
 function memoryCaches() {
@@ -121,6 +121,29 @@ describe("the shell cache", () => {
     await shell.install();
     const answer = shell.answer(mode === "navigate" ? navigation(BASE + url) : new Request(BASE + url));
     expect(answer === null ? null : await (await answer).text()).toBe(kept);
+  });
+
+  it("keeps the staff console's shell apart: its own page at /staff/, and neither drops the other's files", async () => {
+    const { storage, all } = memoryCaches();
+    const desk = { "/staff.html": "console 1", "/assets/staff-a.js": "s" };
+    const app = new Shell(storage, entries(one), "1", server(one).fetcher);
+    const staff = new Shell(storage, entries(desk), "1", server(desk).fetcher, CONSOLE_SHELL);
+    await app.install();
+    await staff.install();
+    await staff.activate();
+    expect([...all.keys()].sort()).toEqual(["mirvo-shell-1", "mirvo-staff-1"]);
+    // A new build of the app drops its own old build only.
+    const next = new Shell(storage, entries(two), "2", server(two).fetcher, APP_SHELL);
+    await next.install();
+    await next.activate();
+    expect([...all.keys()].sort()).toEqual(["mirvo-shell-2", "mirvo-staff-1"]);
+    const open = (shell: Shell, url: string) => {
+      const answer = shell.answer(navigation(BASE + url));
+      return answer === null ? null : answer.then((r) => r.text());
+    };
+    expect(await open(staff, "/staff/")).toBe("console 1");
+    expect(await open(staff, "/")).toBeNull();
+    expect(await open(next, "/staff/")).toBeNull();
   });
 });
 
