@@ -122,6 +122,8 @@ describe("start-up and shell", () => {
       m.Store.i.add(new m.CartLine(5, "trail-runner", "Trail runner", "", "42", 85, 2));
     });
     await expect.poll(() => page.getByTestId("bag-count").textContent()).toBe("2");
+    // The change is written once the windows' lock is held; a reload before that would drop it.
+    await page.evaluate(() => (window.__mirvo as { Store: { i: { idle(): Promise<void> } } }).Store.i.idle());
     await page.reload();
     // A guest goes straight from the splash to the tabs.
     await page.getByRole("tablist").waitFor();
