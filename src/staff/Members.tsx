@@ -1,7 +1,8 @@
-import { useId, useState } from "react";
+import { useState } from "react";
 import { Pill } from "../ui/kit";
 import { palette } from "../ui/theme";
 import { call, list, str } from "./api";
+import { Field } from "./Field";
 import { useList } from "./live";
 import { Card, Confirm, ListFrame, when } from "./parts";
 
@@ -46,30 +47,17 @@ function AddMember({ done }: { done: () => void }) {
   const [name, setName] = useState("");
   const [password, setPassword] = useState("");
   const { busy, error, send } = useSend(done);
-  const id = useId();
   return (
     <Card label="Add a staff member">
       <h2 className="st-h2">Add a staff member</h2>
-      <label className="field-label" htmlFor={`${id}n`}>
-        Their name
-      </label>
-      <input
-        id={`${id}n`}
-        type="text"
-        autoComplete="off"
-        maxLength={40}
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-      />
-      <label className="field-label st-gap" htmlFor={`${id}p`}>
-        Their password (8 or more characters)
-      </label>
-      <input
-        id={`${id}p`}
+      <Field label="Their name" type="text" autoComplete="off" maxLength={40} value={name} onText={setName} />
+      <Field
+        gap
+        label="Their password (8 or more characters)"
         type="password"
         autoComplete="new-password"
         value={password}
-        onChange={(e) => setPassword(e.target.value)}
+        onText={setPassword}
       />
       {error && (
         <p className="st-error-text" role="alert">

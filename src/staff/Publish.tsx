@@ -3,6 +3,7 @@ import { bannerText } from "../notify/news";
 import { Pill } from "../ui/kit";
 import { palette } from "../ui/theme";
 import { num, str, upload } from "./api";
+import { Field } from "./Field";
 import { Card, useMove, useSend } from "./parts";
 
 export function PublishScreen({ owner }: { owner: boolean }) {
@@ -28,16 +29,7 @@ function NewsForm() {
   return (
     <Card label="News">
       <h2 className="st-h2">News to every phone</h2>
-      <label className="field-label" htmlFor={`${id}t`}>
-        Title
-      </label>
-      <input
-        id={`${id}t`}
-        type="text"
-        maxLength={120}
-        value={title}
-        onChange={(e) => setTitle(e.target.value)}
-      />
+      <Field label="Title" type="text" maxLength={120} value={title} onText={setTitle} />
       <label className="field-label st-gap" htmlFor={`${id}b`}>
         Text
       </label>
@@ -122,26 +114,15 @@ function BuildForm() {
   return (
     <Card label="App build">
       <h2 className="st-h2">App build</h2>
-      <label className="field-label" htmlFor={`${id}n`}>
-        Build number
-      </label>
-      <input
-        id={`${id}n`}
-        type="number"
-        inputMode="numeric"
-        value={build}
-        onChange={(e) => setBuild(e.target.value)}
-      />
-      <label className="field-label st-gap" htmlFor={`${id}v`}>
-        Version
-      </label>
-      <input
-        id={`${id}v`}
+      <Field label="Build number" type="number" inputMode="numeric" value={build} onText={setBuild} />
+      <Field
+        gap
+        label="Version"
         type="text"
         maxLength={20}
         placeholder="1.2.0"
         value={version}
-        onChange={(e) => setVersion(e.target.value)}
+        onText={setVersion}
       />
       <label className="field-label st-gap" htmlFor={`${id}w`}>
         What is new

@@ -1,7 +1,8 @@
-import { useId, useState } from "react";
+import { useState } from "react";
 import { Logo, Pill } from "../ui/kit";
 import { call } from "./api";
 import type { Member } from "./Console";
+import { Field } from "./Field";
 
 /** Name and password; on the very first start, the staff token makes the owner's account. */
 export function SignIn({ ownerMade, signedIn }: { ownerMade: boolean; signedIn: (m: Member) => void }) {
@@ -10,7 +11,6 @@ export function SignIn({ ownerMade, signedIn }: { ownerMade: boolean; signedIn: 
   const [token, setToken] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
-  const id = useId();
   const first = !ownerMade;
   const go = async () => {
     setBusy(true);
@@ -40,39 +40,24 @@ export function SignIn({ ownerMade, signedIn }: { ownerMade: boolean; signedIn: 
         }}
       >
         {first && (
-          <>
-            <label className="field-label" htmlFor={`${id}t`}>
-              Staff token
-            </label>
-            <input
-              id={`${id}t`}
-              type="password"
-              autoComplete="off"
-              value={token}
-              onChange={(e) => setToken(e.target.value)}
-            />
-          </>
+          <Field label="Staff token" type="password" autoComplete="off" value={token} onText={setToken} />
         )}
-        <label className="field-label st-gap" htmlFor={`${id}n`}>
-          {first ? "Your name" : "Name"}
-        </label>
-        <input
-          id={`${id}n`}
+        <Field
+          gap
+          label={first ? "Your name" : "Name"}
           type="text"
           autoComplete="username"
           maxLength={40}
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onText={setName}
         />
-        <label className="field-label st-gap" htmlFor={`${id}p`}>
-          {first ? "Your password (8 or more characters)" : "Password"}
-        </label>
-        <input
-          id={`${id}p`}
+        <Field
+          gap
+          label={first ? "Your password (8 or more characters)" : "Password"}
           type="password"
           autoComplete={first ? "new-password" : "current-password"}
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onText={setPassword}
         />
         {error && (
           <p className="st-error-text" role="alert">
