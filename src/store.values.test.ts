@@ -1,8 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Store } from "./store";
 import { freshStore } from "./test/freshStore";
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const asideText = (v: unknown) => (typeof v === "string" ? v : JSON.stringify(v));
 
 /** One readable value for every key: a bad value under one key must cost only that key. */
@@ -171,22 +170,23 @@ describe("stored values", () => {
     // The first change writes every key; what could not be read whole was kept aside first.
     store.setCredit(store.credit + 1);
     store.setCredit(want.credit);
-    await settle();
+    await store.idle();
     expect(prefs.dump()[`${key}_unread`]).toEqual(aside ? [asideText(stored)] : undefined);
     for (const k of Object.keys(keptGood)) if (k !== key) expect(prefs.dump()[`${k}_unread`]).toBeUndefined();
 
     // What was kept is what is stored now, and it reads back whole.
     const again = await freshStore(prefs.dump());
     expect(kept(again.store)).toEqual(want);
-    await settle();
+    await again.store.idle();
     expect(again.prefs.dump()[`${key}_unread`]).toEqual(aside ? [asideText(stored)] : undefined);
   });
 
   it("keeps aside an install identifier of another type before making a new one", async () => {
     const { store, prefs } = await freshStore({ install: 1234 });
-    await settle();
     expect(store.install).toMatch(/^[0-9a-f]{24}$/);
-    expect(prefs.dump().install_unread).toEqual(["1234"]);
+    // Kept aside, then written, in the background of the start-up.
+    await vi.waitFor(() => expect(prefs.dump().install_unread).toEqual(["1234"]));
+    await vi.waitFor(() => expect(prefs.dump().install).toBe(store.install));
   });
 
   it("writes nothing over a value it could not keep aside", async () => {
@@ -194,13 +194,13 @@ describe("stored values", () => {
     const setList = prefs.setStringList.bind(prefs);
     prefs.setStringList = () => Promise.reject(new Error("disk full"));
     store.setQty(store.lines[0]!, 3);
-    await settle();
+    await store.idle();
     expect([prefs.dump().orders, prefs.dump().orders_unread]).toEqual(["[{oops", undefined]);
     // Good values are still written.
     expect(JSON.parse(String(prefs.dump().cart))[0].qty).toBe(3);
     prefs.setStringList = setList;
     store.setQty(store.lines[0]!, 4);
-    await settle();
+    await store.idle();
     expect([prefs.dump().orders, prefs.dump().orders_unread]).toEqual(["[]", ["[{oops"]]);
   });
 });

@@ -18,13 +18,16 @@ async function openWindow(): Promise<Store> {
   return s;
 }
 
-/** Until every window has written and has read what the others wrote. */
+// The windows' notices, counted, so a test can tell when none is still going round.
+let notices = 0;
+
+/** Until every window has written and has read what the others wrote: a round with no notice. */
 async function quiet(): Promise<void> {
-  for (let round = 0; round < 10; round++) {
+  let before: number;
+  do {
+    before = notices;
     await Promise.all(windows.map((s) => s.idle()));
-    // Notices go out as microtasks; a window that heard one has queued its read by now.
-    await new Promise((r) => setTimeout(r, 0));
-  }
+  } while (notices !== before);
 }
 
 beforeEach(async () => {
@@ -40,7 +43,9 @@ beforeEach(async () => {
     tx.oncomplete = resolve;
   });
   db.close();
-  setPlatform({ openPrefs: openWebPrefs, secure: memorySecure(), changes: memoryChanges() });
+  const changes = memoryChanges();
+  changes.listen(() => notices++);
+  setPlatform({ openPrefs: openWebPrefs, secure: memorySecure(), changes });
 });
 
 describe("two windows", () => {
