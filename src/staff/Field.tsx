@@ -20,3 +20,12 @@ export function Field({ label, value, onText, gap = false, ...input }: FieldProp
     </>
   );
 }
+
+/** What went wrong with the form or the move above it, read out as it appears; nothing when all is well. */
+export function ErrorText({ text }: { text: string | null | undefined }) {
+  return text ? (
+    <p className="st-error-text" role="alert">
+      {text}
+    </p>
+  ) : null;
+}

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Pill } from "../ui/kit";
 import { palette } from "../ui/theme";
 import { call, list, str } from "./api";
-import { Field } from "./Field";
+import { ErrorText, Field } from "./Field";
 import { useList } from "./live";
 import { Card, Confirm, ListFrame, when } from "./parts";
 
@@ -59,11 +59,7 @@ function AddMember({ done }: { done: () => void }) {
         value={password}
         onText={setPassword}
       />
-      {error && (
-        <p className="st-error-text" role="alert">
-          {error}
-        </p>
-      )}
+      <ErrorText text={error} />
       <div className="st-gap">
         <Pill
           label="Add staff member"
@@ -95,11 +91,7 @@ function MemberRow({ m, done }: { m: Record<string, unknown>; done: () => void }
         <span className="st-ref">{str(m, "name")}</span>
         <span className="st-muted">{owner ? "Owner" : `added ${when(str(m, "added"))}`}</span>
       </div>
-      {error && (
-        <p className="st-error-text" role="alert">
-          {error}
-        </p>
-      )}
+      <ErrorText text={error} />
       {!owner &&
         (asking ? (
           <Confirm

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Pill, Tag } from "../ui/kit";
 import { palette } from "../ui/theme";
 import { list, money, num, str } from "./api";
+import { ErrorText } from "./Field";
 import { useList } from "./live";
 import { orderState } from "./Orders";
 import { RejectForm } from "./Payments";
@@ -100,11 +101,7 @@ function OrderBody({ o, reload }: { o: Record<string, unknown>; reload: () => vo
           ))}
         </ol>
       </Card>
-      {move.error && (
-        <p className="st-error-text" role="alert">
-          {move.error}
-        </p>
-      )}
+      <ErrorText text={move.error} />
       {asking === "reject" && <RejectForm reference={ref} move={move} onClose={() => setAsking("")} />}
       {asking === "cancel" && (
         <Confirm

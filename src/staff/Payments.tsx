@@ -3,6 +3,7 @@ import { Sound } from "../sfx";
 import { Pill } from "../ui/kit";
 import { palette } from "../ui/theme";
 import { list, money, num, str } from "./api";
+import { ErrorText } from "./Field";
 import { type ListState, useList } from "./live";
 import { Card, Confirm, ListFrame, useMove, when } from "./parts";
 
@@ -67,11 +68,7 @@ function PaymentCard({ p, open }: { p: Payment; open: (ref: string) => void }) {
       </p>
       <p className="st-code">{str(p, "code")}</p>
       <p className="st-muted">Came {when(str(p, "sent"))}</p>
-      {move.error && (
-        <p className="st-error-text" role="alert">
-          {move.error}
-        </p>
-      )}
+      <ErrorText text={move.error} />
       {rejecting ? (
         <RejectForm reference={ref} move={move} onClose={() => setRejecting(false)} />
       ) : (

@@ -3,7 +3,7 @@ import { bannerText } from "../notify/news";
 import { Pill } from "../ui/kit";
 import { palette } from "../ui/theme";
 import { num, str, upload } from "./api";
-import { Field } from "./Field";
+import { ErrorText, Field } from "./Field";
 import { Card, useMove, useSend } from "./parts";
 
 export function PublishScreen({ owner }: { owner: boolean }) {
@@ -47,11 +47,7 @@ function NewsForm() {
         </span>
         <span className="st-preview__see">See</span>
       </figure>
-      {move.error && (
-        <p className="st-error-text" role="alert">
-          {move.error}
-        </p>
-      )}
+      <ErrorText text={move.error} />
       {sent && !move.error && <p className="st-ok">Published: {sent}</p>}
       <div className="st-gap">
         <Pill
@@ -158,11 +154,7 @@ function BuildForm() {
         </p>
       )}
       {send.busy && sent && <Progress {...sent} />}
-      {send.error && (
-        <p className="st-error-text" role="alert">
-          {send.error}
-        </p>
-      )}
+      <ErrorText text={send.error} />
       {made && !send.error && (
         <div className="st-ok" role="status">
           <p>

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Logo, Pill } from "../ui/kit";
 import { call } from "./api";
 import type { Member } from "./Console";
-import { Field } from "./Field";
+import { ErrorText, Field } from "./Field";
 
 /** Name and password; on the very first start, the staff token makes the owner's account. */
 export function SignIn({ ownerMade, signedIn }: { ownerMade: boolean; signedIn: (m: Member) => void }) {
@@ -59,11 +59,7 @@ export function SignIn({ ownerMade, signedIn }: { ownerMade: boolean; signedIn: 
           value={password}
           onText={setPassword}
         />
-        {error && (
-          <p className="st-error-text" role="alert">
-            {error}
-          </p>
-        )}
+        <ErrorText text={error} />
         <div className="st-gap">
           <Pill
             label={first ? "Make my account" : "Sign in"}
