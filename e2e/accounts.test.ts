@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, phone, SHOTS, settled } from "./harness";
+import { type App, openApp, phone, SHOTS, settled, topScreen as top } from "./harness";
 
 // The friend who joins in these journeys, invited by Rudo, who joined before.
 const FRIEND = {
@@ -94,8 +94,6 @@ const hooks = (page: Page) =>
   });
 const bursts = (page: Page) => page.evaluate(() => (window as unknown as { bursts: number }).bursts);
 const toast = (page: Page) => page.getByRole("status");
-/** The screen on top of the navigator; routes on their way out are left out. */
-const top = (page: Page, label: string) => page.locator(`.route:not([inert]) main[aria-label="${label}"]`);
 const me = (page: Page) => page.locator('.tabs__page:not([hidden]) main[aria-label="Me"]');
 const submit = (card: Locator) => card.locator(".auth__submit [role=button]");
 const notBusy = (card: Locator) => card.locator(".auth__col:not([data-busy])").waitFor();

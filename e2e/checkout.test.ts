@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lift, swipe } from "./gestures";
-import { type App, addToBag, openAsGuest, settled } from "./harness";
+import { type App, addToBag, openAsGuest, savedOrders, settled, topScreen as top } from "./harness";
 
 // Two caps of the seeded shop, neither with sizes: $28 and $30. Free delivery starts at $150.
 const CAP = "nike-heritage86-cap-beige";
@@ -26,17 +26,8 @@ const hooks = (page: Page) => ({
     page.evaluate(() =>
       (window.__mirvo as Hooks).Store.i.lines.map((l: { key: string; qty: number }) => [l.key, l.qty]),
     ),
-  orders: () =>
-    page.evaluate(() =>
-      (window.__mirvo as Hooks).Store.i.orders.map((o: { reference: string; total: number }) => ({
-        reference: o.reference,
-        total: o.total,
-      })),
-    ),
+  orders: () => savedOrders(page),
 });
-
-/** The screen on top of the navigator; routes on their way out are left out. */
-const top = (page: Page, label: string) => page.locator(`.route:not([inert]) main[aria-label="${label}"]`);
 
 const lineOf = (bag: Locator, key: string) => bag.locator(`.bag-line[data-key="${key}"]`);
 const progress = (bag: Locator) =>

@@ -150,3 +150,15 @@ export async function addToBag(page: Page, slug: string, opts: { save?: boolean 
   await pp.getByRole("button", { name: "Back" }).click();
   await expect.poll(() => page.locator("main.pp").count()).toBe(0);
 }
+
+/** The screen of this name on top of the navigator; routes on their way out are left out. */
+export const topScreen = (page: Page, label: string) =>
+  page.locator(`.route:not([inert]) main[aria-label="${label}"]`);
+
+/** The orders this phone keeps, newest first: their references and totals. */
+export const savedOrders = (page: Page): Promise<{ reference: string; total: number }[]> =>
+  page.evaluate(() =>
+    (
+      window.__mirvo as { Store: { i: { orders: { reference: string; total: number }[] } } }
+    ).Store.i.orders.map((o) => ({ reference: o.reference, total: o.total })),
+  );

@@ -2,7 +2,17 @@ import Database from "better-sqlite3";
 import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, addToBag, openAsGuest, phone, SHOTS, settled, toast } from "./harness";
+import {
+  type App,
+  addToBag,
+  openAsGuest,
+  phone,
+  SHOTS,
+  savedOrders,
+  settled,
+  toast,
+  topScreen as top,
+} from "./harness";
 
 // The beige cap: $28, in Harare, no sizes. Courier adds $12.
 const CAP = "nike-heritage86-cap-beige";
@@ -15,14 +25,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-interface Hooks {
-  Store: { i: { orders: { reference: string; total: number }[] } };
-}
-const savedOrders = (page: Page) =>
-  page.evaluate(() =>
-    (window.__mirvo as Hooks).Store.i.orders.map((o) => ({ reference: o.reference, total: o.total })),
-  );
-const top = (page: Page, label: string) => page.locator(`.route:not([inert]) main[aria-label="${label}"]`);
 const slideLabel = (ck: Locator) => ck.locator(".slide__shine").textContent();
 const toastShown = (page: Page, text: string) => toast(page, text).waitFor();
 
@@ -177,10 +179,9 @@ describe("a bag the shop will price", () => {
     const { page } = app;
     await addToBag(page, CAP);
     await page.evaluate(() => {
-      const store = (window.__mirvo as Hooks).Store.i as unknown as {
-        lines: unknown[];
-        setQty(line: unknown, qty: number): void;
-      };
+      const store = (
+        window.__mirvo as { Store: { i: { lines: unknown[]; setQty(l: unknown, q: number): void } } }
+      ).Store.i;
       store.setQty(store.lines[0], 19);
     });
     await page.getByRole("tab", { name: "Bag" }).click();
