@@ -3,7 +3,7 @@ import { money } from "../../api";
 import { num, str } from "../../json";
 import { palette } from "../../ui/theme";
 import type { OrderSummary } from "../orders/orders";
-import { CANCELLED, CANCELLED_TEXT, stage } from "../orders/status";
+import { CANCELLED, stage } from "../orders/status";
 import { dayText, GREEN } from "../wallet/wallet";
 
 export const EMPTY_ORDERS = "Orders you place appear here, with what to pay and where they are.";
@@ -17,7 +17,7 @@ export const owedOf = (o: OrderSummary): number => num(o, "owed");
 export function badgeOf(o: OrderSummary): { text: string; colour: string } {
   const status = str(o, "status");
   const owed = owedOf(o);
-  if (status === CANCELLED) return { text: CANCELLED_TEXT, colour: palette.muted };
+  if (status === CANCELLED) return { text: stage(CANCELLED), colour: palette.muted };
   if (owed > 0 && status !== "awaiting_confirmation")
     return { text: `Pay ${money(owed)}`, colour: palette.orange };
   if (status === "awaiting_confirmation") return { text: "Checking payment", colour: palette.gold };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../json";
+import { itemLabel } from "../orders/order";
 import {
   Attempt,
   type Choices,
@@ -8,7 +9,6 @@ import {
   feeText,
   heldBack,
   Latest,
-  lineLabel,
   newIdempotencyKey,
   ONE_CODE,
   ONE_CODE_ENTER,
@@ -124,7 +124,7 @@ describe("the receipt", () => {
     },
     { line: { name: "Cap", colour: "Navy", size: "", qty: 1 }, label: "Cap · Navy × 1" },
   ])("$label", ({ line, label }) => {
-    expect(lineLabel(line)).toBe(label);
+    expect(itemLabel(line)).toBe(label);
   });
 
   it("shows savings and fees only above 0, and Delivery always", () => {

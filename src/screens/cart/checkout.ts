@@ -227,9 +227,6 @@ export interface Row {
   strong?: boolean;
 }
 
-/** A receipt line reads as the order page's items do: "name · colour · size × qty". */
-export const lineLabel = itemLabel;
-
 /** The credit row, or null when the quote has no credit to offer. */
 export function creditRow(quote: JsonObject, useCredit: boolean): Row | null {
   const available = quote.credit_available;
@@ -250,7 +247,8 @@ export interface Receipt {
 }
 
 export function receipt(quote: JsonObject, pay: string, useCredit: boolean): Receipt {
-  const top: Row[] = objects(quote, "lines").map((l) => ({ label: lineLabel(l), value: money(l.total) }));
+  // A receipt line reads as the order page's items do: "name · colour · size × qty".
+  const top: Row[] = objects(quote, "lines").map((l) => ({ label: itemLabel(l), value: money(l.total) }));
   const together = num(quote, "together_saving");
   if (together > 0) top.push({ label: "Shipped together", value: `− ${money(together)}` });
   const promo = num(quote, "promo_saving");

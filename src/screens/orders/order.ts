@@ -1,7 +1,7 @@
 // The order page's rules, apart from its drawing: what the document says, what to show, when to fetch.
 import { type JsonObject, num, obj, objects, str } from "../../json";
 import { palette } from "../../ui/theme";
-import { CANCELLED, CANCELLED_TEXT, stage } from "./status";
+import { CANCELLED, stage } from "./status";
 
 /** The order document's "payment" object, empty when the answer has none. */
 export const paymentOf = (order: JsonObject | null | undefined): JsonObject => obj(order, "payment") ?? {};
@@ -99,7 +99,7 @@ export function badge(order: JsonObject): { text: string; colour: string } {
   const status = statusOf(order);
   if (status === "paid") return { text: stage(str(order, "fulfillment") || "paid"), colour: GREEN };
   if (status === "awaiting_confirmation") return { text: "Checking your payment", colour: palette.gold };
-  if (status === CANCELLED) return { text: CANCELLED_TEXT, colour: palette.muted };
+  if (status === CANCELLED) return { text: stage(CANCELLED), colour: palette.muted };
   return { text: "Waiting for your payment", colour: palette.orange };
 }
 

@@ -17,7 +17,6 @@ const STAGES: Readonly<Record<string, string>> = {
 
 /** The payment status of an order the shop has cancelled: nothing is owed and nothing will move. */
 export const CANCELLED = "cancelled";
-export const CANCELLED_TEXT = "Cancelled";
 
 /** The customer's words for a fulfilment word; an unknown word is shown with its "_" as spaces. */
 export function stage(word: string): string {

@@ -4,7 +4,7 @@ import { num, str } from "../../json";
 import { palette } from "../../ui/theme";
 import { GREEN } from "../orders/order";
 import type { OrderSummary } from "../orders/orders";
-import { CANCELLED, CANCELLED_TEXT, stage, trackStep } from "../orders/status";
+import { CANCELLED, stage, trackStep } from "../orders/status";
 
 export interface RowLook {
   /** Stages done, 0 to 5. */
@@ -18,7 +18,7 @@ export function rowLook(order: OrderSummary): RowLook {
   const owed = num(order, "owed");
   const step = trackStep(str(order, "fulfillment"), status);
   const checking = status === "awaiting_confirmation";
-  if (status === CANCELLED) return { step: 0, text: CANCELLED_TEXT, colour: palette.muted };
+  if (status === CANCELLED) return { step: 0, text: stage(CANCELLED), colour: palette.muted };
   const text = checking
     ? "Checking your payment"
     : owed > 0
