@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
 import { type App, openApp, SHOTS, settled } from "./harness";
 import { stored } from "./offline";
-import { type Shown, serviceWorkerOf } from "./worker";
+import { type Shown, serviceWorkerOf } from "./serviceWorker";
 
 const WAIT = { timeout: 60_000 };
 

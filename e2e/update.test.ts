@@ -6,7 +6,7 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type App, openApp, SHOTS, settled } from "./harness";
 import { stored } from "./offline";
-import { serviceWorkerOf } from "./worker";
+import { serviceWorkerOf } from "./serviceWorker";
 
 const WAIT = { timeout: 60_000 };
 

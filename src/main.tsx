@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { hooks } from "./notify/inbox";
 import { setUpNotifications } from "./notify/setup";
-import { startServiceWorker } from "./platform/worker";
+import { startServiceWorker } from "./platform/serviceWorker";
 import { watchKnownCredit } from "./screens/login/knownCredit";
 import { screenPanel } from "./shell/ScreenError";
 import { Welcome } from "./shell/Welcome";

@@ -1,7 +1,7 @@
-import { installNotifyWorker } from "./notify/worker";
+import { installNotifyWorker } from "./notify/inboxWorker";
 import { INSTALL_PROGRESS, messageType, TAKE_OVER, WHICH_BUILD } from "./platform/buildMessages";
 import { isPhoto, PhotoCache } from "./sw/photos";
-import { type PrecacheEntry, Shell } from "./sw/shell";
+import { type PrecacheEntry, Shell } from "./sw/precache";
 
 // The build writes this build's file list and its digest in here.
 declare const __PRECACHE__: PrecacheEntry[];

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { build, type Plugin, type ResolvedConfig } from "vite";
-import type { PrecacheEntry } from "../../src/sw/shell.ts";
+import type { PrecacheEntry } from "../../src/sw/precache.ts";
 import { BUILD_FILE } from "./release.ts";
 
 /**

@@ -13,7 +13,7 @@ const idle: Worker[] = [];
 let nextId = 1;
 
 function _start(): Worker {
-  return new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
+  return new Worker(new URL("./cutoutWorker.ts", import.meta.url), { type: "module" });
 }
 
 function _run<A extends Answer | PictureAnswer>(job: Job | PictureJob, transfer: Transferable[]): Promise<A> {

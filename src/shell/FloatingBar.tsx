@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { haptic } from "../platform/haptics";
-import { CartBadge } from "../screens/shop/CartBadge";
+import { CartBadge } from "../screens/catalogue/CartBadge";
 import { Sfx, Sound } from "../sfx";
 import { House, Search, Sparkles, User } from "../ui/icons";
 import { useStoreValue } from "../useStore";

@@ -1,5 +1,5 @@
 import { SOMETHING_WRONG, UNREACHABLE } from "../api";
-import { Problem } from "../screens/shop/Problem";
+import { Problem } from "../screens/catalogue/Problem";
 import type { ErrorPanel } from "../ui/Boundary";
 import { ArrowLeft } from "../ui/icons";
 import { RoundGlass } from "../ui/kit";

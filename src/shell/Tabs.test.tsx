@@ -21,7 +21,7 @@ vi.mock("../updater/offer", () => ({
 }));
 
 // The tab screens themselves are not the subject here.
-vi.mock("../screens/shop/SearchScreen", () => ({ SearchScreen: () => null }));
+vi.mock("../screens/catalogue/SearchScreen", () => ({ SearchScreen: () => null }));
 
 const { Tabs, NEWS_EVERY_MS, START_TASK_MS } = await import("./Tabs");
 

@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { startConsoleWorker } from "../platform/worker";
+import { startConsoleWorker } from "../platform/serviceWorker";
 import { Console } from "./Console";
 import "../ui/theme.css";
 import "./console.css";

@@ -1,4 +1,4 @@
-import { CONSOLE_SHELL, type PrecacheEntry, Shell } from "../sw/shell";
+import { CONSOLE_SHELL, type PrecacheEntry, Shell } from "../sw/precache";
 
 // The build writes the console's file list and its digest in here.
 declare const __PRECACHE__: PrecacheEntry[];

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { evictions, PHOTO_CACHE, PhotoCache } from "./photos";
-import { APP_SHELL, CONSOLE_SHELL, type PrecacheEntry, Shell } from "./shell";
+import { APP_SHELL, CONSOLE_SHELL, type PrecacheEntry, Shell } from "./precache";
 
 // Node has no Cache API: a small one keyed by address, in insertion order, as browsers keep it.
 function memoryCaches() {

@@ -12,9 +12,9 @@ import { go, navKey, tabs, toast, useNav, useRoute } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { useStore } from "../../useStore";
+import { Problem } from "../catalogue/Problem";
 import { LoginScreen } from "../login/LoginScreen";
 import { OrderScreen } from "../orders/OrderScreen";
-import { Problem } from "../shop/Problem";
 import { CheckoutForm } from "./CheckoutForm";
 import {
   Attempt,

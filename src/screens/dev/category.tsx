@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { Api } from "../../api";
 import { type JsonObject, objects } from "../../json";
 import { Navigator, navKey } from "../../ui/nav";
-import { CategoryScreen } from "../shop/CategoryScreen";
+import { CategoryScreen } from "../catalogue/CategoryScreen";
 
 /** The category screen for the category named after the hash (#category/watches), until the home feed links it. */
 export default function CategoryDev() {

@@ -10,9 +10,9 @@ import { onFrame, Shimmer } from "../../ui/motion";
 import { go, openProduct, toast, useNav } from "../../ui/nav";
 import { display, palette, posterFor } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
-import { SAVED_FULL } from "../shop/Heart";
-import { Problem } from "../shop/Problem";
-import { SavedScreen } from "../shop/SavedScreen";
+import { SAVED_FULL } from "../catalogue/Heart";
+import { Problem } from "../catalogue/Problem";
+import { SavedScreen } from "../catalogue/SavedScreen";
 import { Deck, type DeckMotion } from "./Deck";
 import {
   AUDIENCES,

@@ -5,8 +5,8 @@ import { bool, str, text } from "../../json";
 import type { ProductSummary } from "../../store";
 import { Glass, Spotlight, Tag } from "../../ui/kit";
 import { alpha, display, palette, posterFor, studio } from "../../ui/theme";
+import { heroName } from "../catalogue/ProductCard";
 import { FitText } from "../home/FitText";
-import { heroName } from "../shop/ProductCard";
 
 /**
  * One gift as a large poster card filling the deck (maxW × maxH). Its stamps

@@ -3,7 +3,7 @@ import { Sparkle } from "../../ui/icons";
 import { useActive } from "../../ui/motion";
 import { go, useNav } from "../../ui/nav";
 import { palette } from "../../ui/theme";
-import { ListScreen } from "../shop/ListScreen";
+import { ListScreen } from "../catalogue/ListScreen";
 
 const STRIP_MS = 30_000;
 const COPIES = [0, 1, 2];

@@ -5,7 +5,7 @@ import { Glass, Pill } from "../../ui/kit";
 import { onFrame } from "../../ui/motion";
 import { go, useNav } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
-import { ListScreen } from "../shop/ListScreen";
+import { ListScreen } from "../catalogue/ListScreen";
 import { BUDGET, budgetList } from "./feed";
 
 const COUNT_MS = 200;

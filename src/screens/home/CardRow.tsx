@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { text } from "../../json";
 import type { ProductSummary } from "../../store";
 import { openProduct, useNav } from "../../ui/nav";
-import { ProductCard } from "../shop/ProductCard";
+import { ProductCard } from "../catalogue/ProductCard";
 
 /** A sideways row of product cards 160 wide; `over` draws something over a card (a rank). */
 export function CardRow({

@@ -3,7 +3,7 @@ import { Sfx } from "../../sfx";
 import { Pressable, SectionTitle } from "../../ui/kit";
 import { go, useNav } from "../../ui/nav";
 import { PaperPic } from "../../ui/pic";
-import { CategoryScreen } from "../shop/CategoryScreen";
+import { CategoryScreen } from "../catalogue/CategoryScreen";
 
 /** A row of the shop's categories; each opens its own filtered list. */
 export function Categories({ categories }: { categories: JsonObject[] }) {

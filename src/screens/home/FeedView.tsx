@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect } from "react";
 import { text } from "../../json";
 import { photosQuiet } from "../../platform/images";
-import { firstScreenShown } from "../../platform/worker";
+import { firstScreenShown } from "../../platform/serviceWorker";
 import { Appear } from "../../ui/kit";
 import { Shimmer } from "../../ui/motion";
+import { GridSkeleton } from "../catalogue/GridSkeleton";
+import { Problem } from "../catalogue/Problem";
 import type { OrderSummary } from "../orders/orders";
 import { PayNudge } from "../orders/PayNudge";
-import { GridSkeleton } from "../shop/GridSkeleton";
-import { Problem } from "../shop/Problem";
 import { Brands } from "./Brands";
 import { Budget } from "./Budget";
 import { Categories } from "./Categories";

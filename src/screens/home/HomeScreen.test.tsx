@@ -9,7 +9,7 @@ import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
 import { Navigator, navKey, tabs } from "../../ui/nav";
 import { myOrders } from "../orders/orders";
-import { HomeScreen } from "../shop/HomeScreen";
+import { HomeScreen } from "./HomeScreen";
 import { _resetFeed, loadFeed } from "./load";
 
 // The order list is another screen's; here it answers what each test says.

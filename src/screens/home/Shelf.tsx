@@ -1,6 +1,6 @@
 import { SectionTitle } from "../../ui/kit";
 import { go, useNav } from "../../ui/nav";
-import { ListScreen } from "../shop/ListScreen";
+import { ListScreen } from "../catalogue/ListScreen";
 import { CardRow } from "./CardRow";
 import type { Shelf as ShelfDoc } from "./feed";
 

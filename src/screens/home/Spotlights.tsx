@@ -10,8 +10,8 @@ import { cubicBezier, useActive } from "../../ui/motion";
 import { openProduct, tabs, useNav } from "../../ui/nav";
 import { alpha, display, posterFor, studio } from "../../ui/theme";
 import { useBox } from "../../ui/useBox";
+import { heroName } from "../catalogue/ProductCard";
 import { Pager, type PagerControl } from "../product/Pager";
-import { heroName } from "../shop/ProductCard";
 import { FitText } from "./FitText";
 import { nextSpotlight, SPOTLIGHT_PERSPECTIVE, spotlightPose } from "./feed";
 

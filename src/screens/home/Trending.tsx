@@ -2,7 +2,7 @@ import type { ProductSummary } from "../../store";
 import { GradientText } from "../../ui/kit";
 import { Flame } from "../../ui/motion";
 import { display } from "../../ui/theme";
-import { SearchChip } from "../shop/SearchChip";
+import { SearchChip } from "../catalogue/SearchChip";
 import { CardRow } from "./CardRow";
 import { hasTrendingRow } from "./feed";
 

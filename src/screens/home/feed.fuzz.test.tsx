@@ -5,9 +5,9 @@ import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fu
 import { fc } from "../../test/fuzzFc";
 import { answerFrom, checkScreen, useFetch } from "../../test/fuzzScreen";
 import { categories, home, trending } from "../../test/fuzzShapes";
-import { HomeScreen } from "../shop/HomeScreen";
 import { FeedView } from "./FeedView";
 import { type Feed, feedSections, readFeed } from "./feed";
+import { HomeScreen } from "./HomeScreen";
 import { _resetFeed } from "./load";
 
 const SCREENS = 100;

@@ -11,7 +11,7 @@ import { Aurora, celebrate } from "../../ui/motion";
 import { toast, useNav, useRoute } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
-import { Problem } from "../shop/Problem";
+import { Problem } from "../catalogue/Problem";
 import { CashCard, CheckingCard, History, ItemsCard, StatusCard, Tracker } from "./OrderCards";
 import {
   CONFIRMED,

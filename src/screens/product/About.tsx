@@ -6,7 +6,7 @@ import { easeOutCubic } from "../../ui/curves";
 import { ArrowUpRight, MessageCircle } from "../../ui/icons";
 import { Glass, Pressable } from "../../ui/kit";
 import { display, palette } from "../../ui/theme";
-import { ProductCard } from "../shop/ProductCard";
+import { ProductCard } from "../catalogue/ProductCard";
 import { hasReadMore } from "./product";
 
 const RESIZE_MS = 300;

@@ -4,7 +4,7 @@ import type { ProductSummary } from "../../store";
 import { ArrowLeft, Check, Share2, ShoppingBag, Zap } from "../../ui/icons";
 import { Pill, RoundGlass } from "../../ui/kit";
 import { palette } from "../../ui/theme";
-import { Heart } from "../shop/Heart";
+import { Heart } from "../catalogue/Heart";
 
 export const TopBar = memo(function TopBar({
   onBack,

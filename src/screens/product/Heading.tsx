@@ -7,7 +7,7 @@ import { PlaneLanding, Zap } from "../../ui/icons";
 import { Appear, Glass, Tag } from "../../ui/kit";
 import { Shimmer, useClock } from "../../ui/motion";
 import { display, palette } from "../../ui/theme";
-import { Stars } from "../shop/Stars";
+import { Stars } from "../catalogue/Stars";
 import { availability, easeOutCubic, hasWas, ratingOf, real } from "./product";
 
 export const COUNT_UP_MS = 800;

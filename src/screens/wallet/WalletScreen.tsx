@@ -13,8 +13,8 @@ import { Aurora } from "../../ui/motion";
 import { toast, useNav, useRoute } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
+import { Problem } from "../catalogue/Problem";
 import { failureText } from "../orders/PayCard";
-import { Problem } from "../shop/Problem";
 import {
   COPIED_INVITE,
   friendStats,

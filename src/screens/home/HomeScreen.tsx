@@ -9,13 +9,13 @@ import { go, type Nav, openSearch, tabs, useNav } from "../../ui/nav";
 import { display } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { useStoreValue } from "../../useStore";
-import { FeedView } from "../home/FeedView";
-import { filterQuery, greeting, QUICK_FILTERS, unpaidOf } from "../home/feed";
-import { loadFeed, refreshFeed, resultOf, type Settled } from "../home/load";
+import { ProductList } from "../catalogue/ProductList";
+import { SavedScreen } from "../catalogue/SavedScreen";
 import { myOrders, type OrderSummary } from "../orders/orders";
-import { ProductList } from "./ProductList";
-import { SavedScreen } from "./SavedScreen";
-import "../home/home.css";
+import { FeedView } from "./FeedView";
+import { filterQuery, greeting, QUICK_FILTERS, unpaidOf } from "./feed";
+import { loadFeed, refreshFeed, resultOf, type Settled } from "./load";
+import "./home.css";
 
 // The tracking screen comes in a chunk of its own, fetched on the first tap.
 const trackScreen = lazyScreen(() => import("../track/TrackScreen").then((m) => m.TrackScreen));
