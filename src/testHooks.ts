@@ -1,6 +1,8 @@
 import { news } from "./notify/news";
+import { openProduct } from "./screens/product/open";
+import { openSearch, tabs } from "./screens/routes";
 import { CartLine, SavedOrder, Store } from "./store";
-import { navKey, openProduct, openSearch, tabs } from "./ui/nav";
+import { navKey } from "./ui/nav";
 
 declare global {
   interface Window {

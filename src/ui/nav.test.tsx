@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { openSearch, searchFocus, tabs, toast } from "../screens/routes";
 import { Sound } from "../sfx";
 import { FloatingBar } from "../shell/FloatingBar";
-import { go, Navigator, navKey, openSearch, searchFocus, tabs, toast, useRoute } from "./nav";
+import { go, Navigator, navKey, useRoute } from "./nav";
 import { _resetToasts, dismiss, notify, withdraw } from "./toast";
 
 afterEach(() => {

@@ -1,7 +1,6 @@
 import {
   createContext,
   type ReactNode,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -10,14 +9,9 @@ import {
   useRef,
   useState,
 } from "react";
-import { text } from "../json";
-import { ProductWaiting } from "../screens/product/Waiting";
-import type { ProductSummary } from "../store";
 import { Boundary, type ErrorPanel } from "./Boundary";
-import { lazyScreen } from "./lazyScreen";
 import { ActiveContext, ShownContext } from "./motion";
-import { Observable } from "./observable";
-import { notify, TOAST_MS, ToastHost } from "./toast";
+import { ToastHost } from "./toast";
 import "./nav.css";
 
 /** How a route enters: the app's page transition, a plain one, a bottom sheet or a dialog. */
@@ -56,23 +50,6 @@ const RouteContext = createContext<{ pop(value?: unknown): void; top: boolean } 
 /** The root navigator, reachable from code outside any screen. */
 export const navKey: { current: Nav | null } = { current: null };
 
-/** The visible tab: 0 Home, 1 Discover, 2 Search, 3 Bag, 4 Me. */
-export const tabs = new Observable(0);
-
-/** Keyboard focus of the Search tab's field; a request made before the field exists waits for it. */
-export const searchFocus = {
-  field: null as HTMLInputElement | null,
-  wanted: false,
-  attach(el: HTMLInputElement | null) {
-    this.field = el;
-    if (el && this.wanted) this.request();
-  },
-  request() {
-    this.wanted = !this.field;
-    this.field?.focus();
-  },
-};
-
 export const FORWARD_MS = 420;
 export const BACK_MS = 300;
 const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
@@ -96,11 +73,6 @@ export function go<T = unknown>(nav: Nav | null | undefined, screen: ReactNode):
   const target = nav ?? navKey.current;
   if (!target) return Promise.resolve(undefined);
   return target.push<T>(screen, "page");
-}
-
-/** Shows a short message at the bottom for four seconds; messages asked for meanwhile queue behind it. */
-export function toast(_nav: Nav | null | undefined, text: string): void {
-  notify({ text, duration: TOAST_MS });
 }
 
 let nextId = 1;
@@ -437,17 +409,6 @@ export function Navigator({
   );
 }
 
-// The product page, its photo engine and the studio come in a chunk of their own, so the
-// first screen downloads and starts without them; `prefetchProduct` fetches it once idle.
-const productPage = lazyScreen(() => import("../screens/product/ProductScreen").then((m) => m.ProductScreen));
-
-export const prefetchProduct = productPage.prefetch;
-
-function Waiting({ product }: { product: ProductSummary }) {
-  const route = useRoute();
-  return <ProductWaiting product={product} onBack={() => route.pop()} />;
-}
-
 function plainPanel(_error: unknown, retry: () => void): ReactNode {
   return (
     <div role="alert">
@@ -456,27 +417,4 @@ function plainPanel(_error: unknown, retry: () => void): ReactNode {
       </button>
     </div>
   );
-}
-
-/** Opens the product page; `hero` followed by the slug tags the picture that flies to the page. */
-export function openProduct(
-  nav: Nav | null | undefined,
-  product: ProductSummary,
-  hero = "",
-): Promise<unknown> {
-  const slug = text(product.slug);
-  return go(
-    nav,
-    <Suspense fallback={<Waiting product={product} />}>
-      <productPage.Screen slug={slug} product={product} hero={hero} />
-    </Suspense>,
-  );
-}
-
-export const SEARCH_FOCUS_DELAY_MS = 300;
-
-/** Shows the Search tab and focuses its field once the tab has had time to appear. */
-export function openSearch(): void {
-  tabs.value = 2;
-  setTimeout(() => searchFocus.request(), SEARCH_FOCUS_DELAY_MS);
 }

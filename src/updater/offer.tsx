@@ -1,5 +1,6 @@
 import { freshPrefs } from "../notify/inbox";
-import { type Nav, toast } from "../ui/nav";
+import { toast } from "../screens/routes";
+import type { Nav } from "../ui/nav";
 import { laterKey, newestText, waitsLater } from "./rules";
 import { myVersion, newerApp } from "./version";
 

@@ -18,7 +18,7 @@ import {
 } from "../../ui/icons";
 import { Pill, Pressable } from "../../ui/kit";
 import { lazyScreen } from "../../ui/lazyScreen";
-import { go, type Nav, navKey, toast, useNav, useRoute } from "../../ui/nav";
+import { go, type Nav, navKey, useNav, useRoute } from "../../ui/nav";
 import { useValue } from "../../ui/observable";
 import { alpha, display, palette } from "../../ui/theme";
 import { offerUpdate } from "../../updater/offer";
@@ -26,6 +26,7 @@ import { useAlive } from "../../useAlive";
 import { useStore } from "../../useStore";
 import { CHAT_FAILED } from "../login/auth";
 import { chatLink } from "../product/product";
+import { toast } from "../routes";
 import { CHAT_TEXT, notificationsLabel } from "./account";
 import { signOutEverywhere } from "./session";
 

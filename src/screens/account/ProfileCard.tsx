@@ -1,9 +1,9 @@
 import { Sfx } from "../../sfx";
 import { Store as ShopIcon, Sparkles } from "../../ui/icons";
 import { Avatar, Glass, Pill } from "../../ui/kit";
-import { tabs } from "../../ui/nav";
 import { alpha, display, palette } from "../../ui/theme";
 import { useStore } from "../../useStore";
+import { tabs } from "../routes";
 import { LILAC } from "../wallet/wallet";
 
 /** Who is signed in, what they have going on, and the way back to shopping. */

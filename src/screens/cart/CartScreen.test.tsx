@@ -6,8 +6,9 @@ import { settings } from "../../settings";
 import { CartLine, Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
-import { Navigator, navKey, tabs } from "../../ui/nav";
+import { Navigator, navKey } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
+import { tabs } from "../routes";
 import { PIECES_HINT } from "./bag";
 import { CartScreen } from "./CartScreen";
 

@@ -8,13 +8,14 @@ import { SavedOrder, Store } from "../../store";
 import { ArrowLeft, Lock } from "../../ui/icons";
 import { RoundGlass, Spinner } from "../../ui/kit";
 import { celebrate } from "../../ui/motion";
-import { go, navKey, tabs, toast, useNav, useRoute } from "../../ui/nav";
+import { go, navKey, useNav, useRoute } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { useStore } from "../../useStore";
 import { Problem } from "../catalogue/Problem";
 import { LoginScreen } from "../login/LoginScreen";
 import { OrderScreen } from "../orders/OrderScreen";
+import { tabs, toast } from "../routes";
 import { CheckoutForm } from "./CheckoutForm";
 import {
   Attempt,

@@ -5,8 +5,8 @@ import { Sfx, Sound } from "../../sfx";
 import { MAX_SAVED, type ProductSummary, Store } from "../../store";
 import { elasticOut } from "../../ui/curves";
 import { Heart as HeartIcon } from "../../ui/icons";
-import { toast } from "../../ui/nav";
 import { useStoreValue } from "../../useStore";
+import { toast } from "../routes";
 import "./cards.css";
 
 const POP_MS = 420;

@@ -1,9 +1,10 @@
 import { text } from "../../json";
 import { Heart } from "../../ui/icons";
 import { Appear } from "../../ui/kit";
-import { openProduct, useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav";
 import { display } from "../../ui/theme";
 import { useStore } from "../../useStore";
+import { openProduct } from "../product/open";
 import { ProductCard } from "./ProductCard";
 import { TitledScreen } from "./TitledScreen";
 

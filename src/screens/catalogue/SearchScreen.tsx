@@ -18,9 +18,9 @@ import {
   Zap,
 } from "../../ui/icons";
 import { Appear, Pressable } from "../../ui/kit";
-import { searchFocus } from "../../ui/nav";
 import { display, posterFor } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
+import { searchFocus } from "../routes";
 import { ProductList } from "./ProductList";
 import { SearchChip } from "./SearchChip";
 import { searchQuery } from "./search";

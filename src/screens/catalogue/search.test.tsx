@@ -5,7 +5,7 @@ import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
-import { tabs } from "../../ui/nav";
+import { tabs } from "../routes";
 import { CategoryScreen, categorySubtitle, filterRows } from "./CategoryScreen";
 import { EMPTY_LIST } from "./ProductList";
 import { SearchScreen } from "./SearchScreen";

@@ -1,5 +1,5 @@
-import { tabs } from "../../ui/nav";
 import { Observable } from "../../ui/observable";
+import { tabs } from "../routes";
 
 /** Other screens ask the Search tab to search through this text. */
 export const searchQuery = new Observable("");

@@ -7,12 +7,14 @@ import { type ProductSummary, Store } from "../../store";
 import { ArrowUp, Heart, type Icon, X } from "../../ui/icons";
 import { FilterPill, Pressable, RoundGlass, Tag } from "../../ui/kit";
 import { onFrame, Shimmer } from "../../ui/motion";
-import { go, openProduct, toast, useNav } from "../../ui/nav";
+import { go, useNav } from "../../ui/nav";
 import { display, palette, posterFor } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { SAVED_FULL } from "../catalogue/Heart";
 import { Problem } from "../catalogue/Problem";
 import { SavedScreen } from "../catalogue/SavedScreen";
+import { openProduct } from "../product/open";
+import { toast } from "../routes";
 import { Deck, type DeckMotion } from "./Deck";
 import {
   AUDIENCES,

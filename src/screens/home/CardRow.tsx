@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
 import { text } from "../../json";
 import type { ProductSummary } from "../../store";
-import { openProduct, useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav";
 import { ProductCard } from "../catalogue/ProductCard";
+import { openProduct } from "../product/open";
 
 /** A sideways row of product cards 160 wide; `over` draws something over a card (a rank). */
 export function CardRow({

@@ -1,8 +1,8 @@
 import { Sfx } from "../../sfx";
 import { Heart, Play } from "../../ui/icons";
 import { Pressable } from "../../ui/kit";
-import { tabs } from "../../ui/nav";
 import { display } from "../../ui/theme";
+import { tabs } from "../routes";
 
 /** The way into the swipe deck. */
 export function DiscoverCard() {

@@ -7,8 +7,9 @@ import { settings } from "../../settings";
 import { SavedOrder, Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
-import { Navigator, navKey, tabs } from "../../ui/nav";
+import { Navigator, navKey } from "../../ui/nav";
 import { myOrders } from "../orders/orders";
+import { tabs } from "../routes";
 import { HomeScreen } from "./HomeScreen";
 import { _resetFeed, loadFeed } from "./load";
 

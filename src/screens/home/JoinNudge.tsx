@@ -4,9 +4,9 @@ import { num } from "../../json";
 import { Sfx } from "../../sfx";
 import { ArrowRight, Gift } from "../../ui/icons";
 import { Pressable } from "../../ui/kit";
-import { tabs } from "../../ui/nav";
 import { display } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
+import { tabs } from "../routes";
 
 /** For guests: the welcome credit an account brings. Nothing when the shop offers none. */
 export function JoinNudge() {

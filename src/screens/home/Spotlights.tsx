@@ -7,11 +7,13 @@ import type { ProductSummary } from "../../store";
 import { ArrowRight } from "../../ui/icons";
 import { Glass, Pressable, Spotlight } from "../../ui/kit";
 import { cubicBezier, useActive } from "../../ui/motion";
-import { openProduct, tabs, useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav";
 import { alpha, display, posterFor, studio } from "../../ui/theme";
 import { useBox } from "../../ui/useBox";
 import { heroName } from "../catalogue/ProductCard";
+import { openProduct } from "../product/open";
 import { Pager, type PagerControl } from "../product/Pager";
+import { tabs } from "../routes";
 import { FitText } from "./FitText";
 import { nextSpotlight, SPOTLIGHT_PERSPECTIVE, spotlightPose } from "./feed";
 

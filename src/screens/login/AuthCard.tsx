@@ -21,10 +21,11 @@ import {
 } from "../../ui/icons";
 import { Glass, Pill, Pressable } from "../../ui/kit";
 import { celebrate } from "../../ui/motion";
-import { toast, useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav";
 import { useBox } from "../../ui/useBox";
 import { useAlive } from "../../useAlive";
 import { failureText } from "../orders/PayCard";
+import { toast } from "../routes";
 import { showReward } from "../wallet/showReward";
 import {
   authRequest,

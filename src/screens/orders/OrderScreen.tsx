@@ -8,10 +8,11 @@ import { Sfx } from "../../sfx";
 import { ArrowLeft, Receipt } from "../../ui/icons";
 import { Appear, Pill, RoundGlass, Spinner } from "../../ui/kit";
 import { Aurora, celebrate } from "../../ui/motion";
-import { toast, useNav, useRoute } from "../../ui/nav";
+import { useNav, useRoute } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { Problem } from "../catalogue/Problem";
+import { toast } from "../routes";
 import { CashCard, CheckingCard, History, ItemsCard, StatusCard, Tracker } from "./OrderCards";
 import {
   CONFIRMED,

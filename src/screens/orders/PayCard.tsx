@@ -7,9 +7,10 @@ import { openDial } from "../../platform/links";
 import { Sfx } from "../../sfx";
 import { Check, Copy, Phone, Send, Smartphone } from "../../ui/icons";
 import { Pill, Pressable } from "../../ui/kit";
-import { toast, useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
+import { toast } from "../routes";
 import {
   CODE_COPIED,
   codeReady,

@@ -15,13 +15,13 @@ import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
 import type { ProductSummary } from "../../store";
 import { onFrame } from "../../ui/motion";
-import { openProduct, useNav, useRoute } from "../../ui/nav";
+import { useNav, useRoute } from "../../ui/nav";
 import { posterFor } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { Problem } from "../catalogue/Problem";
 import { heroName } from "../catalogue/ProductCard";
 import { openStudio } from "../studio";
-import { ChatCard, Description, RELATED_HERO, Related } from "./About";
+import { ChatCard, Description, Related } from "./About";
 import { add, ask, buy, type PageState, share } from "./actions";
 import { Backdrop } from "./Backdrop";
 import { BuyBar, TopBar } from "./Bars";
@@ -45,11 +45,12 @@ export interface ProductPageProps {
   /** True when this page took the place of another (a colour variant): it fades in instead of flying. */
   replaced: boolean;
   onVariant: (slug: string) => void;
+  onRelated: (product: ProductSummary) => void;
 }
 
 type Load = { state: "loading" } | { state: "ready"; doc: JsonObject } | { state: "failed"; message: string };
 
-export function ProductPage({ slug, summary, hero, replaced, onVariant }: ProductPageProps) {
+export function ProductPage({ slug, summary, hero, replaced, onVariant, onRelated }: ProductPageProps) {
   const nav = useNav();
   const route = useRoute();
   const alive = useAlive();
@@ -128,7 +129,6 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
   });
   const onOpen = useEvent((i: number) => openStudio(nav, photos, str(product, "name"), i, poster));
   const onAsk = useEvent(() => void ask(product, size, nav, alive));
-  const onRelated = useEvent((p: ProductSummary) => void openProduct(nav, p, RELATED_HERO));
   const onShare = useEvent(() => doc && void share(doc, nav, alive));
   const onBack = useEvent(() => route.pop());
 

@@ -7,8 +7,9 @@ import { settings } from "../../settings";
 import { CartLine, Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
-import { Navigator, navKey, tabs } from "../../ui/nav";
+import { Navigator, navKey } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
+import { tabs } from "../routes";
 import { BAG_FULL, CHAT_FAILED, COPIED, NOT_SHARED, SIZE_FIRST, tooMany } from "./actions";
 import { ProductScreen } from "./ProductScreen";
 import { askMessage, shareMessage } from "./product";
@@ -139,6 +140,21 @@ describe("the page", () => {
     await screen.findByText("Add to bag");
     expect(navKey.current?.depth()).toBe(depth);
     expect(screen.queryByText(/^Size /)).toBeNull();
+  });
+
+  it("opens a related product on a page of its own over this one", async () => {
+    await open();
+    const related = (af1.related as JsonObject[])[0]!;
+    await screen.findByText("You might also like");
+    tap(document.querySelector(".pp-related__card .card")!);
+    await waitFor(() =>
+      expect([...document.querySelectorAll("[data-slug]")].map((e) => e.getAttribute("data-slug"))).toEqual([
+        AF1,
+        str(related, "slug"),
+      ]),
+    );
+    expect(navKey.current?.depth()).toBe(1);
+    expect((await screen.findAllByText(str(related, "name"))).length).toBeGreaterThan(0);
   });
 
   it("shows the error panel when the product cannot be fetched, and the page after a retry", async () => {

@@ -1,5 +1,8 @@
 import { useCallback, useState } from "react";
+import { text } from "../../json";
 import type { ProductSummary } from "../../store";
+import { go, type Nav, useNav } from "../../ui/nav";
+import { RELATED_HERO } from "./About";
 import { ProductPage } from "./ProductPage";
 
 /**
@@ -15,11 +18,13 @@ export function ProductScreen({
   product?: ProductSummary;
   hero?: string;
 }) {
+  const nav = useNav();
   const [page, setPage] = useState({ slug, product, hero, n: 0 });
   const replace = useCallback(
     (next: string) => setPage((p) => ({ slug: next, product: undefined, hero: "", n: p.n + 1 })),
     [],
   );
+  const related = useCallback((p: ProductSummary) => void openRelated(nav, p), [nav]);
   return (
     <div key={page.n} className={`pp-frame${page.n > 0 ? " pp-frame--swap" : ""}`} data-slug={page.slug}>
       <ProductPage
@@ -28,7 +33,13 @@ export function ProductScreen({
         hero={page.hero}
         replaced={page.n > 0}
         onVariant={replace}
+        onRelated={related}
       />
     </div>
   );
+}
+
+// A related product stacks its own page on this one, straight away: this chunk is loaded by then.
+function openRelated(nav: Nav | null, p: ProductSummary): Promise<unknown> {
+  return go(nav, <ProductScreen slug={text(p.slug)} product={p} hero={RELATED_HERO} />);
 }

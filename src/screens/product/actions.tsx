@@ -9,8 +9,9 @@ import { settings } from "../../settings";
 import { Sfx, Sound } from "../../sfx";
 import { MAX_LINES, MAX_QTY, type ProductSummary, Store } from "../../store";
 import { celebrate } from "../../ui/motion";
-import { go, type Nav, toast } from "../../ui/nav";
+import { go, type Nav } from "../../ui/nav";
 import { CheckoutPage } from "../cart/checkoutPage";
+import { toast } from "../routes";
 import { askMessage, chatLink, lineFor, lineKey, shareMessage } from "./product";
 
 export const SIZE_FIRST = "Choose your size first.";

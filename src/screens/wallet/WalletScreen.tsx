@@ -10,11 +10,12 @@ import { Store } from "../../store";
 import { ArrowLeft, CirclePlus, Copy, Send, ShoppingBag } from "../../ui/icons";
 import { Glass, GradientText, Pill, Pressable, RoundGlass, Spinner } from "../../ui/kit";
 import { Aurora } from "../../ui/motion";
-import { toast, useNav, useRoute } from "../../ui/nav";
+import { useNav, useRoute } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { Problem } from "../catalogue/Problem";
 import { failureText } from "../orders/PayCard";
+import { toast } from "../routes";
 import {
   COPIED_INVITE,
   friendStats,
