@@ -1,7 +1,7 @@
 import { installNotifyWorker } from "./notify/inboxWorker";
 import { INSTALL_PROGRESS, messageType, TAKE_OVER, WHICH_BUILD } from "./platform/buildMessages";
 import { isPhoto, PhotoCache } from "./sw/photos";
-import { type PrecacheEntry, Shell } from "./sw/precache";
+import { Precache, type PrecacheEntry } from "./sw/precache";
 
 // The build writes this build's file list and its digest in here.
 declare const __PRECACHE__: PrecacheEntry[];
@@ -10,7 +10,7 @@ declare const __BUILD__: string;
 declare const __APP_BUILD__: number;
 declare const self: ServiceWorkerGlobalScope;
 
-const shell = new Shell(caches, __PRECACHE__, __BUILD__);
+const precache = new Precache(caches, __PRECACHE__, __BUILD__);
 const photos = new PhotoCache(caches);
 
 // Told to the app's pages as files come in, so the update offer's bar shows the real part.
@@ -23,7 +23,7 @@ async function told(received: number, total: number): Promise<void> {
 // No skipWaiting of its own: a new build waits until every page of the old one has closed,
 // or until the customer taps "Install update", so a running app never mixes two builds' files.
 self.addEventListener("install", (event) => {
-  event.waitUntil(shell.install((received, total) => void told(received, total)));
+  event.waitUntil(precache.install((received, total) => void told(received, total)));
 });
 
 self.addEventListener("message", (event) => {
@@ -33,7 +33,7 @@ self.addEventListener("message", (event) => {
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(shell.activate());
+  event.waitUntil(precache.activate());
 });
 
 // The background inbox check and the answer to a tapped notification.
@@ -50,6 +50,6 @@ self.addEventListener("fetch", (event) => {
   }
   // The rest of the API goes to the network untouched: answers are never kept here.
   if (url.pathname.startsWith("/api/")) return;
-  const kept = shell.answer(request);
+  const kept = precache.answer(request);
   if (kept) event.respondWith(kept);
 });

@@ -8,18 +8,23 @@ export interface PrecacheEntry {
 /** How far an install has come, in bytes of the build's files. */
 export type InstallProgress = (received: number, total: number) => void;
 
-export const SHELL_PREFIX = "mirvo-shell-";
+// Phones keep their caches under this name, so it stays as it was first written.
+export const PRECACHE_PREFIX = "mirvo-shell-";
 
-/** Where a shell lives: its caches' names, and the address that opens it with its page. */
-export interface ShellPlace {
+/** Where a precache lives: its caches' names, and the address that opens it with its page. */
+export interface PrecachePlace {
   prefix: string;
   start: string;
   page: string;
 }
-/** The customer's app; a shell of another place never touches these caches, nor they its. */
-export const APP_SHELL: ShellPlace = { prefix: SHELL_PREFIX, start: "/", page: "/index.html" };
+/** The customer's app; a precache of another place never touches these caches, nor they its. */
+export const APP_PRECACHE: PrecachePlace = { prefix: PRECACHE_PREFIX, start: "/", page: "/index.html" };
 /** The staff console's files, opened at /staff/ (src/staff/serviceWorker.ts). */
-export const CONSOLE_SHELL: ShellPlace = { prefix: "mirvo-staff-", start: "/staff/", page: "/staff.html" };
+export const CONSOLE_PRECACHE: PrecachePlace = {
+  prefix: "mirvo-staff-",
+  start: "/staff/",
+  page: "/staff.html",
+};
 /** The digest a kept copy was fetched for, so a new build reuses only what it did not change. */
 const REV = "X-Mirvo-Rev";
 /** Files fetched at once while installing: a phone on a slow link gains nothing from more. */
@@ -50,11 +55,11 @@ async function checked(res: Response, entry: PrecacheEntry): Promise<Response> {
 }
 
 /**
- * The app shell of one build, kept in a cache of its own: scripts, styles, fonts, sounds
+ * The precache of one build, kept in a cache of its own: scripts, styles, fonts, sounds
  * and icons, answered from there first. Installing copies what an older build already
  * holds unchanged and fetches the rest; activating drops the older builds' caches.
  */
-export class Shell {
+export class Precache {
   private readonly byPath: Map<string, PrecacheEntry>;
 
   constructor(
@@ -62,7 +67,7 @@ export class Shell {
     entries: readonly PrecacheEntry[],
     readonly build: string,
     private readonly fetcher: Fetch = (input, init) => fetch(input, init),
-    private readonly place: ShellPlace = APP_SHELL,
+    private readonly place: PrecachePlace = APP_PRECACHE,
   ) {
     this.byPath = new Map(entries.map((e) => [e.url, e]));
   }
@@ -108,7 +113,7 @@ export class Shell {
   }
 
   /**
-   * The answer for a request the shell holds, or null to leave it to the network. Opening
+   * The answer for a request the precache holds, or null to leave it to the network. Opening
    * the app at its own address gets its kept page (index.html); the shop's web pages do not.
    */
   answer(request: Request): Promise<Response> | null {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { evictions, PHOTO_CACHE, PhotoCache } from "./photos";
-import { APP_SHELL, CONSOLE_SHELL, type PrecacheEntry, Shell } from "./precache";
+import { APP_PRECACHE, CONSOLE_PRECACHE, Precache, type PrecacheEntry } from "./precache";
 
 // Node has no Cache API: a small one keyed by address, in insertion order, as browsers keep it.
 function memoryCaches() {
@@ -56,18 +56,18 @@ const entries = (files: Record<string, string>): PrecacheEntry[] =>
     size: body.length,
   }));
 
-describe("the shell cache", () => {
+describe("the precache", () => {
   const one = { "/index.html": "shell 1", "/assets/app-a.js": "a", "/sfx/tap.opus": "tap" };
   const two = { "/index.html": "shell 2", "/assets/app-b.js": "b", "/sfx/tap.opus": "tap" };
 
   it("installs a build, and the next one fetches only what changed and drops the old on activating", async () => {
     const { storage, all } = memoryCaches();
     const first = server(one);
-    await new Shell(storage, entries(one), "1", first.fetcher).install();
+    await new Precache(storage, entries(one), "1", first.fetcher).install();
     expect(first.asked.sort()).toEqual(Object.keys(one).sort());
 
     const second = server(two);
-    const next = new Shell(storage, entries(two), "2", second.fetcher);
+    const next = new Precache(storage, entries(two), "2", second.fetcher);
     const heard: number[] = [];
     await next.install((received, total) => heard.push(received / total));
     expect(second.asked.sort()).toEqual(["/assets/app-b.js", "/index.html"]);
@@ -86,26 +86,26 @@ describe("the shell cache", () => {
   it("fails an install whose file is missing, so a half build never takes over", async () => {
     const { storage } = memoryCaches();
     const broken = server({ "/index.html": "shell" });
-    const shell = new Shell(
+    const precache = new Precache(
       storage,
       entries({ "/index.html": "shell", "/assets/gone.js": "x" }),
       "3",
       broken.fetcher,
     );
-    await expect(shell.install()).rejects.toThrow(/gone\.js answered 404/);
+    await expect(precache.install()).rejects.toThrow(/gone\.js answered 404/);
   });
 
   it("fails an install whose file is not the one the build lists, and keeps none of it", async () => {
     const { storage, all } = memoryCaches();
     // The same name, other bytes: a changed or cut-short file on the way.
     const changed = server({ "/index.html": "shell", "/assets/app-a.js": "a, changed" });
-    const shell = new Shell(
+    const precache = new Precache(
       storage,
       entries({ "/index.html": "shell", "/assets/app-a.js": "a" }),
       "4",
       changed.fetcher,
     );
-    await expect(shell.install()).rejects.toThrow(/app-a\.js is not the file this build lists/);
+    await expect(precache.install()).rejects.toThrow(/app-a\.js is not the file this build lists/);
     expect(await (await storage.open("mirvo-shell-4")).match("/assets/app-a.js")).toBeUndefined();
     expect(all.size).toBe(1);
   });
@@ -117,28 +117,28 @@ describe("the shell cache", () => {
     { name: "a file of no build", url: "/assets/other.js", mode: "fetch", kept: null },
   ] as const)("answers $name from the cache or leaves it to the network", async ({ url, mode, kept }) => {
     const { storage } = memoryCaches();
-    const shell = new Shell(storage, entries(one), "1", server(one).fetcher);
-    await shell.install();
-    const answer = shell.answer(mode === "navigate" ? navigation(BASE + url) : new Request(BASE + url));
+    const precache = new Precache(storage, entries(one), "1", server(one).fetcher);
+    await precache.install();
+    const answer = precache.answer(mode === "navigate" ? navigation(BASE + url) : new Request(BASE + url));
     expect(answer === null ? null : await (await answer).text()).toBe(kept);
   });
 
-  it("keeps the staff console's shell apart: its own page at /staff/, and neither drops the other's files", async () => {
+  it("keeps the staff console's precache apart: its own page at /staff/, and neither drops the other's files", async () => {
     const { storage, all } = memoryCaches();
     const desk = { "/staff.html": "console 1", "/assets/staff-a.js": "s" };
-    const app = new Shell(storage, entries(one), "1", server(one).fetcher);
-    const staff = new Shell(storage, entries(desk), "1", server(desk).fetcher, CONSOLE_SHELL);
+    const app = new Precache(storage, entries(one), "1", server(one).fetcher);
+    const staff = new Precache(storage, entries(desk), "1", server(desk).fetcher, CONSOLE_PRECACHE);
     await app.install();
     await staff.install();
     await staff.activate();
     expect([...all.keys()].sort()).toEqual(["mirvo-shell-1", "mirvo-staff-1"]);
     // A new build of the app drops its own old build only.
-    const next = new Shell(storage, entries(two), "2", server(two).fetcher, APP_SHELL);
+    const next = new Precache(storage, entries(two), "2", server(two).fetcher, APP_PRECACHE);
     await next.install();
     await next.activate();
     expect([...all.keys()].sort()).toEqual(["mirvo-shell-2", "mirvo-staff-1"]);
-    const open = (shell: Shell, url: string) => {
-      const answer = shell.answer(navigation(BASE + url));
+    const open = (precache: Precache, url: string) => {
+      const answer = precache.answer(navigation(BASE + url));
       return answer === null ? null : answer.then((r) => r.text());
     };
     expect(await open(staff, "/staff/")).toBe("console 1");
