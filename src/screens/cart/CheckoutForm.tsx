@@ -30,7 +30,7 @@ import { ChoiceCard, Field, Step } from "./parts";
 import { Receipt } from "./Receipt";
 
 const DELIVERY_ICONS: Record<ReturnType<typeof deliveryIcon>, Icon> = {
-  shop: Store,
+  shopFront: Store,
   scooter: Motorbike,
   lorry: Truck,
 };

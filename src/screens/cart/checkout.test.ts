@@ -75,7 +75,7 @@ describe("option cards", () => {
   });
 
   it.each([
-    { key: "collect", delivery: "shop", pay: "phone" },
+    { key: "collect", delivery: "shopFront", pay: "phone" },
     { key: "harare", delivery: "scooter", pay: "phone" },
     { key: "harare_express", delivery: "scooter", pay: "phone" },
     { key: "courier", delivery: "lorry", pay: "phone" },

@@ -147,11 +147,11 @@ export function payOptions(config: JsonObject | undefined): PayOption[] {
 /** "+$5.00", or "Free" for a fee of 0. */
 export const feeText = (fee: number): string => (fee > 0 ? `+${money(fee)}` : "Free");
 
-export type DeliveryIcon = "shop" | "scooter" | "lorry";
+export type DeliveryIcon = "shopFront" | "scooter" | "lorry";
 export type PayIcon = "banknotes" | "pie" | "phone";
 
 export function deliveryIcon(key: string): DeliveryIcon {
-  if (key === "collect") return "shop";
+  if (key === "collect") return "shopFront";
   return key.includes("harare") ? "scooter" : "lorry";
 }
 
