@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from "react";
 import { type JsonObject, str } from "../json";
-import { Pull } from "../screens/orders/Pull";
 import { ArrowLeft, Bell, Truck } from "../ui/icons";
 import { Appear, RoundGlass, Spinner } from "../ui/kit";
 import { useRoute } from "../ui/nav";
+import { PullToRefresh } from "../ui/PullToRefresh";
+import { LIST_PULL } from "../ui/pull";
 import { alpha, display, palette } from "../ui/theme";
 import { useAlive } from "../useAlive";
 import { checkInbox, markRead, savedNotifications } from "./inbox";
@@ -44,7 +45,7 @@ export function InboxScreen() {
 
   return (
     <main className="ib" aria-label="Notifications" data-loading={loading || undefined}>
-      <Pull onRefresh={load} className="ib-list">
+      <PullToRefresh onRefresh={load} feel={LIST_PULL} className="ib-list">
         <div className="ib-top">
           <RoundGlass icon={ArrowLeft} size={42} label="Back" onTap={() => route.pop()} />
         </div>
@@ -67,7 +68,7 @@ export function InboxScreen() {
             ))}
           </div>
         )}
-      </Pull>
+      </PullToRefresh>
     </main>
   );
 }

@@ -6,7 +6,9 @@ import { Store } from "../../store";
 import { Appear, Pressable, Spinner } from "../../ui/kit";
 import { Aurora } from "../../ui/motion";
 import { go, useNav } from "../../ui/nav";
+import { PullToRefresh } from "../../ui/PullToRefresh";
 import { PaperPic } from "../../ui/pic";
+import { LIST_PULL } from "../../ui/pull";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { useStore } from "../../useStore";
@@ -14,7 +16,6 @@ import { SavedScreen } from "../catalogue/SavedScreen";
 import { AuthCard } from "../login/AuthCard";
 import { myOrders, type OrderSummary } from "../orders/orders";
 import { failureText } from "../orders/PayCard";
-import { Pull } from "../orders/Pull";
 import { openProduct } from "../product/open";
 import { tabs, toast } from "../routes";
 import { WalletCard } from "../wallet/WalletCard";
@@ -104,7 +105,7 @@ export function AccountScreen() {
       <div className="ac-aurora">
         <Aurora strength={0.4} animate={false} />
       </div>
-      <Pull onRefresh={() => refresh()} className="ac-list">
+      <PullToRefresh onRefresh={() => refresh()} feel={LIST_PULL} className="ac-list">
         <div className="ac-blocks">
           <h1 className="ac-title" style={display(32)}>
             {signedIn ? "Me" : "Join MIRVO"}
@@ -167,7 +168,7 @@ export function AccountScreen() {
           <Links />
           {!signedIn && store.guest && <p className="ac-guest">{GUEST_LINE}</p>}
         </div>
-      </Pull>
+      </PullToRefresh>
     </main>
   );
 }

@@ -9,6 +9,8 @@ import { ArrowLeft, Receipt } from "../../ui/icons";
 import { Appear, Pill, RoundGlass, Spinner } from "../../ui/kit";
 import { Aurora, celebrate } from "../../ui/motion";
 import { useNav, useRoute } from "../../ui/nav";
+import { PullToRefresh } from "../../ui/PullToRefresh";
+import { LIST_PULL } from "../../ui/pull";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { Problem } from "../catalogue/Problem";
@@ -26,7 +28,6 @@ import {
   statusOf,
 } from "./order";
 import { failureText, PayCard } from "./PayCard";
-import { Pull } from "./Pull";
 import { CANCELLED } from "./status";
 import "./orders.css";
 
@@ -123,7 +124,7 @@ export function OrderScreen({
         </h1>
       </header>
       {order ? (
-        <Pull onRefresh={get} className="op-body">
+        <PullToRefresh onRefresh={get} feel={LIST_PULL} className="op-body">
           <Blocks
             order={order}
             reference={reference}
@@ -132,7 +133,7 @@ export function OrderScreen({
             get={get}
             openReceipt={openReceipt}
           />
-        </Pull>
+        </PullToRefresh>
       ) : error !== null ? (
         <div className="op-wait">
           <Problem message={error} onRetry={() => void get()} />

@@ -9,13 +9,14 @@ import { SavedOrder, Store } from "../../store";
 import { Hash, Phone, Truck } from "../../ui/icons";
 import { Appear, Pill, Spinner } from "../../ui/kit";
 import { go, useNav } from "../../ui/nav";
+import { PullToRefresh } from "../../ui/PullToRefresh";
+import { LIST_PULL } from "../../ui/pull";
 import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { TitledScreen } from "../catalogue/TitledScreen";
 import { OrderScreen } from "../orders/OrderScreen";
 import { myOrders, type OrderSummary } from "../orders/orders";
 import { failureText } from "../orders/PayCard";
-import { Pull } from "../orders/Pull";
 import { chatLink } from "../product/product";
 import { toast } from "../routes";
 import { OrderRow } from "./OrderRow";
@@ -89,7 +90,7 @@ export function TrackScreen() {
     <TitledScreen
       title="Track an order"
       body={
-        <Pull onRefresh={load} className="tr">
+        <PullToRefresh onRefresh={load} feel={LIST_PULL} className="tr">
           <div className="tr__blocks">
             <Appear index={0}>
               <Road />
@@ -156,7 +157,7 @@ export function TrackScreen() {
               </Appear>
             ))}
           </div>
-        </Pull>
+        </PullToRefresh>
       }
     />
   );

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Pull } from "./Pull";
+import { PullToRefresh } from "./PullToRefresh";
+import { FEED_PULL, LIST_PULL, type PullFeel } from "./pull";
 
 afterEach(cleanup);
 
-function mount(onRefresh: () => Promise<unknown>) {
+function mount(onRefresh: () => Promise<unknown>, feel: PullFeel = LIST_PULL) {
   render(
-    <Pull onRefresh={onRefresh}>
+    <PullToRefresh onRefresh={onRefresh} feel={feel}>
       <button type="button">inside</button>
-    </Pull>,
+    </PullToRefresh>,
   );
   return document.querySelector<HTMLElement>(".pull")!;
 }
@@ -39,11 +40,16 @@ function touch(list: HTMLElement, type: string, y: number) {
   return e;
 }
 
-describe("pulling the list down", () => {
+const feels = [
+  { name: "the feed", feel: FEED_PULL },
+  { name: "a list", feel: LIST_PULL },
+];
+
+describe.each(feels)("pulling $name down", ({ feel }) => {
   it("refreshes once pulled far enough, and shows it is busy until the refresh ends", async () => {
     let done = () => {};
     const refresh = vi.fn(() => new Promise<void>((r) => (done = r)));
-    const list = mount(refresh);
+    const list = mount(refresh, feel);
     pullBy(list, 100);
     expect(refresh).not.toHaveBeenCalled();
     pullBy(list, 160);
@@ -58,7 +64,7 @@ describe("pulling the list down", () => {
 
   it("does nothing once the list is scrolled, or when the press goes up first", () => {
     const refresh = vi.fn(async () => {});
-    const list = mount(refresh);
+    const list = mount(refresh, feel);
     list.scrollTop = 40;
     pullBy(list, 200);
     list.scrollTop = 0;
@@ -71,15 +77,19 @@ describe("pulling the list down", () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
-  it("takes a finger's pull from the browser, so the page does not scroll under it", () => {
+  it(`${feel.carry ? "takes" : "leaves"} a finger's pull ${feel.carry ? "from" : "to"} the browser`, () => {
     const refresh = vi.fn(async () => {});
-    const list = mount(refresh);
+    const list = mount(refresh, feel);
     act(() => {
       touch(list, "touchstart", 100);
-      expect(touch(list, "touchmove", 104).defaultPrevented).toBe(true);
-      expect(touch(list, "touchmove", 260).defaultPrevented).toBe(true);
+      expect(touch(list, "touchmove", 104).defaultPrevented).toBe(feel.carry);
+      expect(touch(list, "touchmove", 260).defaultPrevented).toBe(feel.carry);
       touch(list, "touchend", 260);
     });
     expect(refresh).toHaveBeenCalledTimes(1);
+    // A carried list comes down with the indicator; the feed stays where it is.
+    expect(list.querySelector<HTMLElement>(".pull__body")?.style.transform).toBe(
+      feel.carry ? `translate3d(0, ${feel.rest.toFixed(1)}px, 0)` : undefined,
+    );
   });
 });
