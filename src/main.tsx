@@ -6,6 +6,7 @@ import { watchKnownCredit } from "./screens/login/knownCredit";
 import { screenPanel } from "./shell/ScreenError";
 import { Welcome } from "./shell/Welcome";
 import { Store } from "./store";
+import { setCurveProperties } from "./ui/curves";
 import { Navigator, navKey } from "./ui/nav";
 import { offerUpdate } from "./updater/offer";
 import "./ui/theme.css";
@@ -40,6 +41,7 @@ async function devScreen(): Promise<boolean> {
 }
 
 async function main() {
+  setCurveProperties(document.documentElement.style);
   setSystemBars();
   startServiceWorker();
   await Store.i.load();

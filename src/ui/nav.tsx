@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import { Boundary, type ErrorPanel } from "./Boundary";
+import { easeOutCubic } from "./curves";
 import { ActiveContext, ShownContext } from "./motion";
 import { ToastHost } from "./toast";
 import "./nav.css";
@@ -52,7 +53,6 @@ export const navKey: { current: Nav | null } = { current: null };
 
 export const FORWARD_MS = 420;
 export const BACK_MS = 300;
-const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 export function useNav(): Nav | null {
   return useContext(NavContext);
@@ -113,14 +113,14 @@ function enter(el: HTMLElement, kind: Route["kind"], custom?: CustomRoute): Anim
           { opacity: 0, transform: "translateY(5%) scale(0.98)" },
           { opacity: 1, transform: "none" },
         ],
-        { duration: FORWARD_MS, easing: EASE_OUT_CUBIC },
+        { duration: FORWARD_MS, easing: easeOutCubic },
       );
     case "sheet":
       return el
         .querySelector<HTMLElement>(".route__sheet")
         ?.animate([{ transform: "translateY(100%)" }, { transform: "none" }], {
           duration: 320,
-          easing: EASE_OUT_CUBIC,
+          easing: easeOutCubic,
         });
     default:
       return el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 250, easing: "ease-out" });
@@ -146,7 +146,7 @@ function leave(el: HTMLElement, kind: Route["kind"], custom?: CustomRoute): Prom
         { opacity: 0, transform: "translateY(5%) scale(0.98)" },
         { opacity: 1, transform: "none" },
       ],
-      { duration: BACK_MS, easing: EASE_OUT_CUBIC, direction: "reverse", fill: "forwards" },
+      { duration: BACK_MS, easing: easeOutCubic, direction: "reverse", fill: "forwards" },
     );
   } else if (kind === "sheet") {
     a = el

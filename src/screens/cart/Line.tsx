@@ -29,7 +29,7 @@ export function Line({ line, index }: { line: CartLine; index: number }) {
     let width = 0;
     let gone = false;
     const move = (x: number, ms = 0) => {
-      el.style.transition = ms ? `transform ${ms}ms var(--ease-out)` : "none";
+      el.style.transition = ms ? `transform ${ms}ms var(--ease-out-cubic)` : "none";
       el.style.transform = x ? `translate3d(${x.toFixed(1)}px, 0, 0)` : "";
     };
     // The recogniser reads the wheel as a zoom; here the wheel scrolls the bag.

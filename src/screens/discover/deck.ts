@@ -1,6 +1,7 @@
 // The discover deck's rules: how a released card is decided, how the stack stands for a drag,
 // where a decided card flies, and how a load merges into the queue. No React here.
 import { text } from "../../json";
+import { clamp } from "../../math";
 import type { ProductSummary } from "../../store";
 import { cubicBezier } from "../../ui/motion/ease";
 
@@ -50,8 +51,6 @@ export function flyAt(from: Offset, to: Offset, t: number): Offset {
   const e = easeIn(t);
   return { dx: from.dx + (to.dx - from.dx) * e, dy: from.dy + (to.dy - from.dy) * e };
 }
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export interface Pose {
   x: number;

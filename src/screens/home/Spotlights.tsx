@@ -4,9 +4,10 @@ import { Cutout, printCaption } from "../../cutout/Cutout";
 import { str, text } from "../../json";
 import { Sfx } from "../../sfx";
 import type { ProductSummary } from "../../store";
+import { easeInOutCubicAt } from "../../ui/curves";
 import { ArrowRight } from "../../ui/icons";
 import { Glass, Pressable, Spotlight } from "../../ui/kit";
-import { cubicBezier, useActive } from "../../ui/motion";
+import { useActive } from "../../ui/motion";
 import { useNav } from "../../ui/nav";
 import { alpha, display, posterFor, studio } from "../../ui/theme";
 import { useBox } from "../../ui/useBox";
@@ -19,7 +20,6 @@ import { nextSpotlight, SPOTLIGHT_PERSPECTIVE, spotlightPose } from "./feed";
 
 export const SPOTLIGHT_EVERY_MS = 5000;
 const GLIDE_MS = 800;
-const easeInOutCubic = cubicBezier(0.65, 0, 0.35, 1);
 const PAGE_SHARE = 0.8;
 /** Room between neighbouring cards, on each side of a page. */
 const PAGE_GAP = 6;
@@ -73,7 +73,7 @@ export function Spotlights({ hero }: { hero: ProductSummary[] }) {
       const c = control.current;
       // Not attached yet, or another tab or a page is in front: the carousel holds still.
       if (!c || tabs.value !== 0 || !live.current) return;
-      c.glide(nextSpotlight(c.position(), hero.length), GLIDE_MS, easeInOutCubic);
+      c.glide(nextSpotlight(c.position(), hero.length), GLIDE_MS, easeInOutCubicAt);
     }, SPOTLIGHT_EVERY_MS);
     return () => clearInterval(timer);
   }, [hero.length]);

@@ -1,8 +1,7 @@
 import { useEffect, useRef } from "react";
 import { money } from "../../api";
+import { easeOutCubicAt } from "../../ui/curves";
 import { onFrame } from "../../ui/motion";
-
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /**
  * An amount that counts up from 0 when first shown and moves from the shown value to a new one,
@@ -21,7 +20,7 @@ export function useCountUp<T extends HTMLElement>(target: number, ms: number) {
     const stop = onFrame((now) => {
       begun ??= now;
       const t = Math.min(1, (now - begun) / ms);
-      shown.current = from + (target - from) * easeOutCubic(t);
+      shown.current = from + (target - from) * easeOutCubicAt(t);
       if (el.current) el.current.textContent = money(shown.current);
       if (t >= 1) stop();
     });

@@ -3,12 +3,13 @@ import { money } from "../../api";
 import type { JsonObject } from "../../json";
 import { str } from "../../json";
 import type { ProductSummary } from "../../store";
+import { easeOutCubicAt } from "../../ui/curves";
 import { PlaneLanding, Zap } from "../../ui/icons";
 import { Appear, Glass, Tag } from "../../ui/kit";
 import { Shimmer, useClock } from "../../ui/motion";
 import { display, palette } from "../../ui/theme";
 import { Stars } from "../catalogue/Stars";
-import { availability, easeOutCubic, hasWas, ratingOf, real } from "./product";
+import { availability, hasWas, ratingOf, real } from "./product";
 
 export const COUNT_UP_MS = 800;
 
@@ -68,7 +69,7 @@ function CountUp({ to }: { to: number }) {
     period: COUNT_UP_MS,
     repeat: "once",
     onTick: (t) => {
-      if (el.current) el.current.textContent = money(to * easeOutCubic(t));
+      if (el.current) el.current.textContent = money(to * easeOutCubicAt(t));
     },
   });
   return (

@@ -14,6 +14,7 @@ import { type JsonObject, objects, str } from "../../json";
 import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
 import type { ProductSummary } from "../../store";
+import { easeOutCubicAt } from "../../ui/curves";
 import { onFrame } from "../../ui/motion";
 import { useNav, useRoute } from "../../ui/nav";
 import { posterFor } from "../../ui/theme";
@@ -28,7 +29,7 @@ import { BuyBar, TopBar } from "./Bars";
 import { Colours, Sizes } from "./Choices";
 import { flyIn } from "./flight";
 import { Heading } from "./Heading";
-import { coloursOf, easeOutCubic, photosOf, productOf, sizesOf, stageMotion } from "./product";
+import { coloursOf, photosOf, productOf, sizesOf, stageMotion } from "./product";
 import { Stage } from "./Stage";
 import { useScreen } from "./screen";
 import "./product.css";
@@ -110,7 +111,7 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant, onRelate
     const start = performance.now();
     const stop = onFrame((now) => {
       const t = Math.min(1, (now - start) / SIZES_SCROLL_MS);
-      el.scrollTop = from + (to - from) * easeOutCubic(t);
+      el.scrollTop = from + (to - from) * easeOutCubicAt(t);
       if (t >= 1 || !alive()) stop();
     });
   }, [alive]);

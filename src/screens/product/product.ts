@@ -1,6 +1,7 @@
 // The product page's rules, apart from the page that shows them.
 import { money, seg } from "../../api";
 import { bool, int, isObject, type JsonObject, list, objects, str, text } from "../../json";
+import { clamp } from "../../math";
 import { CartLine, type ProductSummary } from "../../store";
 
 /** What the page works on before anything is known but the slug. */
@@ -32,10 +33,6 @@ export function real(v: unknown): number {
   const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 }
-
-export const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-
-export const easeOutCubic = (t: number) => 1 - (1 - clamp(t, 0, 1)) ** 3;
 
 /** Perspective of the page turn: a depth of 1 / 0.0015 points. */
 const TURN_DEPTH = 1 / 0.0015;

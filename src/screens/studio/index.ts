@@ -1,13 +1,12 @@
 import { createElement } from "react";
 import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
-import { easeOutCubic } from "../../ui/curves";
+import { easeInCubic, easeOutCubic } from "../../ui/curves";
 import { type CustomRoute, type Nav, navKey } from "../../ui/nav";
 import { StudioScreen } from "./StudioScreen";
 
 export { StudioScreen } from "./StudioScreen";
 
-const easeInCubic = "cubic-bezier(0.32, 0, 0.67, 0)";
 const SHUT = { opacity: 0, transform: "scale(0.86)" };
 const OPEN = { opacity: 1, transform: "scale(1)" };
 

@@ -1,6 +1,6 @@
 import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
-import { elasticOutAt } from "../../ui/curves";
+import { easeOutCubicAt, elasticOutAt } from "../../ui/curves";
 import { Tween } from "./clocks";
 import type { Point, StageGestures, StageUpdate } from "./recogniser";
 import {
@@ -8,7 +8,6 @@ import {
   ANNOUNCE_TURN,
   clampZoom,
   dragTurn,
-  easeOutCubicAt,
   faceAt,
   faceTransform,
   GLINT_MS,

@@ -1,3 +1,6 @@
+import { clamp } from "../../math";
+import { easeInOutCubicAt } from "../../ui/curves";
+
 // The studio's rules, free of React and the DOM: what a drag, a release, a pull
 // or a pinch does to the turntable and the zoom.
 
@@ -33,8 +36,6 @@ export const MAX_ZOOM = 6;
 /** Above this scale the stage counts as zoomed. */
 export const ZOOMED_ABOVE = 1.02;
 export const TAP_ZOOM = 3;
-
-export const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 /** i modulo n, always in 0..n-1. */
 export function wrap(i: number, n: number): number {
@@ -117,12 +118,6 @@ export function shadowScale(t: number): number {
   const phase = (2 * Math.abs(t)) % 2;
   return 1 - 0.35 * Math.min(phase, 2 - phase);
 }
-
-export const easeOutCubicAt = (v: number): number => 1 - (1 - clamp(v, 0, 1)) ** 3;
-export const easeInOutCubicAt = (v: number): number => {
-  const x = clamp(v, 0, 1);
-  return x < 0.5 ? 4 * x ** 3 : 1 - (-2 * x + 2) ** 3 / 2;
-};
 
 /** The three stops of the glint band at glint time u (0..1), each in 0..1. */
 export function glintStops(u: number): [number, number, number] {

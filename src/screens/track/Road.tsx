@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { easeInOutCubicAt } from "../../ui/curves";
 import { House, Store as ShopFront, Truck } from "../../ui/icons";
 import { useClock } from "../../ui/motion";
 import { display, palette, studio } from "../../ui/theme";
@@ -7,11 +8,9 @@ import { useBox } from "../../ui/useBox";
 const TRIP_MS = 4000;
 const DEEP_BLUE = "#1A3FB8";
 
-const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2);
-
 /** Where the lorry stands at time t (0..1) of a trip along a road w wide: it hops ten times per trip. */
 export function lorryAt(t: number, w: number): { left: number; top: number } {
-  const e = easeInOutCubic(t);
+  const e = easeInOutCubicAt(t);
   return { left: 30 + (w - 96) * e, top: Math.floor(20 * e) % 2 === 0 ? 3 : 6 };
 }
 

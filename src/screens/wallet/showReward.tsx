@@ -1,6 +1,6 @@
 import { money } from "../../api";
 import { Sfx, Sound } from "../../sfx";
-import { elasticOut } from "../../ui/curves";
+import { decelerate, elasticOut } from "../../ui/curves";
 import { Gift } from "../../ui/icons";
 import { Glass, GradientText, Pill } from "../../ui/kit";
 import { celebrate, OnShow } from "../../ui/motion";
@@ -13,7 +13,7 @@ export const REWARD_BURST = 120;
 
 // A dialog over a see-through backdrop that arrives in 100 ms, slowing down.
 const REWARD_ROUTE: CustomRoute = {
-  enter: { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 100, easing: "cubic-bezier(0, 0, 0.2, 1)" },
+  enter: { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 100, easing: decelerate },
   leave: { keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 150, easing: "ease-in" },
   veil: "transparent",
 };
