@@ -4,8 +4,13 @@ import { type DB, sql } from "./db/schema.ts";
 import { IN_THE_BAG, refuse } from "./lib/http.ts";
 import { RULES, type ShopSettings } from "./settings.ts";
 
-/** Pieces of one product per order. */
+/**
+ * Pieces of one product per order, all its sizes and lines together; a line, one product in
+ * one size, can hold no more either.
+ */
 export const MAX_PIECES = 20;
+/** Lines in one order. */
+export const MAX_LINES = 40;
 
 export const ItemsSchema = v.pipe(
   v.array(
@@ -27,7 +32,7 @@ export const ItemsSchema = v.pipe(
     }),
     "Your bag could not be read. Please try again.",
   ),
-  v.maxLength(40, "That is a very big bag. Please split it into two orders."),
+  v.maxLength(MAX_LINES, "That is a very big bag. Please split it into two orders."),
 );
 
 export type BagItems = v.InferOutput<typeof ItemsSchema>;

@@ -1,9 +1,10 @@
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it } from "vitest";
+import * as shop from "../shop/pricing";
 import { platform, setPlatform } from "./platform";
 import { memoryPrefs, openWebPrefs } from "./platform/prefs";
 import { memorySecure, webSecure } from "./platform/secure";
-import { CartLine, SavedOrder, Store } from "./store";
+import { CartLine, MAX_LINES, MAX_PIECES, SavedOrder, Store } from "./store";
 import { freshStore } from "./test/freshStore";
 
 const loaded = freshStore;
@@ -104,6 +105,13 @@ describe("the bag", () => {
     expect(s.add(line(2))).toBe(false);
     expect(s.lines[2]?.qty).toBe(20);
     expect(s.count).toBe(23);
+  });
+
+  it("holds a bag to what the shop takes in one order", () => {
+    expect({ pieces: MAX_PIECES, lines: MAX_LINES }).toEqual({
+      pieces: shop.MAX_PIECES,
+      lines: shop.MAX_LINES,
+    });
   });
 
   it("holds one product to 20 pieces over all its sizes, and says how many more fit", () => {

@@ -23,7 +23,7 @@ import {
   slugOf,
 } from "./stored";
 
-export { ASIDE, CartLine, MAX_LINES, MAX_QTY, MAX_SAVED, SavedOrder } from "./stored";
+export { ASIDE, CartLine, MAX_LINES, MAX_PIECES, MAX_SAVED, SavedOrder } from "./stored";
 
 /** The product JSON object of lists, cards, the deck and saved gifts. */
 export type ProductSummary = JsonObject;

@@ -5,8 +5,11 @@
 import { isObject, type Json, type JsonObject, text } from "./json";
 import type { Prefs } from "./platform/prefs";
 
-/** Pieces of one product per order, all its sizes together: the shop refuses more. */
-export const MAX_QTY = 20;
+/**
+ * Pieces of one product per order, all its sizes and lines together, as the shop sells them:
+ * so a line, one product in one size, holds 1 to this many too.
+ */
+export const MAX_PIECES = 20;
 /** Lines the shop takes in one order. */
 export const MAX_LINES = 40;
 /** Saved gifts kept on the phone, newest first. */
@@ -93,13 +96,13 @@ function _text(v: Json | undefined): string | null {
   return typeof v === "string" ? v : null;
 }
 
-export const clampQty = (q: number) => Math.min(MAX_QTY, Math.max(1, Math.trunc(q)));
+export const clampQty = (q: number) => Math.min(MAX_PIECES, Math.max(1, Math.trunc(q)));
 
 /** How many more pieces of the product the bag can take, not counting the line `exceptKey`. */
 export function roomIn(lines: readonly CartLine[], productId: number, exceptKey?: string): number {
   let pieces = 0;
   for (const l of lines) if (l.id === productId && l.key !== exceptKey) pieces += l.qty;
-  return Math.max(0, MAX_QTY - pieces);
+  return Math.max(0, MAX_PIECES - pieces);
 }
 
 /**

@@ -2,7 +2,7 @@
 
 import { money } from "../../api";
 import type { CartLine } from "../../store";
-import { MAX_QTY } from "../../stored";
+import { MAX_PIECES } from "../../stored";
 
 /** The sum of price × quantity over every line. */
 export function subtotal(lines: readonly CartLine[]): number {
@@ -10,7 +10,7 @@ export function subtotal(lines: readonly CartLine[]): number {
 }
 
 /** Under a line whose product has all the pieces one order takes, all its sizes together. */
-export const PIECES_HINT = `At most ${MAX_QTY} per order, all sizes together`;
+export const PIECES_HINT = `At most ${MAX_PIECES} per order, all sizes together`;
 
 /** "1 item", "3 items": pieces, not lines. */
 export function itemCount(count: number): string {

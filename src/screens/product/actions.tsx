@@ -7,7 +7,7 @@ import { openLink } from "../../platform/links";
 import { shareText } from "../../platform/share";
 import { settings } from "../../settings";
 import { Sfx, Sound } from "../../sfx";
-import { MAX_LINES, MAX_QTY, type ProductSummary, Store } from "../../store";
+import { MAX_LINES, MAX_PIECES, type ProductSummary, Store } from "../../store";
 import { celebrate } from "../../ui/motion";
 import { go, type Nav } from "../../ui/nav";
 import { CheckoutPage } from "../cart/checkoutPage";
@@ -44,7 +44,7 @@ export function ready(page: PageState): boolean {
 
 export const BAG_FULL = `Your bag holds ${MAX_LINES} different gifts at most. Check out or take one out first.`;
 export const tooMany = (name: string) =>
-  `We sell at most ${MAX_QTY} of ${name} per order, all sizes together.`;
+  `We sell at most ${MAX_PIECES} of ${name} per order, all sizes together.`;
 
 /** Puts one more in the bag; when the bag takes none, says why instead. */
 export function put(page: PageState): boolean {
