@@ -26,6 +26,12 @@ describe("start-up and shell", () => {
     });
     await page.reload();
     await page.getByTestId("splash").waitFor();
+    // Along the app's back curve, which start-up gives the stylesheets (unset, it would be plain "ease").
+    expect(
+      await page.evaluate(
+        () => getComputedStyle(document.querySelector(".welcome__logo")!).animationTimingFunction,
+      ),
+    ).toBe("cubic-bezier(0.175, 0.885, 0.32, 1.275)");
     // The logo has swung into place (the aurora behind it never stops).
     await page.waitForFunction(() => {
       const el = document.querySelector(".welcome__logo");
