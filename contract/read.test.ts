@@ -66,7 +66,8 @@ describe("a reader derived from a schema", () => {
       empty,
     ],
     ["a fractional count is cut to a whole one", { count: 2.9 }, { ...empty, count: 2 }],
-    ["numbers as text are not numbers", { count: "3", price: "1.5" }, empty],
+    ["decimal texts as numbers", { count: "3.7", price: " 1.5 " }, { ...empty, count: 3, price: 1.5 }],
+    ["other texts are not numbers", { count: "0x10", price: "1e999" }, empty],
     [
       "ill-typed optional keys take their defaults",
       { size: 5, season: "x", tags: {}, kind: "z" },
