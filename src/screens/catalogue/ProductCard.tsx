@@ -24,15 +24,7 @@ export function cardTags(p: Card): Array<{ label: string; bg: string; fg: string
   return tags;
 }
 
-export function ProductCard({
-  product,
-  onTap,
-  hero,
-}: {
-  product: Card;
-  onTap: () => void;
-  hero: string;
-}) {
+export function ProductCard({ product, onTap, hero }: { product: Card; onTap: () => void; hero: string }) {
   const { brand, was } = product;
   return (
     // Named by what it shows (brand, name, rating, price); the heart is a control of its own beside it.
