@@ -62,7 +62,9 @@ export function DiscoverScreen() {
       if (afresh) setCards([]);
       // Only the newest load's answer settles, so what follows runs for it alone.
       try {
-        setCards(merge(l.queue, await latest.take(deal(l.audience))));
+        const dealt = await latest.take(deal(l.audience));
+        // The queue as it stands now: cards may have been decided while the deal came.
+        setCards(merge(l.queue, dealt));
       } catch (e) {
         setError(e instanceof ApiError ? e.message : UNREACHABLE);
       }

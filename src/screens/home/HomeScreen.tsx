@@ -41,6 +41,7 @@ function useFeedResult() {
   useEffect(() => {
     const known = resultOf(load);
     if (known) {
+      latest.drop();
       setResult(known);
       return;
     }
