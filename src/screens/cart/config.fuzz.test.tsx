@@ -27,7 +27,7 @@ afterAll(() => stop());
 
 describe("the shop configuration is read safely", () => {
   it(
-    "reads 10,000 configurations the way each screen does",
+    "reads 12,000 configurations the way each screen does",
     async () => {
       const r = await fuzz(
         "configuration",
@@ -48,7 +48,7 @@ describe("the shop configuration is read safely", () => {
             checkMarkup(<UpdateSheet app={app} />);
           }
         },
-        10_000,
+        12_000,
       );
       expect(crashList(r)).toEqual([]);
     },

@@ -52,7 +52,7 @@ function checkRead(feed: Feed): void {
 
 describe("the home feed reads any documents", () => {
   it(
-    "reads 10,000 sets of the three documents into sections",
+    "reads 12,000 sets of the three documents into sections",
     async () => {
       const r = await fuzz(
         "home feed",
@@ -62,7 +62,7 @@ describe("the home feed reads any documents", () => {
           checkRead(feed);
           feedSections(feed, guest);
         },
-        10_000,
+        12_000,
       );
       expect(crashList(r)).toEqual([]);
     },

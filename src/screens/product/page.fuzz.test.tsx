@@ -25,7 +25,7 @@ afterAll(() => stop());
 
 describe("the product page reads any document", () => {
   it(
-    `reads 10,000 product documents, drawing the sheet of one in ${DRAW_EVERY}`,
+    `reads 12,000 product documents, drawing the sheet of one in ${DRAW_EVERY}`,
     async () => {
       let n = 0;
       const r = await fuzz(
@@ -52,7 +52,7 @@ describe("the product page reads any document", () => {
               </>,
             );
         },
-        10_000,
+        12_000,
       );
       expect(crashList(r)).toEqual([]);
     },
