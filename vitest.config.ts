@@ -1,12 +1,15 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+// Every shop a test starts, here or in a child, checks its answers against the contract.
+process.env.SHOP_CHECK_ANSWERS = "1";
+
 // Unit and component tests. Component files opt into happy-dom with a
 // `// @vitest-environment happy-dom` line; everything else runs in node.
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "shop/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["contract/**/*.test.ts", "src/**/*.test.{ts,tsx}", "shop/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     globalSetup: ["src/test/shop.ts"],
     testTimeout: 20_000,

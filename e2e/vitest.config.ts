@@ -1,5 +1,8 @@
 import { defineConfig } from "vitest/config";
 
+// Every shop a test starts, here or in a child, checks its answers against the contract.
+process.env.SHOP_CHECK_ANSWERS = "1";
+
 // Browser journeys: each file drives Chromium against its own freshly seeded shop.
 export default defineConfig({
   test: {

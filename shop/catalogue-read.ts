@@ -1,3 +1,5 @@
+import type * as v from "valibot";
+import type { Card } from "../contract/catalogue.ts";
 import type { DB } from "./db/schema.ts";
 import { usd } from "./lib/http.ts";
 
@@ -59,24 +61,23 @@ export function photoUrl(base: string, name: string): string {
 }
 
 /** The product as lists, cards and the deck show it. */
-export function summary(p: ProductRow, base: string, photos: PhotoIndex): Record<string, unknown> {
+export function summary(p: ProductRow, base: string, photos: PhotoIndex): v.InferInput<typeof Card> {
   const first = photos.names(p.id)[0];
-  const out: Record<string, unknown> = {
+  return {
     id: p.id,
     slug: p.slug,
     name: p.name,
     brand: p.brand,
     price: usd(p.price_cents),
+    ...(p.was_cents !== null ? { was: usd(p.was_cents) } : {}),
+    image: first ? photoUrl(base, first) : "",
+    in_harare: p.in_harare === 1,
+    is_new: p.is_new === 1,
+    ...(p.stars !== null && p.rating_count > 0 ? { rating: { stars: p.stars, count: p.rating_count } } : {}),
+    ...(p.tone ? { tone: p.tone } : {}),
+    category: p.category,
+    type: p.type,
+    for: p.audience,
+    colour: p.colour,
   };
-  if (p.was_cents !== null) out.was = usd(p.was_cents);
-  out.image = first ? photoUrl(base, first) : "";
-  out.in_harare = p.in_harare === 1;
-  out.is_new = p.is_new === 1;
-  if (p.stars !== null && p.rating_count > 0) out.rating = { stars: p.stars, count: p.rating_count };
-  if (p.tone) out.tone = p.tone;
-  out.category = p.category;
-  out.type = p.type;
-  out.for = p.audience;
-  out.colour = p.colour;
-  return out;
 }

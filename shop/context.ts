@@ -1,4 +1,5 @@
 import type { DB } from "./db/schema.ts";
+import { type Checked, checker } from "./lib/contract.ts";
 import { Limiter, Recent } from "./lib/limits.ts";
 import { escapeControls } from "./lib/text.ts";
 import { Links } from "./links.ts";
@@ -17,6 +18,8 @@ export interface Shop {
   links: Links;
   /** A line for the shop's console; never given a secret other than the development mail. */
   log(line: string): void;
+  /** The document a route sends, checked against its contract when the shop checks answers. */
+  checked: Checked;
 }
 
 export function makeShop(
@@ -33,5 +36,6 @@ export function makeShop(
     links: new Links(settings.publicUrl, settings.ownHosts),
     // Whatever a line quotes, it cannot steer the terminal it is printed on.
     log: (line) => log(escapeControls(line)),
+    checked: checker(settings.checkAnswers),
   };
 }

@@ -11,6 +11,7 @@ import { makeShop, type Shop } from "./context.ts";
 import { openDb } from "./db/schema.ts";
 import { seed } from "./db/seed.ts";
 import { SWEEP_EVERY_MS, sweep } from "./housekeeping.ts";
+import { ContractBreach } from "./lib/contract.ts";
 import { ShopError } from "./lib/http.ts";
 import { publicOrigin } from "./links.ts";
 import { PhotoStore } from "./photo-store.ts";
@@ -109,6 +110,8 @@ export function buildApp(shop: Shop, clientDir?: string, settings = readSettings
   );
   app.onError((err, c) => {
     if (err instanceof ShopError) return c.json({ ...err.extra, error: err.message }, err.status);
+    // Only a checking shop (a test's) breaks this way; the fault must show whatever the log.
+    if (err instanceof ContractBreach) console.error(`[shop] ${c.req.method} ${c.req.path}: ${err.message}`);
     // The message only: stacks, queries and headers stay out of the log and the answer.
     shop.log(`failed ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`);
     return c.json({ error: FAILED }, 500);

@@ -16,6 +16,8 @@ export interface ShopSettings {
   publicUrl: string;
   /** Other hosts the shop answers as itself besides the one it listens on (the dev server's). */
   ownHosts: string[];
+  /** Whether every answer is checked against its contract before it is sent (tests and journeys). */
+  checkAnswers: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings {
@@ -30,6 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings
       .split(",")
       .map((h) => h.trim())
       .filter(Boolean),
+    checkAnswers: env.SHOP_CHECK_ANSWERS === "1",
   };
 }
 

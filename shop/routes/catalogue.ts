@@ -1,4 +1,5 @@
 import type { Hono } from "hono";
+import { Categories, Deck, Home, Product, Products, Trending } from "../../contract/catalogue.ts";
 import { dealDeck, type ListQuery, listProducts, PAGE_SIZE, searchInput } from "../catalogue-query.ts";
 import { type PhotoIndex, PRODUCT_COLUMNS, type ProductRow, photoUrl, summary } from "../catalogue-read.ts";
 import { docAnswer } from "../compress.ts";
@@ -65,7 +66,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
         brand: string;
       }[]
     ).map((b) => b.brand);
-    return { hero: hero.map(card(base)), season: season(harareMonth()), shelves, brands };
+    return shop.checked(Home, { hero: hero.map(card(base)), season: season(harareMonth()), shelves, brands });
   };
 
   api.get("/categories", (c) => {
@@ -108,7 +109,7 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
         sizes: sortSizes(sizes).map((size) => ({ size })),
       };
     });
-    return { categories };
+    return shop.checked(Categories, { categories });
   };
 
   api.get("/trending", (c) => {
@@ -119,11 +120,13 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
         `SELECT ${PRODUCT_COLUMNS}, SUM(a.${column}) AS n FROM activity a JOIN products p ON p.id = a.product_id
          WHERE a.day >= ? GROUP BY p.id HAVING n > 0 ORDER BY n DESC, p.position LIMIT 10`,
       ).all(since) as ProductRow[];
-    return c.json({
-      viewed: top("views", daysAgo(6)).map(card(base)),
-      bought: top("sold", monthStart()).map(card(base)),
-      searches: popularSearches(shop, spelling),
-    });
+    return c.json(
+      shop.checked(Trending, {
+        viewed: top("views", daysAgo(6)).map(card(base)),
+        bought: top("sold", monthStart()).map(card(base)),
+        searches: popularSearches(shop, spelling),
+      }),
+    );
   });
 
   api.get("/products", (c) => {
@@ -132,12 +135,12 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
     const key = `products ${base} ${JSON.stringify(Object.entries(q).sort())}`;
     const doc = cache.get(key, () => {
       const found = listProducts(db, q);
-      return {
+      return shop.checked(Products, {
         products: found.rows.map(card(base)),
         total: found.total,
         page: found.page,
         more: found.page * PAGE_SIZE < found.total,
-      };
+      });
     });
     const { page, total } = doc.value;
     if (q.q && page === 1 && total > 0) countSearch(shop, searchInput(q.q), address(c));
@@ -169,28 +172,30 @@ export function catalogueRoutes(api: Hono, shop: Shop, photos: PhotoIndex): void
          AND (p.category = ? OR p.brand = ?)
        ORDER BY (p.category = ?) DESC, (p.audience IN (?, 'everyone')) DESC, p.position LIMIT 8`,
     ).all(p.id, p.variant_group ?? "", p.category, p.brand, p.category, p.audience) as ProductRow[];
-    return c.json({
-      ...summary(p, base, photos),
-      images: photos.names(p.id).map((n) => photoUrl(base, n)),
-      link: `${base}/p/${encodeURIComponent(p.slug)}`,
-      needs_size: p.needs_size === 1,
-      sizes: JSON.parse(p.sizes) as string[],
-      sizes_sold_out: JSON.parse(p.sold_out) as string[],
-      colours: variants.map((v) => {
-        const img = photos.names(v.id)[0];
-        return { slug: v.slug, label: v.colour_label, image: img ? photoUrl(base, img) : "" };
+    return c.json(
+      shop.checked(Product, {
+        ...summary(p, base, photos),
+        images: photos.names(p.id).map((n) => photoUrl(base, n)),
+        link: `${base}/p/${encodeURIComponent(p.slug)}`,
+        needs_size: p.needs_size === 1,
+        sizes: JSON.parse(p.sizes) as string[],
+        sizes_sold_out: JSON.parse(p.sold_out) as string[],
+        colours: variants.map((v) => {
+          const img = photos.names(v.id)[0];
+          return { slug: v.slug, label: v.colour_label, image: img ? photoUrl(base, img) : "" };
+        }),
+        arrives: p.arrives,
+        description: p.description,
+        type_label: p.type_label,
+        colour_label: p.colour_label,
+        related: related.map(card(base)),
       }),
-      arrives: p.arrives,
-      description: p.description,
-      type_label: p.type_label,
-      colour_label: p.colour_label,
-      related: related.map(card(base)),
-    });
+    );
   });
 
   api.get("/discover", (c) => {
     const deck = dealDeck(db, c.req.query("for"));
-    return c.json({ products: deck.map(card(shop.links.base(c))) });
+    return c.json(shop.checked(Deck, { products: deck.map(card(shop.links.base(c))) }));
   });
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Hono } from "hono";
+import { Config } from "../../contract/config.ts";
 import type { Shop } from "../context.ts";
 import { packageDigest } from "../db/builds.ts";
 import { sql } from "../db/schema.ts";
@@ -103,13 +104,15 @@ export function configRoutes(api: Hono, shop: Shop, settings: ShopSettings, clie
   };
 
   api.get("/config", (c) =>
-    c.json({
-      whatsapp: settings.whatsapp,
-      welcome_credit: usd(RULES.welcomeCents),
-      free_delivery_over: usd(RULES.freeDeliveryOverCents),
-      payment: PAYMENT_PLANS,
-      ...app(shop.links.base(c)),
-    }),
+    c.json(
+      shop.checked(Config, {
+        whatsapp: settings.whatsapp,
+        welcome_credit: usd(RULES.welcomeCents),
+        free_delivery_over: usd(RULES.freeDeliveryOverCents),
+        payment: [...PAYMENT_PLANS],
+        ...app(shop.links.base(c)),
+      }),
+    ),
   );
 
   api.get("/app/:file", (c) => {

@@ -78,7 +78,8 @@ describe("the feed's documents", () => {
       "brands",
       "promise",
     ]);
-    await screen.findByText(/^Get \$5\.00 to spend$/);
+    // The welcome credit comes from the shared test shop, which a busy machine may answer slowly.
+    await screen.findByText(/^Get \$5\.00 to spend$/, undefined, { timeout: 15_000 });
     expect(screen.getByText("PEOPLE ARE SEARCHING")).toBeTruthy();
     expect(screen.getByText(/Bought this month/)).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { money } from "../../api";
-import { str } from "../../json";
+import { readCard } from "../../data/catalogue";
 import type { ProductSummary } from "../../store";
 import { ArrowLeft } from "../../ui/icons";
 import { RoundGlass } from "../../ui/kit";
@@ -14,10 +14,10 @@ import "./waiting.css";
  * It lives in the first download so that a tap on a card never shows nothing.
  */
 export function ProductWaiting({ product, onBack }: { product?: ProductSummary; onBack: () => void }) {
-  const p = product ?? {};
-  const image = str(p, "image");
+  const p = readCard(product ?? {});
+  const { image, brand } = p;
   return (
-    <main className="ppw" aria-label={str(p, "name") || "Product"} aria-busy={true}>
+    <main className="ppw" aria-label={p.name || "Product"} aria-busy={true}>
       <div className="ppw__stage" style={studio(posterFor(p, 0))}>
         {image && (
           <div className="ppw__photo">
@@ -26,11 +26,11 @@ export function ProductWaiting({ product, onBack }: { product?: ProductSummary; 
         )}
       </div>
       <div className="ppw__sheet">
-        {str(p, "brand") && <div className="ppw__brand">{str(p, "brand").toUpperCase()}</div>}
+        {brand && <div className="ppw__brand">{brand.toUpperCase()}</div>}
         <h1 className="ppw__name" style={display(27)}>
-          {str(p, "name")}
+          {p.name}
         </h1>
-        {p.price !== undefined && (
+        {product?.price !== undefined && (
           <div className="ppw__price" style={display(34)}>
             {money(p.price)}
           </div>
