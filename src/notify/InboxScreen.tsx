@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
-import { type JsonObject, str } from "../json";
+import type { InboxItem } from "../data/inbox";
+import { text } from "../json";
 import { Pull } from "../screens/orders/Pull";
 import { ArrowLeft, Bell, Truck } from "../ui/icons";
 import { Appear, RoundGlass, Spinner } from "../ui/kit";
@@ -18,7 +19,7 @@ export const EMPTY_INBOX = "Your order updates, credit you earn and news from MI
 export function InboxScreen() {
   const route = useRoute();
   const alive = useAlive();
-  const [items, setItems] = useState<JsonObject[]>([]);
+  const [items, setItems] = useState<InboxItem[]>([]);
   const [loading, setLoading] = useState(true);
 
   const load = useCallback(async () => {
@@ -61,7 +62,7 @@ export function InboxScreen() {
           <div className="ib-items">
             {items.map((item, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: saved items may repeat an id after the seen list forgets it
-              <Appear index={i} key={`${str(item, "id")}-${i}`}>
+              <Appear index={i} key={`${text(item.id)}-${i}`}>
                 <InboxCard item={item} />
               </Appear>
             ))}
@@ -72,17 +73,17 @@ export function InboxScreen() {
   );
 }
 
-function InboxCard({ item }: { item: JsonObject }) {
+function InboxCard({ item }: { item: InboxItem }) {
   const look = itemLook(item);
   const Glyph = look.icon === "truck" ? Truck : Bell;
-  const body = str(item, "body");
+  const { body } = item;
   return (
     <article className="ib-card" data-kind={look.icon}>
       <span className="ib-card__mark" style={{ background: alpha(look.accent, 0.15) }}>
         <Glyph size={20} color={look.accent} aria-hidden="true" />
       </span>
       <div className="ib-card__text">
-        <div className="ib-card__title">{str(item, "title")}</div>
+        <div className="ib-card__title">{item.title}</div>
         {body ? <div className="ib-card__body">{body}</div> : null}
         <div className="ib-card__when">{timeLine(item)}</div>
       </div>

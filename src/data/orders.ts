@@ -1,0 +1,88 @@
+// Pricing the bag and placing it: "/quote" and "/orders".
+import type * as v from "valibot";
+import * as C from "../../contract/orders";
+import { type Doc, reader } from "../../contract/read";
+import { Api, ApiError, UNREACHABLE } from "../api";
+import { isObject, type JsonObject } from "../json";
+import { Store } from "../store";
+
+export type Quote = Doc<typeof C.Quote>;
+export type QuoteLine = Doc<typeof C.QuoteLine>;
+export type DeliveryOption = Doc<typeof C.DeliveryOption>;
+export type BagItems = v.InferInput<typeof C.Items>;
+export type QuoteRequest = v.InferInput<typeof C.QuoteRequest>;
+export type OrderRequest = v.InferInput<typeof C.OrderRequest>;
+
+export const readQuote = reader(C.Quote);
+const readPlaced = reader(C.Placed);
+const readRefusal = reader(C.Refusal);
+const readTotalChanged = reader(C.TotalChanged);
+const QUOTE_KEY = "quote" satisfies keyof Doc<typeof C.TotalChanged>;
+
+/** The bag as the shop takes it. */
+export const bagItems = (): BagItems => Store.i.lines.map((l) => ({ id: l.id, size: l.size, qty: l.qty }));
+
+/**
+ * A quote's "credit_available" as an amount: a number or a numeric text; null (keep the known
+ * credit) for anything else, so an odd value can neither throw nor store NaN.
+ */
+export function creditOf(v: unknown): number | null {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+const CREDIT_KEY = "credit_available" satisfies keyof Quote;
+
+/** The credit a quote tells of becomes the phone's known credit, whether or not its screen is still shown. */
+function keepCredit(raw: JsonObject): void {
+  const credit = creditOf(raw[CREDIT_KEY]);
+  if (credit !== null) Store.i.setCredit(credit);
+}
+
+let asked = 0;
+
+/** Prices the bag for these choices. Only the newest quote asked for tells the phone its credit. */
+export async function quote(body: QuoteRequest): Promise<Quote> {
+  const mine = ++asked;
+  const raw = await Api.i.post("/quote", body as JsonObject);
+  if (mine === asked) keepCredit(raw);
+  return readQuote(raw);
+}
+
+export interface PlacedOrder {
+  reference: string;
+  key: string;
+  total: number;
+}
+
+/**
+ * The shop's answer to "/orders", read. An answer without a reference names no order: it fails
+ * like an unreadable answer, so the bag stays and nothing says the order was placed.
+ */
+export function placedOrder(answer: unknown): PlacedOrder {
+  const { reference, key, payment } = readPlaced(answer);
+  if (reference.trim() === "") throw new ApiError(UNREACHABLE, 0);
+  return { reference, key, total: payment.total };
+}
+
+/** Places the order. A refusal whose total moved carries the new quote (`newQuoteOf`), whose credit is kept. */
+export async function place(body: OrderRequest): Promise<PlacedOrder> {
+  let raw: JsonObject;
+  try {
+    raw = await Api.i.post("/orders", body as JsonObject);
+  } catch (e) {
+    const fresh = e instanceof ApiError && e.status === 409 ? e.doc[QUOTE_KEY] : undefined;
+    if (isObject(fresh)) keepCredit(fresh);
+    throw e;
+  }
+  return placedOrder(raw);
+}
+
+/** The quote a refusal carries when the shop's total moved since the quote on screen. */
+export function newQuoteOf(e: unknown): Quote | null {
+  if (!(e instanceof ApiError) || e.status !== 409 || !isObject(e.doc[QUOTE_KEY])) return null;
+  return readTotalChanged(e.doc).quote;
+}
+
+/** A refusal that only a change to the bag can put right: sending it again cannot help. */
+export const bagRefusal = (e: unknown): boolean => e instanceof ApiError && readRefusal(e.doc).fix === "bag";
