@@ -16,6 +16,7 @@ export async function wallet(): Promise<Wallet> {
   const raw = await Api.i.get("/wallet");
   const w = readWallet(raw);
   // Only a balance the answer gives: a missing one is not a wallet emptied.
-  if (isObject(raw) && typeof raw[BALANCE] === "number" && Number.isFinite(raw[BALANCE])) Store.i.setCredit(w.balance);
+  if (isObject(raw) && typeof raw[BALANCE] === "number" && Number.isFinite(raw[BALANCE]))
+    Store.i.setCredit(w.balance);
   return w;
 }

@@ -112,11 +112,7 @@ async function _send(req: Parameters<typeof request>[0]): Promise<HttpResponse |
  * notifications for the first few; as a function it is asked once the items are in (the
  * page notifies only while it is hidden). Throws `InboxUnreadable` on an answer it cannot read.
  */
-export function checkInbox({
-  show = true,
-}: {
-  show?: boolean | (() => boolean);
-} = {}): Promise<InboxItem[]> {
+export function checkInbox({ show = true }: { show?: boolean | (() => boolean) } = {}): Promise<InboxItem[]> {
   return platform.locks.run(INBOX_LOCK, () => _checkInbox(typeof show === "function" ? show : () => show));
 }
 

@@ -1,3 +1,4 @@
+import type { Quote } from "../../data/orders";
 import type { JsonObject } from "../../json";
 import { Sfx } from "../../sfx";
 import {
@@ -44,7 +45,7 @@ export const SIGN_IN_CARD = "Sign in to fill this in and keep your orders togeth
 
 export interface FormProps {
   choices: Choices;
-  quote: JsonObject;
+  quote: Quote;
   /** The receipt was priced for other choices than these. */
   stale: boolean;
   config: JsonObject | undefined;

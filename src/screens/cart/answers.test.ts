@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiError, UNREACHABLE } from "../../api";
-import { creditOf, placedOrder } from "./checkout";
+import { creditOf, placedOrder } from "../../data/orders";
 
 describe("odd answers from the shop", () => {
   it.each([

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Api, orderKey, seg } from "../../api";
-import type { JsonObject } from "../../json";
-import { str } from "../../json";
+import { order as fetchOrder, type Order } from "../../data/order";
 import { onLifecycle } from "../../platform/lifecycle";
 import { openLink } from "../../platform/links";
 import { Sfx } from "../../sfx";
@@ -18,7 +16,6 @@ import {
   celebrates,
   firstWord,
   historyOf,
-  paymentOf,
   pending,
   showsCash,
   showsPayCard,
@@ -49,10 +46,10 @@ export function OrderScreen({
   const nav = useNav();
   const route = useRoute();
   const alive = useAlive();
-  const [order, setOrder] = useState<JsonObject | null>(null);
+  const [order, setOrder] = useState<Order | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Read by the timer and by the celebration rule between redraws.
-  const shown = useRef<JsonObject | null>(null);
+  const shown = useRef<Order | null>(null);
   const lastStatus = useRef("");
   // Fetches may overlap; an answer older than the one shown is dropped, so the status never steps back.
   const asked = useRef(0);
@@ -62,7 +59,7 @@ export function OrderScreen({
   const get = useCallback(async () => {
     const n = ++asked.current;
     try {
-      const doc = await Api.i.get(`/orders/${seg(reference)}`, undefined, orderKey(accessKey));
+      const doc = await fetchOrder(reference, accessKey);
       if (!alive() || n < answered.current) return;
       answered.current = n;
       const next = statusOf(doc);
@@ -96,7 +93,7 @@ export function OrderScreen({
 
   const openReceipt = useCallback(async () => {
     if (Date.now() - fetchedAt.current > RECEIPT_FRESH_MS) await get();
-    const link = shown.current ? str(shown.current, "link") : "";
+    const link = shown.current?.link ?? "";
     if (link) await openLink(link);
   }, [get]);
 
@@ -153,25 +150,21 @@ function Blocks({
   get,
   openReceipt,
 }: {
-  order: JsonObject;
+  order: Order;
   reference: string;
   accessKey: string;
   justPlaced: boolean;
   get: () => Promise<void>;
   openReceipt: () => Promise<void>;
 }) {
-  const payment = paymentOf(order);
+  const { payment, link } = order;
   const status = statusOf(order);
-  const link = str(order, "link");
   return (
     <div className="op-blocks">
       {justPlaced ? (
         <>
           <Appear index={0}>
-            <h2
-              className="op-thanks"
-              style={display(32)}
-            >{`Thank you, ${firstWord(str(order, "name"))}!`}</h2>
+            <h2 className="op-thanks" style={display(32)}>{`Thank you, ${firstWord(order.name)}!`}</h2>
           </Appear>
           <Appear index={1}>
             <p className="op-thanks__line">

@@ -1,6 +1,6 @@
 import { Fragment, useState } from "react";
-import { Api, ApiError, money, orderKey, SOMETHING_WRONG, seg } from "../../api";
-import { type JsonObject, num, str } from "../../json";
+import { ApiError, money, SOMETHING_WRONG } from "../../api";
+import { type Payment, sendPaymentCode } from "../../data/order";
 import { copyText, pasteText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
 import { openDial } from "../../platform/links";
@@ -52,7 +52,7 @@ export function PayCard({
 }: {
   reference: string;
   accessKey: string;
-  payment: JsonObject;
+  payment: Payment;
   /** Fetches the order again; awaited after a code was taken. */
   refetch: () => Promise<void>;
 }) {
@@ -61,8 +61,7 @@ export function PayCard({
   const [dialled, setDialled] = useState(false);
   const [code, setCode] = useState("");
   const [sending, setSending] = useState(false);
-  const dial = str(payment, "dial");
-  const payee = str(payment, "payee");
+  const { dial, payee } = payment;
   const amount = enterAmount(payment);
   const ready = codeReady(code);
 
@@ -93,15 +92,10 @@ export function PayCard({
     (document.activeElement as HTMLElement | null)?.blur?.();
     setSending(true);
     try {
-      const answer = await Api.i.post(
-        `/orders/${seg(reference)}/payment`,
-        { code: code.trim() },
-        undefined,
-        orderKey(accessKey),
-      );
+      const message = await sendPaymentCode(reference, accessKey, code.trim());
       setCode("");
       haptic("medium");
-      if (alive()) toast(nav, str(answer, "message"));
+      if (alive()) toast(nav, message);
       await refetch();
     } catch (e) {
       haptic("heavy");
@@ -116,10 +110,10 @@ export function PayCard({
       <div className="op-pay">
         <div className="op-pay__title">
           <Smartphone size={22} color={palette.lime} aria-hidden="true" />
-          <h2 style={display(20)}>{`Pay ${money(num(payment, "owed_now"))} by EcoCash`}</h2>
+          <h2 style={display(20)}>{`Pay ${money(payment.owed_now)} by EcoCash`}</h2>
         </div>
         {payee ? <div className="op-muted op-small">{`It shows as ${payee}`}</div> : null}
-        {str(payment, "plan") === "ondelivery" && payment.rest_on_delivery !== undefined ? (
+        {payment.plan === "ondelivery" && payment.rest_on_delivery !== undefined ? (
           <div className="op-muted op-small">{`Then ${money(payment.rest_on_delivery)} when it arrives.`}</div>
         ) : null}
 
