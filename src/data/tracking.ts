@@ -1,5 +1,6 @@
 // Finding any order by its reference and contact: "/track".
 import type * as v from "valibot";
+import { Config } from "../../contract/config";
 import { type Doc, reader } from "../../contract/read";
 import * as C from "../../contract/tracking";
 import { Api, ApiError, UNREACHABLE } from "../api";
@@ -21,3 +22,8 @@ export async function track(reference: string, contact: string): Promise<Found> 
     store.remember(new SavedOrder(found.reference, found.key, found.placed, found.total));
   return found;
 }
+
+const readConfig = reader(Config);
+
+/** The shop's chat number, asked anew: the one thing a customer who cannot find an order needs. */
+export const chatNumber = async (): Promise<string> => readConfig(await Api.i.get("/config")).whatsapp;

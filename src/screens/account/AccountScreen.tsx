@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Api } from "../../api";
+import { myOrders, type OrderSummary } from "../../data/order";
+import { wallet } from "../../data/wallet";
 import { str, text } from "../../json";
 import { Sfx } from "../../sfx";
 import { Store } from "../../store";
@@ -12,7 +13,6 @@ import { useAlive } from "../../useAlive";
 import { useStore } from "../../useStore";
 import { SavedScreen } from "../catalogue/SavedScreen";
 import { AuthCard } from "../login/AuthCard";
-import { myOrders, type OrderSummary } from "../orders/orders";
 import { failureText } from "../orders/PayCard";
 import { Pull } from "../orders/Pull";
 import { WalletCard } from "../wallet/WalletCard";
@@ -51,13 +51,8 @@ export function AccountScreen() {
       try {
         const list = await myOrders();
         if (alive()) setOrders(list);
-        if (Store.i.signedIn)
-          Api.i.get("/wallet").then(
-            (w) => {
-              if (typeof w.balance === "number") Store.i.setCredit(w.balance);
-            },
-            () => {},
-          );
+        // Only for the credit it brings up to date.
+        if (Store.i.signedIn) wallet().catch(() => {});
       } catch (e) {
         if (alive()) toast(nav, failureText(e));
       } finally {
@@ -125,7 +120,7 @@ export function AccountScreen() {
             <section className="ac-section" aria-label="Still to pay">
               <h2 className="ac-label">STILL TO PAY</h2>
               {toPay.map((o) => (
-                <OrderTile key={str(o, "reference")} order={o} highlighted onClosed={reopened} />
+                <OrderTile key={o.reference} order={o} highlighted onClosed={reopened} />
               ))}
             </section>
           )}
@@ -136,7 +131,7 @@ export function AccountScreen() {
             </h2>
             {orders.length === 0 && !loading && <p className="ac-empty">{EMPTY_ORDERS}</p>}
             {rest.map((o) => (
-              <OrderTile key={str(o, "reference")} order={o} highlighted={false} onClosed={reopened} />
+              <OrderTile key={o.reference} order={o} highlighted={false} onClosed={reopened} />
             ))}
           </section>
           {store.saved.length > 0 && (

@@ -163,8 +163,8 @@ export function feedSections(feed: Feed, guest: boolean): Placed[] {
 export const hasTrendingRow = (viewed: readonly unknown[]) => viewed.length > ROW_MIN;
 
 /** The orders that still owe money, in the order given. */
-export function unpaidOf(orders: readonly JsonObject[]): JsonObject[] {
-  return orders.filter((o) => num(o, "owed") > 0);
+export function unpaidOf<T extends { owed: number }>(orders: readonly T[]): T[] {
+  return orders.filter((o) => o.owed > 0);
 }
 
 /** At most this many payment reminders head the feed. */

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { Api, money, shopConfig } from "../../api";
+import { money, shopConfig } from "../../api";
+import { authenticate } from "../../data/account";
 import { num, str } from "../../json";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
@@ -26,16 +27,7 @@ import { useBox } from "../../ui/useBox";
 import { useAlive } from "../../useAlive";
 import { failureText } from "../orders/PayCard";
 import { showReward } from "../wallet/showReward";
-import {
-  authRequest,
-  CHAT_FAILED,
-  forgotLink,
-  type Inputs,
-  NO_INPUTS,
-  newCredit,
-  readAuth,
-  rewardTitle,
-} from "./auth";
+import { authRequest, CHAT_FAILED, forgotLink, type Inputs, NO_INPUTS, newCredit, rewardTitle } from "./auth";
 import { deviceToken, keepDeviceToken } from "./device";
 import { lastKnownCredit } from "./knownCredit";
 import { Toggle } from "./Toggle";
@@ -81,8 +73,7 @@ export function AuthCard({ done }: { done?: () => void | Promise<void> }) {
     setBusy(true);
     try {
       const { join, inputs } = latest.current;
-      const { path, body } = authRequest(join, inputs, await deviceToken());
-      const answer = readAuth(await Api.i.post(path, body));
+      const answer = await authenticate(authRequest(join, inputs, await deviceToken()));
       if (answer.needCode) {
         if (alive()) {
           setCodeNeeded(true);

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
-import { Api, ApiError, seg, UNREACHABLE } from "../../api";
-import { num, str, text } from "../../json";
+import { seg } from "../../api";
+import { myOrders, type OrderSummary } from "../../data/order";
+import { chatNumber, track } from "../../data/tracking";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
 import { settings } from "../../settings";
 import { Sfx } from "../../sfx";
-import { SavedOrder, Store } from "../../store";
+import { Store } from "../../store";
 import { Hash, Phone, Truck } from "../../ui/icons";
 import { Appear, Pill, Spinner } from "../../ui/kit";
 import { go, toast, useNav } from "../../ui/nav";
@@ -13,7 +14,6 @@ import { display, palette } from "../../ui/theme";
 import { useAlive } from "../../useAlive";
 import { TitledScreen } from "../catalogue/TitledScreen";
 import { OrderScreen } from "../orders/OrderScreen";
-import { myOrders, type OrderSummary } from "../orders/orders";
 import { failureText } from "../orders/PayCard";
 import { Pull } from "../orders/Pull";
 import { chatLink } from "../product/product";
@@ -53,18 +53,12 @@ export function TrackScreen() {
     (document.activeElement as HTMLElement | null)?.blur?.();
     setFinding(true);
     try {
-      const answer = await Api.i.post("/track", { reference: reference.trim(), contact: contact.trim() });
-      const ref = str(answer, "reference");
-      // An answer that names no order found none: nothing is remembered or opened.
-      if (ref.trim() === "") throw new ApiError(UNREACHABLE, 0);
+      // Kept on this phone; an answer that names no order found none and opens nothing.
+      const found = await track(reference, contact);
       haptic("medium");
-      const key = str(answer, "key");
-      const store = Store.i;
-      if (!store.orders.some((o) => o.reference === ref))
-        store.remember(new SavedOrder(ref, key, text(answer.placed), num(answer, "total")));
       if (!alive()) return;
       setReference("");
-      await go(nav, <OrderScreen reference={ref} accessKey={key} />);
+      await go(nav, <OrderScreen reference={found.reference} accessKey={found.key} />);
       void load();
     } catch (e) {
       haptic("heavy");
@@ -76,9 +70,9 @@ export function TrackScreen() {
 
   const ask = async () => {
     try {
-      const config = await Api.i.get("/config");
+      const number = await chatNumber();
       // Declined by the platform: nothing to say.
-      await openLink(chatLink(settings.chatBase, seg(str(config, "whatsapp")), ASK_TEXT));
+      await openLink(chatLink(settings.chatBase, seg(number), ASK_TEXT));
     } catch (e) {
       if (alive()) toast(nav, failureText(e));
     }
@@ -150,7 +144,7 @@ export function TrackScreen() {
             </div>
             {!loading && orders.length === 0 ? <p className="tr-list__empty">{EMPTY_LIST}</p> : null}
             {orders.map((o, i) => (
-              <Appear key={str(o, "reference")} index={i}>
+              <Appear key={o.reference} index={i}>
                 <OrderRow order={o} onClosed={() => void load()} />
               </Appear>
             ))}

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useState } from "react";
-import { Api, money, seg } from "../../api";
-import { type JsonObject, objects, str } from "../../json";
+import { money, seg } from "../../api";
+import { type Movement, type Wallet, wallet } from "../../data/wallet";
 import { copyText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
 import { settings } from "../../settings";
 import { Sfx, Sound } from "../../sfx";
-import { Store } from "../../store";
 import { ArrowLeft, CirclePlus, Copy, Send, ShoppingBag } from "../../ui/icons";
 import { Glass, GradientText, Pill, Pressable, RoundGlass, Spinner } from "../../ui/kit";
 import { Aurora } from "../../ui/motion";
@@ -31,13 +30,12 @@ import "./wallet.css";
 /** The balance, how credit works, the invite code to pass on, what friends brought and the history. */
 export function WalletScreen() {
   const alive = useAlive();
-  const [doc, setDoc] = useState<JsonObject>();
+  const [doc, setDoc] = useState<Wallet>();
   const [error, setError] = useState<string>();
 
   const load = useCallback(async () => {
     try {
-      const d = await Api.i.get("/wallet");
-      if (typeof d.balance === "number") Store.i.setCredit(d.balance);
+      const d = await wallet();
       if (alive()) setDoc(d);
     } catch (e) {
       // Kept through a new attempt: the panel stays until a load succeeds.
@@ -69,12 +67,12 @@ export function WalletScreen() {
   );
 }
 
-function WalletBody({ doc }: { doc: JsonObject }) {
+function WalletBody({ doc }: { doc: Wallet }) {
   const route = useRoute();
   const nav = useNav();
   const alive = useAlive();
   const message = inviteMessage(doc);
-  const history = objects(doc, "history");
+  const { history } = doc;
 
   const copy = async () => {
     const copied = await copyText(message);
@@ -114,7 +112,7 @@ function WalletBody({ doc }: { doc: JsonObject }) {
                 style={{ ...display(24, palette.lime), letterSpacing: 4 }}
                 data-testid="invite-code"
               >
-                {str(doc, "code")}
+                {doc.code}
               </span>
             </div>
             <Copy size={22} color={palette.lime} strokeWidth={2.2} role="img" aria-label="Copy" />
@@ -146,7 +144,7 @@ function WalletBody({ doc }: { doc: JsonObject }) {
   );
 }
 
-function HistoryRow({ entry }: { entry: JsonObject }) {
+function HistoryRow({ entry }: { entry: Movement }) {
   const look = historyLook(entry);
   return (
     <div className="wl-row" data-earned={look.earned ? "" : undefined}>
