@@ -22,6 +22,8 @@ export default defineConfig({
     target: "es2022",
     assetsInlineLimit: 2048,
   },
+  // The client only reads the contract's schemas (contract/shape.ts); the shop checks with valibot itself.
+  resolve: { alias: [{ find: /^valibot$/, replacement: `${import.meta.dirname}/contract/shape.ts` }] },
   worker: { format: "es" },
   // The dev server hands API calls to a running shop, so the app stays same-origin as in production.
   server: { proxy: { "/api": process.env.SHOP_URL ?? "http://127.0.0.1:8080" } },

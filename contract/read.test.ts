@@ -16,6 +16,16 @@ const Doc = v.object({
   kind: v.optional(v.picklist(["a", "b"]), "a"),
 });
 const read = reader(Doc);
+const whole = {
+  name: "A",
+  count: 2,
+  price: 1.5,
+  open: true,
+  note: "n",
+  size: "L",
+  season: { label: "S" },
+  kind: "b",
+};
 const empty = {
   name: "",
   count: 0,
@@ -35,30 +45,7 @@ describe("a reader derived from a schema", () => {
     ["null", null, empty],
     ["an empty object", {}, empty],
     ["a list", [1], empty],
-    [
-      "a whole document",
-      {
-        name: "A",
-        count: 2,
-        price: 1.5,
-        open: true,
-        note: "n",
-        size: "L",
-        season: { label: "S" },
-        kind: "b",
-      },
-      {
-        ...empty,
-        name: "A",
-        count: 2,
-        price: 1.5,
-        open: true,
-        note: "n",
-        size: "L",
-        season: { label: "S" },
-        kind: "b",
-      },
-    ],
+    ["a whole document", whole, { ...empty, ...whole }],
     ["texts from numbers and booleans", { name: 12, note: true }, { ...empty, name: "12", note: "true" }],
     [
       "numbers beyond a double (read as Infinity) are unreadable",
@@ -66,7 +53,8 @@ describe("a reader derived from a schema", () => {
       empty,
     ],
     ["a fractional count is cut to a whole one", { count: 2.9 }, { ...empty, count: 2 }],
-    ["numbers as text are not numbers", { count: "3", price: "1.5" }, empty],
+    ["decimal texts as numbers", { count: "3.7", price: " 1.5 " }, { ...empty, count: 3, price: 1.5 }],
+    ["other texts are not numbers", { count: "0x10", price: "1e999" }, empty],
     [
       "ill-typed optional keys take their defaults",
       { size: 5, season: "x", tags: {}, kind: "z" },

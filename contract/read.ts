@@ -33,6 +33,15 @@ function text(x: unknown): Got {
   return JSON.stringify(x);
 }
 
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A finite number, or a decimal text of one ("12.50"); one beyond a double has none. */
+function number(x: unknown): Got {
+  const n =
+    typeof x === "number" ? x : typeof x === "string" && DECIMAL.test(x) ? Number.parseFloat(x) : Number.NaN;
+  return Number.isFinite(n) ? n : NONE;
+}
+
 const fallback = (d: unknown): unknown => (typeof d === "function" ? d() : Array.isArray(d) ? d.slice() : d);
 
 /** The value a required key takes when the answer lacks it or has it in a form beyond reading. */
@@ -69,9 +78,10 @@ function read(s: Node, x: unknown): Got {
   switch (s.type) {
     case "string":
       return text(x);
-    case "number":
-      if (typeof x !== "number" || !Number.isFinite(x)) return NONE;
-      return s.pipe?.some((a) => a.type === "integer") ? Math.trunc(x) : x;
+    case "number": {
+      const n = number(x);
+      return n !== NONE && s.pipe?.some((a) => a.type === "integer") ? Math.trunc(n as number) : n;
+    }
     case "boolean":
       return typeof x === "boolean" ? x : NONE;
     case "array": {

@@ -13,6 +13,7 @@ export type Trending = Doc<typeof C.Trending>;
 
 export const readCard = reader(C.Card);
 export const readHome = reader(C.Home);
+export const readCategory = reader(C.Category);
 export const readCategories = reader(C.Categories);
 export const readTrending = reader(C.Trending);
 const readProducts = reader(C.Products);
@@ -21,6 +22,15 @@ export const home = async (): Promise<Home> => readHome(await Api.i.get("/home")
 export const categories = async (): Promise<Category[]> =>
   readCategories(await Api.i.get("/categories")).categories;
 export const trending = async (): Promise<Trending> => readTrending(await Api.i.get("/trending"));
+
+/**
+ * The home feed's three documents together. Trending failing alone reads as an empty one;
+ * "/home" or "/categories" failing fails them all.
+ */
+export async function feedDocs(): Promise<{ home: Home; categories: Category[]; trending: Trending }> {
+  const [h, c, t] = await Promise.all([home(), categories(), trending().catch(() => readTrending({}))]);
+  return { home: h, categories: c, trending: t };
+}
 
 export interface Page {
   products: Card[];

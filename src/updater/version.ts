@@ -1,4 +1,4 @@
-import { Api } from "../api";
+import { freshConfig } from "../data/config";
 import { int, type JsonObject, str } from "../json";
 import { freshPrefs, MY_BUILD } from "../notify/inbox";
 import { platform } from "../platform";
@@ -28,7 +28,7 @@ export async function newerApp(): Promise<JsonObject | null> {
   if (mine.build === 0) return null;
   try {
     // Asked afresh each time: a build published since start-up must be seen.
-    return offeredApp(await Api.i.get("/config"), mine.build);
+    return offeredApp(await freshConfig(), mine.build);
   } catch {
     return null;
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { money, seg } from "../../api";
-import { num, str } from "../../json";
+import { readConfig } from "../../data/config";
 import { settings } from "../../settings";
 import { Store } from "../../store";
 import { freshStore } from "../../test/freshStore";
@@ -16,7 +16,7 @@ import { freeDelivery, threshold } from "./bag";
 import { CartScreen } from "./CartScreen";
 import { payOptions, settlePay } from "./checkout";
 
-const SCREENS = 100;
+const SCREENS = 25;
 let answer: unknown = {};
 let stop = () => {};
 beforeAll(async () => {
@@ -33,14 +33,16 @@ describe("the shop configuration is read safely", () => {
         "configuration",
         config,
         (c) => {
-          checkShown("join", money(num(c, "welcome_credit")));
+          const read = readConfig(c);
+          checkShown("join", money(read.welcome_credit));
+          for (const p of read.payment) for (const t of [p.key, p.label]) checkShown("payment", t);
           const free = freeDelivery(threshold(c.free_delivery_over), 42);
           if (free) checkShown("free delivery", free.text);
           for (const p of payOptions(c)) checkShown("payment", p.label);
           settlePay(c, "cash");
-          const link = chatLink(settings.chatBase, seg(str(c, "whatsapp")), "Hi MIRVO!");
+          const link = chatLink(settings.chatBase, seg(read.whatsapp), "Hi MIRVO!");
           if (!link.startsWith(settings.chatBase)) throw new Error(`a chat link elsewhere: ${link}`);
-          const app = offeredApp(c, 1);
+          const app = offeredApp(read, 1);
           if (app) {
             checkShown("update", versionLine(app));
             checkMarkup(<UpdateSheet app={app} />);

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { money } from "../../api";
-import { type JsonObject, objects, str, text } from "../../json";
+import type { Category } from "../../data/catalogue";
 import { CrossFade } from "../../shell/CrossFade";
 import { FilterPill } from "../../ui/kit";
 import { ProductList } from "./ProductList";
@@ -11,10 +11,9 @@ import "./search.css";
 const FILTER_FADE_MS = 300;
 
 /** "12 gifts · from $9.00": the count, and the lowest price when the shop gives one. */
-export function categorySubtitle(category: JsonObject): string {
-  const from = category.from;
-  const tail = from === undefined || from === null ? "" : ` · from ${money(from)}`;
-  return `${text(category.count)} gifts${tail}`;
+export function categorySubtitle(category: Category): string {
+  const tail = category.from === undefined ? "" : ` · from ${money(category.from)}`;
+  return `${category.count} gifts${tail}`;
 }
 
 interface Option {
@@ -24,7 +23,7 @@ interface Option {
 }
 
 /** The rows of filters a category offers; a row of one choice is no choice and is left out. */
-export function filterRows(category: JsonObject): Array<{ key: keyof Filters; options: Option[] }> {
+export function filterRows(category: Category): Array<{ key: keyof Filters; options: Option[] }> {
   const rows: Array<{ key: keyof Filters; options: Option[] }> = [
     {
       key: "audience",
@@ -35,53 +34,41 @@ export function filterRows(category: JsonObject): Array<{ key: keyof Filters; op
       ],
     },
   ];
-  const types = objects(category, "types");
+  const { types, colours, sizes } = category;
   if (types.length > 1) {
     rows.push({
       key: "type",
-      options: [
-        { value: "", label: "All types" },
-        ...types.map((t) => ({ value: str(t, "slug"), label: str(t, "label") })),
-      ],
+      options: [{ value: "", label: "All types" }, ...types.map((t) => ({ value: t.slug, label: t.label }))],
     });
   }
-  const colours = objects(category, "colours");
   if (colours.length > 1) {
     rows.push({
       key: "colour",
       options: [
         { value: "", label: "All colours" },
-        ...colours.map((c) => ({
-          value: str(c, "slug"),
-          label: str(c, "label"),
-          lead: swatch(str(c, "slug")),
-        })),
+        ...colours.map((c) => ({ value: c.slug, label: c.label, lead: swatch(c.slug) })),
       ],
     });
   }
-  const sizes = objects(category, "sizes");
   if (sizes.length > 1) {
     rows.push({
       key: "size",
-      options: [
-        { value: "", label: "All sizes" },
-        ...sizes.map((s) => ({ value: str(s, "size"), label: str(s, "size") })),
-      ],
+      options: [{ value: "", label: "All sizes" }, ...sizes.map((s) => ({ value: s.size, label: s.size }))],
     });
   }
   return rows;
 }
 
 /** One category's products with rows of filters for audience, type, colour and size. */
-export function CategoryScreen({ category }: { category: JsonObject }) {
+export function CategoryScreen({ category }: { category: Category }) {
   const [filters, setFilters] = useState<Filters>({ type: "", audience: "", colour: "", size: "" });
-  const slug = str(category, "slug");
+  const slug = category.slug;
   const rows = filterRows(category);
   const id = filtersId(filters);
 
   return (
     <TitledScreen
-      title={str(category, "label")}
+      title={category.label}
       subtitle={categorySubtitle(category)}
       body={
         <div className="category">

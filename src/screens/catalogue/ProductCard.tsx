@@ -1,7 +1,6 @@
 import { money } from "../../api";
-import { bool, str, text } from "../../json";
+import type { Card } from "../../data/catalogue";
 import { Sfx } from "../../sfx";
-import type { ProductSummary } from "../../store";
 import { Pressable, Tag } from "../../ui/kit";
 import { PaperPic } from "../../ui/pic";
 import { Heart } from "./Heart";
@@ -17,31 +16,22 @@ export const heroName = (prefix: string, slug: string) =>
   `hero-${prefix}${slug}`.replace(/[^a-zA-Z0-9_-]/g, "_");
 
 /** The tags over a card's picture, top to bottom. */
-export function cardTags(p: ProductSummary): Array<{ label: string; bg: string; fg: string }> {
+export function cardTags(p: Card): Array<{ label: string; bg: string; fg: string }> {
   const tags = [];
-  if (bool(p, "in_harare")) tags.push({ label: "IN HARARE", bg: "#D7F55E", fg: "#000" });
-  if (p.was !== undefined && p.was !== null) tags.push({ label: "SALE", bg: "#E5383B", fg: "#fff" });
-  else if (bool(p, "is_new")) tags.push({ label: "NEW", bg: "#000", fg: "#fff" });
+  if (p.in_harare) tags.push({ label: "IN HARARE", bg: "#D7F55E", fg: "#000" });
+  if (p.was !== undefined) tags.push({ label: "SALE", bg: "#E5383B", fg: "#fff" });
+  else if (p.is_new) tags.push({ label: "NEW", bg: "#000", fg: "#fff" });
   return tags;
 }
 
-export function ProductCard({
-  product,
-  onTap,
-  hero,
-}: {
-  product: ProductSummary;
-  onTap: () => void;
-  hero: string;
-}) {
-  const brand = str(product, "brand");
-  const onSale = product.was !== undefined && product.was !== null;
+export function ProductCard({ product, onTap, hero }: { product: Card; onTap: () => void; hero: string }) {
+  const { brand, was } = product;
   return (
     // Named by what it shows (brand, name, rating, price); the heart is a control of its own beside it.
     <div className="card-box">
       <Pressable onTap={onTap} sfx={Sfx.tap} className="card">
-        <div className="card__pic" data-hero={heroName(hero, text(product.slug))}>
-          <PaperPic url={str(product, "image")} radius={24} margin={12} />
+        <div className="card__pic" data-hero={heroName(hero, product.slug)}>
+          <PaperPic url={product.image} radius={24} margin={12} />
           <div className="card__tags">
             {cardTags(product).map((t) => (
               <Tag key={t.label} label={t.label} bg={t.bg} fg={t.fg} />
@@ -49,13 +39,11 @@ export function ProductCard({
           </div>
         </div>
         {brand && <div className="card__brand">{brand.toUpperCase()}</div>}
-        <div className="card__name">{str(product, "name")}</div>
-        {product.rating !== undefined && product.rating !== null && (
-          <Stars rating={product.rating} size={11} />
-        )}
+        <div className="card__name">{product.name}</div>
+        {product.rating && <Stars rating={product.rating} size={11} />}
         <div className="card__prices">
           <b className="card__price">{money(product.price)}</b>
-          {onSale && <s className="card__was">{money(product.was)}</s>}
+          {was !== undefined && <s className="card__was">{money(was)}</s>}
         </div>
       </Pressable>
       <div className="card__heart">

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
+import { readCard } from "../../data/catalogue";
 import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
 import { Sound } from "../../sfx";
@@ -142,7 +143,11 @@ describe("card and grid rules", () => {
     const open = vi.fn();
     const { store } = await freshStore();
     render(
-      <ProductCard product={{ id: 9, slug: "oud", name: "Oud", price: 40 }} hero="list-" onTap={open} />,
+      <ProductCard
+        product={readCard({ id: 9, slug: "oud", name: "Oud", price: 40 })}
+        hero="list-"
+        onTap={open}
+      />,
     );
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     fireEvent.click(screen.getByRole("button", { name: "Remove from saved" }));
@@ -161,7 +166,7 @@ describe("card and grid rules", () => {
     { p: { in_harare: true, was: 5 }, tags: ["IN HARARE", "SALE"] },
     { p: { was: null, is_new: false }, tags: [] },
   ])("tags of $p", ({ p, tags }) => {
-    expect(cardTags(p).map((t) => t.label)).toEqual(tags);
+    expect(cardTags(readCard(p)).map((t) => t.label)).toEqual(tags);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Api, ApiError, UNREACHABLE } from "../../api";
-import { type JsonObject, objects } from "../../json";
-import type { ProductSummary } from "../../store";
+import { ApiError, UNREACHABLE } from "../../api";
+import { type Card, type Page, productPage } from "../../data/catalogue";
+import { useLatest } from "../../data/latest";
 import { Appear, Spinner } from "../../ui/kit";
 import { openProduct, useNav } from "../../ui/nav";
 import { GridSkeleton } from "./GridSkeleton";
@@ -14,23 +14,12 @@ import "./cards.css";
 export const NEAR_END = 600;
 export const EMPTY_LIST = "Nothing here yet. Try another filter, or ask us on WhatsApp: we can get it.";
 
-export interface Page {
-  products: ProductSummary[];
-  total: number;
-  more: boolean;
-}
-
-/** Reads a "/products" answer; one without products or a total (a finite number) counts as a failed page. */
-export function readPage(o: JsonObject): Page {
-  if (!Array.isArray(o.products) || typeof o.total !== "number" || !Number.isFinite(o.total))
-    throw new ApiError(UNREACHABLE, 0);
-  return { products: objects(o, "products"), total: Math.trunc(o.total), more: o.more === true };
-}
+export type { Page };
 
 interface ListState {
   /** The query (by its text form) these pages belong to. */
   key: string;
-  items: ProductSummary[];
+  items: Card[];
   page: number;
   total: number;
   more: boolean;
@@ -56,7 +45,7 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
   const [state, setState] = useState<ListState>(() => fresh(key));
   // The request logic reads the latest state synchronously; React state follows it for drawing.
   const live = useRef<ListState>(state);
-  const generation = useRef(0);
+  const latest = useLatest();
   const scroller = useRef<HTMLDivElement>(null);
   const queryRef = useRef(query);
   queryRef.current = query;
@@ -68,12 +57,8 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
 
   /** Fetches the next page; the state is already marked busy. */
   const load = useCallback(async () => {
-    const gen = generation.current;
     try {
-      const page = readPage(
-        await Api.i.get("/products", { ...queryRef.current, page: String(live.current.page + 1) }),
-      );
-      if (gen !== generation.current) return;
+      const page = await latest.take(productPage(queryRef.current, live.current.page + 1));
       const now = live.current;
       update({
         ...now,
@@ -86,11 +71,10 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
         error: null,
       });
     } catch (e) {
-      if (gen !== generation.current) return;
       const message = e instanceof ApiError ? e.message : UNREACHABLE;
       update({ ...live.current, error: message, busy: false });
     }
-  }, [update]);
+  }, [latest, update]);
 
   const request = useCallback(() => {
     const s = live.current;
@@ -100,14 +84,11 @@ export function ProductList({ query, endRoom }: { query: Record<string, string>;
   }, [load, update]);
 
   useEffect(() => {
-    generation.current++;
     update(fresh(key));
     scroller.current?.scrollTo({ top: 0 });
     void load();
-    return () => {
-      generation.current++;
-    };
-  }, [key, load, update]);
+    return () => latest.drop();
+  }, [key, latest, load, update]);
 
   const nearEnd = useCallback(() => {
     const el = scroller.current;

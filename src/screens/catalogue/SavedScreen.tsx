@@ -1,4 +1,5 @@
-import { text } from "../../json";
+import { useMemo } from "react";
+import { readCard } from "../../data/catalogue";
 import { Heart } from "../../ui/icons";
 import { Appear } from "../../ui/kit";
 import { openProduct, useNav } from "../../ui/nav";
@@ -9,14 +10,15 @@ import { TitledScreen } from "./TitledScreen";
 
 /** The saved gifts, most recently saved first. */
 export function SavedScreen() {
-  const { saved } = useStore();
+  const { saved: kept } = useStore();
+  const saved = useMemo(() => kept.map(readCard), [kept]);
   const nav = useNav();
   const body =
     saved.length > 0 ? (
       <div className="saved">
         <div className="product-grid">
           {saved.map((p, i) => (
-            <Appear key={text(p.slug)} index={i}>
+            <Appear key={p.slug} index={i}>
               <ProductCard product={p} hero="saved-" onTap={() => void openProduct(nav, p, "saved-")} />
             </Appear>
           ))}

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { Api } from "../../api";
-import { list, text } from "../../json";
+import { trending } from "../../data/catalogue";
+import { useLatest } from "../../data/latest";
 import { Sfx } from "../../sfx";
 import {
   Briefcase,
@@ -20,7 +20,6 @@ import {
 import { Appear, Pressable } from "../../ui/kit";
 import { searchFocus } from "../../ui/nav";
 import { display, posterFor } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { ProductList } from "./ProductList";
 import { SearchChip } from "./SearchChip";
 import { searchQuery } from "./search";
@@ -41,7 +40,7 @@ export const IDEAS: Array<{ label: string; icon: Icon }> = [
 
 /** The Search tab: free text, what people are searching for, and ideas. */
 export function SearchScreen() {
-  const alive = useAlive();
+  const latest = useLatest();
   const [field, setField] = useState("");
   const [q, setQ] = useState("");
   const [searches, setSearches] = useState<string[]>([]);
@@ -59,14 +58,12 @@ export function SearchScreen() {
     const off = searchQuery.subscribe(() => {
       if (searchQuery.value) runRef.current(searchQuery.value);
     });
-    Api.i
-      .get("/trending")
-      .then((o) => {
-        if (alive()) setSearches(list(o, "searches").map(text));
-      })
+    latest
+      .shown(trending())
+      .then((t) => setSearches(t.searches))
       .catch(() => {});
     return off;
-  }, [alive]);
+  }, [latest]);
 
   const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === "Enter") {

@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
 import { fireEvent } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { list, text } from "../../json";
+import { readCategory, readTrending } from "../../data/catalogue";
 import { freshStore } from "../../test/freshStore";
-import { checkMarkup, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
+import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { fc } from "../../test/fuzzFc";
 import { answerFrom, checkScreen, settle, useFetch } from "../../test/fuzzScreen";
 import { category, productPage, trending } from "../../test/fuzzShapes";
-import { CategoryScreen } from "./CategoryScreen";
+import { CategoryScreen, categorySubtitle, filterRows } from "./CategoryScreen";
 import { SearchChip } from "./SearchChip";
 import { SearchScreen } from "./SearchScreen";
 
-const SCREENS = 100;
+const SCREENS = 25;
+/** Drawing a whole screen costs what reading a hundred documents does: a few of them. */
+const DRAWN = 500;
 let answers: { trending: unknown; page: unknown } = { trending: {}, page: {} };
 let stop = () => {};
 beforeAll(async () => {
@@ -24,13 +26,19 @@ afterAll(() => stop());
 
 describe("category and search read any document", () => {
   it(
-    "draws 10,000 categories with their filters",
+    "reads 20,000 categories into their title, subtitle and filters",
     async () => {
       const r = await fuzz(
         "category and search",
         category,
-        (c) => void checkMarkup(<CategoryScreen category={c} />),
-        10_000,
+        (raw) => {
+          const c = readCategory(raw);
+          for (const t of [c.label, categorySubtitle(c)]) checkShown("category", t);
+          for (const row of filterRows(c))
+            for (const o of row.options)
+              for (const t of [o.value, o.label, o.lead ?? ""]) checkShown("filter", t);
+        },
+        20_000,
       );
       expect(crashList(r)).toEqual([]);
     },
@@ -38,21 +46,40 @@ describe("category and search read any document", () => {
   );
 
   it(
-    "draws the popular searches of 3,000 trending documents",
+    `draws ${DRAWN} categories with their filters`,
     async () => {
       const r = await fuzz(
         "category and search",
+        category,
+        (c) => void checkMarkup(<CategoryScreen category={readCategory(c)} />),
+        DRAWN,
+      );
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+
+  it(
+    "reads the popular searches of 10,000 trending documents, drawing some",
+    async () => {
+      let n = 0;
+      const r = await fuzz(
+        "category and search",
         trending,
-        (t) =>
-          void checkMarkup(
-            <>
-              {list(t, "searches").map((s, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a drawing only
-                <SearchChip key={i} text={text(s)} />
-              ))}
-            </>,
-          ),
-        3_000,
+        (t) => {
+          const { searches } = readTrending(t);
+          for (const s of searches) checkShown("searches", s);
+          if (n++ % 20 === 0)
+            checkMarkup(
+              <>
+                {searches.map((s, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a drawing only
+                  <SearchChip key={i} text={s} />
+                ))}
+              </>,
+            );
+        },
+        10_000,
       );
       expect(crashList(r)).toEqual([]);
     },

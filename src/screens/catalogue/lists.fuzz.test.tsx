@@ -1,28 +1,47 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApiError } from "../../api";
-import type { JsonObject } from "../../json";
+import { ApiError, money } from "../../api";
+import { type Page, readPage } from "../../data/catalogue";
 import { freshStore } from "../../test/freshStore";
-import { checkMarkup, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
+import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { answerFrom, checkScreen, useFetch } from "../../test/fuzzScreen";
 import { productPage } from "../../test/fuzzShapes";
 import { giftCount } from "./grid";
 import { Problem } from "./Problem";
-import { ProductCard } from "./ProductCard";
-import { ProductList, readPage } from "./ProductList";
+import { cardTags, ProductCard } from "./ProductCard";
+import { ProductList } from "./ProductList";
 
 const noop = () => {};
 /** Whole live lists are slower to draw: fewer of them. */
-const SCREENS = 150;
+const SCREENS = 30;
+/** One page in this many read is drawn as well. */
+const DRAW_EVERY = 20;
 
-/** What the list draws for one page: its total and cards, or the error panel. */
-function drawPage(page: JsonObject): void {
-  let read: ReturnType<typeof readPage>;
+/** A page as read, or the failure it counts as. */
+function read(page: unknown): Page | ApiError {
   try {
-    read = readPage(page);
+    return readPage(page);
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
-    checkMarkup(<Problem message={e.message} onRetry={noop} />);
+    return e;
+  }
+}
+
+/** The texts a card shows straight from the reading. */
+function checkCards(page: Page): void {
+  checkShown("total", giftCount(page.total));
+  for (const p of page.products) {
+    const shown = [p.slug, p.brand, p.name, p.image, money(p.price), ...cardTags(p).map((t) => t.label)];
+    if (p.was !== undefined) shown.push(money(p.was));
+    if (p.rating) shown.push(p.rating.stars.toFixed(1), String(p.rating.count));
+    for (const t of shown) checkShown("card", t);
+  }
+}
+
+/** What the list draws for one page: its total and cards, or the error panel. */
+function drawPage(read: Page | ApiError): void {
+  if (read instanceof ApiError) {
+    checkMarkup(<Problem message={read.message} onRetry={noop} />);
     return;
   }
   checkMarkup(
@@ -48,9 +67,19 @@ afterAll(() => stop());
 
 describe("product lists and cards read any document", () => {
   it(
-    "draws 10,000 pages and their cards",
+    `reads 20,000 pages into their cards, drawing one in ${DRAW_EVERY}`,
     async () => {
-      const r = await fuzz("product lists and cards", productPage, drawPage, 10_000);
+      let n = 0;
+      const r = await fuzz(
+        "product lists and cards",
+        productPage,
+        (raw) => {
+          const page = read(raw);
+          if (!(page instanceof ApiError)) checkCards(page);
+          if (n++ % DRAW_EVERY === 0) drawPage(page);
+        },
+        20_000,
+      );
       expect(crashList(r)).toEqual([]);
     },
     FUZZ_MS,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readCategory } from "../../data/catalogue";
 import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
@@ -53,16 +54,16 @@ describe("category screen", () => {
     { name: "two types", cat: shoes, rows: ["audience", "type", "colour"] },
     { name: "nothing but a count", cat: { slug: "s", count: 2 }, rows: ["audience"] },
   ])("rows for $name", ({ cat, rows }) => {
-    expect(filterRows(cat).map((r) => r.key)).toEqual(rows);
+    expect(filterRows(readCategory(cat)).map((r) => r.key)).toEqual(rows);
   });
 
   it.each<{ cat: JsonObject; line: string }>([
     { cat: { count: 18, from: 45 }, line: "18 gifts · from $45.00" },
     { cat: { count: 3 }, line: "3 gifts" },
-  ])("subtitle $line", ({ cat, line }) => expect(categorySubtitle(cat)).toBe(line));
+  ])("subtitle $line", ({ cat, line }) => expect(categorySubtitle(readCategory(cat))).toBe(line));
 
   it("asks for each combination of filters afresh", async () => {
-    render(<CategoryScreen category={shoes} />);
+    render(<CategoryScreen category={readCategory(shoes)} />);
     await screen.findByText("1 gift");
     fireEvent.click(screen.getByRole("button", { name: "For her" }));
     fireEvent.click(screen.getByRole("button", { name: "Black" }));

@@ -1,15 +1,14 @@
 import { useEffect, useState } from "react";
-import { Api } from "../../api";
 import { Cutout, printCaption } from "../../cutout/Cutout";
 import { cutout } from "../../cutout/cutout";
-import { type JsonObject, objects, str } from "../../json";
+import { productPage } from "../../data/catalogue";
 import { display, palette, studio } from "../../ui/theme";
 
 /** The shop's first product photos with their print captions. */
 export async function shopPhotos(count: number): Promise<{ url: string; caption: string }[]> {
-  const page = await Api.i.get("/products", { per_page: String(count) });
-  return objects(page, "products")
-    .map((p: JsonObject) => ({ url: str(p, "image"), caption: printCaption(p) }))
+  const page = await productPage({ per_page: String(count) }, 1);
+  return page.products
+    .map((p) => ({ url: p.image, caption: printCaption(p) }))
     .filter((p) => p.url !== "")
     .slice(0, count);
 }

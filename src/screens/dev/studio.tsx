@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { Api, seg } from "../../api";
-import { list, str, text } from "../../json";
+import { productDoc } from "../../data/product";
 import { Pill } from "../../ui/kit";
 import { Navigator, navKey, useNav } from "../../ui/nav";
 import { posterFor } from "../../ui/theme";
@@ -26,13 +25,13 @@ function Launcher() {
 
   useEffect(() => {
     let live = true;
-    Api.i.get(`/products/${seg(SLUG)}`).then(
+    productDoc(SLUG).then(
       (doc) => {
         if (!live) return;
-        const images = list(doc, "images").map(text).filter(Boolean);
+        const images = doc.images.filter(Boolean);
         const loaded = {
-          photos: images.length ? images : [str(doc, "image")],
-          name: str(doc, "name"),
+          photos: images.length ? images : [doc.image],
+          name: doc.name,
           colour: posterFor(doc),
         };
         setProduct(loaded);

@@ -1,15 +1,16 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
-import { Api, ApiError, UNREACHABLE } from "../../api";
-import { objects, text } from "../../json";
+import { ApiError, UNREACHABLE } from "../../api";
+import type { Card } from "../../data/catalogue";
+import { deal } from "../../data/deck";
+import { useLatest } from "../../data/latest";
 import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
-import { type ProductSummary, Store } from "../../store";
+import { Store } from "../../store";
 import { ArrowUp, Heart, type Icon, X } from "../../ui/icons";
 import { FilterPill, Pressable, RoundGlass, Tag } from "../../ui/kit";
 import { onFrame, Shimmer } from "../../ui/motion";
 import { go, openProduct, toast, useNav } from "../../ui/nav";
 import { display, palette, posterFor } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { SAVED_FULL } from "../catalogue/Heart";
 import { Problem } from "../catalogue/Problem";
 import { SavedScreen } from "../catalogue/SavedScreen";
@@ -18,7 +19,6 @@ import {
   AUDIENCES,
   counterLine,
   type Decision,
-  discoverQuery,
   FLY_MS,
   flyAt,
   flyTarget,
@@ -33,8 +33,8 @@ const SAVE_SOUND_DELAY_MS = 160;
 /** The swipe deck of gift ideas: right saves, left skips, up (or a tap) opens. */
 export function DiscoverScreen() {
   const nav = useNav();
-  const alive = useAlive();
-  const [queue, setQueue] = useState<ProductSummary[]>([]);
+  const latest = useLatest();
+  const [queue, setQueue] = useState<Card[]>([]);
   const [audience, setAudience] = useState("");
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -42,11 +42,11 @@ export function DiscoverScreen() {
   const [saved, setSaved] = useState(0);
 
   // The deciding logic reads these synchronously; React state follows them for drawing.
-  const live = useRef({ queue: [] as ProductSummary[], audience: "", running: false, generation: 0 });
+  const live = useRef({ queue: [] as Card[], audience: "", running: false });
   const motion = useRef<DeckMotion>({ drag: { dx: 0, dy: 0 }, flying: false, paint: () => {} });
   const stopFly = useRef<(() => void) | null>(null);
 
-  const setCards = useCallback((next: ProductSummary[]) => {
+  const setCards = useCallback((next: Card[]) => {
     live.current.queue = next;
     setQueue(next);
   }, []);
@@ -56,24 +56,22 @@ export function DiscoverScreen() {
       const l = live.current;
       // A fresh load (another audience) supersedes one still running; any other waits its turn.
       if (l.running && !afresh) return;
-      const generation = ++l.generation;
       l.running = true;
       setLoading(true);
       setError(null);
       if (afresh) setCards([]);
+      // Only the newest load's answer settles, so what follows runs for it alone.
       try {
-        const o = await Api.i.get("/discover", discoverQuery(l.audience));
-        if (generation === l.generation && alive()) setCards(merge(l.queue, objects(o, "products")));
+        const dealt = await latest.take(deal(l.audience));
+        // The queue as it stands now: cards may have been decided while the deal came.
+        setCards(merge(l.queue, dealt));
       } catch (e) {
-        if (generation === l.generation && alive()) setError(e instanceof ApiError ? e.message : UNREACHABLE);
-      } finally {
-        if (generation === l.generation) {
-          l.running = false;
-          if (alive()) setLoading(false);
-        }
+        setError(e instanceof ApiError ? e.message : UNREACHABLE);
       }
+      l.running = false;
+      setLoading(false);
     },
-    [alive, setCards],
+    [latest, setCards],
   );
 
   useEffect(() => {
@@ -116,7 +114,7 @@ export function DiscoverScreen() {
       if (kind === "save") {
         haptic("medium");
         setTimeout(() => Sound.play(Sfx.save), SAVE_SOUND_DELAY_MS);
-        if (Store.i.isSaved(text(top.slug)) || Store.i.toggleSaved(top)) setSaved((n) => n + 1);
+        if (Store.i.isSaved(top.slug) || Store.i.toggleSaved(top)) setSaved((n) => n + 1);
         else toast(nav, SAVED_FULL);
       } else haptic("selection");
       await fly(flyTarget(kind, m.drag, window.innerWidth, window.innerHeight));
@@ -125,10 +123,10 @@ export function DiscoverScreen() {
       if (q[0] === top) setCards(q.slice(1));
       m.drag = { dx: 0, dy: 0 };
       setSeen((n) => n + 1);
-      if (kind === "open" && alive()) void openProduct(nav, top, "disc-");
+      if (kind === "open" && latest.live) void openProduct(nav, top, "disc-");
       if (live.current.queue.length < REFILL_BELOW) void load(false);
     },
-    [alive, fly, load, nav, setCards],
+    [fly, latest, load, nav, setCards],
   );
 
   const onRelease = useCallback(

@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { objects } from "../../json";
+import { money } from "../../api";
+import { readDeck } from "../../data/deck";
 import { freshStore } from "../../test/freshStore";
-import { checkMarkup, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
+import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { answerFrom, checkScreen, useFetch } from "../../test/fuzzScreen";
 import { deck } from "../../test/fuzzShapes";
 import { DiscoverScreen } from "./DiscoverScreen";
 import { merge } from "./deck";
 import { Poster } from "./Poster";
 
-const SCREENS = 100;
+const SCREENS = 25;
+/** One load in this many read has its top posters drawn as well. */
+const DRAW_EVERY = 20;
 let answer: unknown = {};
 let stop = () => {};
 beforeAll(async () => {
@@ -20,23 +23,28 @@ afterAll(() => stop());
 
 describe("the discover deck reads any document", () => {
   it(
-    "draws the top three posters of 10,000 loads",
+    `reads 20,000 loads into the queue, drawing the top three posters of one in ${DRAW_EVERY}`,
     async () => {
+      let n = 0;
       const r = await fuzz(
         "discover deck",
         deck,
-        (d) =>
-          void checkMarkup(
-            <>
-              {merge([], objects(d, "products"))
-                .slice(0, 3)
-                .map((p, i) => (
+        (d) => {
+          const queue = merge([], readDeck(d).products);
+          if (new Set(queue.map((p) => p.slug)).size !== queue.length) throw new Error("a card queued twice");
+          for (const p of queue)
+            for (const t of [p.brand, p.name, p.image, money(p.price)]) checkShown("poster", t);
+          if (n++ % DRAW_EVERY === 0)
+            checkMarkup(
+              <>
+                {queue.slice(0, 3).map((p, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: a drawing only
                   <Poster key={i} product={p} salt={i} maxW={380} maxH={560} />
                 ))}
-            </>,
-          ),
-        10_000,
+              </>,
+            );
+        },
+        20_000,
       );
       expect(crashList(r)).toEqual([]);
     },

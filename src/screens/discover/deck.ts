@@ -1,7 +1,5 @@
 // The discover deck's rules: how a released card is decided, how the stack stands for a drag,
 // where a decided card flies, and how a load merges into the queue. No React here.
-import { text } from "../../json";
-import type { ProductSummary } from "../../store";
 import { cubicBezier } from "../../ui/motion/ease";
 
 export type Decision = "save" | "skip" | "open";
@@ -91,14 +89,11 @@ export function stamps(lean: number): { save: number; skip: number } {
 export const REFILL_BELOW = 6;
 
 /** The queue with a load's products appended, in the order received, leaving out those already queued. */
-export function merge(
-  queue: readonly ProductSummary[],
-  products: readonly ProductSummary[],
-): ProductSummary[] {
-  const queued = new Set(queue.map((p) => text(p.slug)));
+export function merge<T extends { slug: string }>(queue: readonly T[], products: readonly T[]): T[] {
+  const queued = new Set(queue.map((p) => p.slug));
   const out = [...queue];
   for (const p of products) {
-    const slug = text(p.slug);
+    const slug = p.slug;
     if (queued.has(slug)) continue;
     queued.add(slug);
     out.push(p);
@@ -110,7 +105,3 @@ export function merge(
 export function counterLine(seen: number, saved: number): string {
   return seen > 0 ? `${seen} seen · ${saved} saved` : "Swipe right to save, left to skip";
 }
-
-/** The "/discover" query for an audience. */
-export const discoverQuery = (audience: string): Record<string, string> | undefined =>
-  audience ? { for: audience } : undefined;

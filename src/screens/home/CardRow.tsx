@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
-import { text } from "../../json";
-import type { ProductSummary } from "../../store";
+import type { Card } from "../../data/catalogue";
 import { openProduct, useNav } from "../../ui/nav";
 import { ProductCard } from "../catalogue/ProductCard";
 
@@ -11,7 +10,7 @@ export function CardRow({
   over,
   testId,
 }: {
-  products: ProductSummary[];
+  products: Card[];
   hero: string;
   over?: (i: number) => ReactNode;
   testId?: string;
@@ -21,7 +20,7 @@ export function CardRow({
     <div className="hrow cardrow" data-testid={testId}>
       {products.map((p, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a shop may list a product twice
-        <div key={`${text(p.slug)}-${i}`} className="cardrow__cell">
+        <div key={`${p.slug}-${i}`} className="cardrow__cell">
           <ProductCard product={p} hero={hero} onTap={() => void openProduct(nav, p, hero)} />
           {over?.(i)}
         </div>

@@ -1,4 +1,4 @@
-import { type JsonObject, str, text } from "../../json";
+import type { Category } from "../../data/catalogue";
 import { Sfx } from "../../sfx";
 import { Pressable, SectionTitle } from "../../ui/kit";
 import { go, useNav } from "../../ui/nav";
@@ -6,7 +6,7 @@ import { PaperPic } from "../../ui/pic";
 import { CategoryScreen } from "../catalogue/CategoryScreen";
 
 /** A row of the shop's categories; each opens its own filtered list. */
-export function Categories({ categories }: { categories: JsonObject[] }) {
+export function Categories({ categories }: { categories: Category[] }) {
   const nav = useNav();
   if (categories.length === 0) return null;
   return (
@@ -22,10 +22,10 @@ export function Categories({ categories }: { categories: JsonObject[] }) {
             className="cat"
           >
             <div className="cat__disc">
-              <PaperPic url={str(c, "image")} radius={38} margin={10} />
+              <PaperPic url={c.image} radius={38} margin={10} />
             </div>
-            <div className="cat__label">{str(c, "label")}</div>
-            <div className="cat__count">{text(c.count)}</div>
+            <div className="cat__label">{c.label}</div>
+            <div className="cat__count">{c.count}</div>
           </Pressable>
         ))}
       </div>

@@ -1,4 +1,5 @@
-import { Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useState } from "react";
+import { useLatest } from "../../data/latest";
 import { Sfx } from "../../sfx";
 import { CrossFade } from "../../shell/CrossFade";
 import { Heart, Search, Truck } from "../../ui/icons";
@@ -7,7 +8,6 @@ import { lazyScreen } from "../../ui/lazyScreen";
 import { Aurora } from "../../ui/motion";
 import { go, type Nav, openSearch, tabs, useNav } from "../../ui/nav";
 import { display } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { useStoreValue } from "../../useStore";
 import { ProductList } from "../catalogue/ProductList";
 import { SavedScreen } from "../catalogue/SavedScreen";
@@ -35,20 +35,19 @@ const TAB_BAR_ROOM = 112;
 
 /** The settled result of a feed fetch, kept while a newer one runs (a pull keeps the old feed up). */
 function useFeedResult() {
-  const alive = useAlive();
+  const latest = useLatest();
   const [load, setLoad] = useState(loadFeed);
   const [result, setResult] = useState<Settled | undefined>(() => resultOf(load));
   useEffect(() => {
     const known = resultOf(load);
     if (known) {
+      latest.drop();
       setResult(known);
       return;
     }
-    const show = () => {
-      if (alive()) setResult((old) => resultOf(load) ?? old);
-    };
-    load.then(show, show);
-  }, [load, alive]);
+    const show = () => setResult((old) => resultOf(load) ?? old);
+    latest.take(load).then(show, show);
+  }, [load, latest]);
   const pull = useCallback(() => {
     const next = refreshFeed();
     setLoad(next);
@@ -63,18 +62,15 @@ function useFeedResult() {
 
 /** The orders of this customer that still owe money, looked up again when the orders or the sign-in change. */
 function useUnpaid(orders: number, token: string) {
-  const alive = useAlive();
+  const latest = useLatest();
   const [unpaid, setUnpaid] = useState<OrderSummary[]>([]);
-  const asked = useRef(0);
   const check = useCallback(async () => {
-    const n = ++asked.current;
     try {
-      const all = await myOrders();
-      if (alive() && n === asked.current) setUnpaid(unpaidOf(all));
+      setUnpaid(unpaidOf(await latest.take(myOrders())));
     } catch {
       // No reminders this time; the ones shown stay.
     }
-  }, [alive]);
+  }, [latest]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new order or a new sign-in is what asks again
   useEffect(() => {
     void check();

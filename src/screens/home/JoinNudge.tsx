@@ -1,25 +1,23 @@
 import { useEffect, useState } from "react";
-import { money, shopConfig } from "../../api";
-import { num } from "../../json";
+import { money } from "../../api";
+import { config } from "../../data/config";
+import { useLatest } from "../../data/latest";
 import { Sfx } from "../../sfx";
 import { ArrowRight, Gift } from "../../ui/icons";
 import { Pressable } from "../../ui/kit";
 import { tabs } from "../../ui/nav";
 import { display } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 
 /** For guests: the welcome credit an account brings. Nothing when the shop offers none. */
 export function JoinNudge() {
-  const alive = useAlive();
+  const latest = useLatest();
   const [credit, setCredit] = useState(0);
   useEffect(() => {
-    shopConfig().then(
-      (c) => {
-        if (alive()) setCredit(num(c, "welcome_credit"));
-      },
+    latest.shown(config()).then(
+      (c) => setCredit(c.welcome_credit),
       () => {},
     );
-  }, [alive]);
+  }, [latest]);
   if (credit <= 0) return null;
   return (
     <div className="home-pad">

@@ -1,4 +1,4 @@
-import type { ProductSummary } from "../../store";
+import type { Card } from "../../data/catalogue";
 import { GradientText } from "../../ui/kit";
 import { Flame } from "../../ui/motion";
 import { display } from "../../ui/theme";
@@ -7,7 +7,7 @@ import { CardRow } from "./CardRow";
 import { hasTrendingRow } from "./feed";
 
 /** What is looked at most this week, ranked, and what people are searching for. */
-export function Trending({ viewed, searches }: { viewed: ProductSummary[]; searches: string[] }) {
+export function Trending({ viewed, searches }: { viewed: Card[]; searches: string[] }) {
   return (
     <section className="home-section" aria-label="Trending now" data-testid="trending">
       <div className="trend__head">

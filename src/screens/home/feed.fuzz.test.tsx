@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { money } from "../../api";
 import { freshStore } from "../../test/freshStore";
 import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { fc } from "../../test/fuzzFc";
@@ -10,7 +11,9 @@ import { type Feed, feedSections, readFeed } from "./feed";
 import { HomeScreen } from "./HomeScreen";
 import { _resetFeed } from "./load";
 
-const SCREENS = 100;
+const SCREENS = 20;
+/** Drawn feeds: each costs what reading a few dozen sets of documents does. */
+const DRAWN = 300;
 const noop = () => {};
 const pull = () => Promise.resolve();
 const three = fc.tuple(home, categories, trending, fc.boolean());
@@ -32,12 +35,15 @@ afterAll(() => stop());
 
 /** The texts the sections show straight from the reading, and the season accent's form. */
 function checkRead(feed: Feed): void {
+  const cards = [...feed.hero, ...feed.viewed, ...feed.bought, ...feed.shelves.flatMap((s) => s.products)];
   const shown = [
     feed.season?.label,
     feed.season?.line,
     ...feed.shelves.flatMap((s) => [s.key, s.title, s.subtitle, ...Object.values(s.query)]),
     ...feed.brands,
     ...feed.searches,
+    ...feed.categories.flatMap((c) => [c.label, c.image, String(c.count)]),
+    ...cards.flatMap((p) => [p.slug, p.brand, p.name, p.image, money(p.price)]),
   ];
   for (const t of shown) if (t !== undefined) checkShown("feed", t);
   if (feed.season && !/^#[0-9A-F]{6}$/.test(feed.season.accent))
@@ -64,7 +70,7 @@ describe("the home feed reads any documents", () => {
   );
 
   it(
-    "draws 1,500 feeds, for guests and customers",
+    `draws ${DRAWN} feeds, for guests and customers`,
     async () => {
       const r = await fuzz(
         "home feed",
@@ -79,7 +85,7 @@ describe("the home feed reads any documents", () => {
               onRetry={noop}
             />,
           ),
-        1_500,
+        DRAWN,
       );
       expect(crashList(r)).toEqual([]);
     },

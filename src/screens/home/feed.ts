@@ -1,7 +1,19 @@
 // The home feed's rules: reading its three documents, which sections show and in what order,
 // and the small formulas of the sections. No React here, so tables can test it.
-import { isObject, type Json, type JsonObject, list, num, obj, objects, str, text } from "../../json";
-import type { ProductSummary } from "../../store";
+import {
+  type Card,
+  type Category,
+  type Home,
+  readCategories,
+  readHome,
+  readTrending,
+  type Season,
+  type Shelf,
+  type Trending,
+} from "../../data/catalogue";
+import { type JsonObject, num, text } from "../../json";
+
+export type { Season, Shelf };
 
 /** The quick filters above the feed, in order; "all" shows the feed itself. */
 export const QUICK_FILTERS: ReadonlyArray<{
@@ -39,75 +51,37 @@ export function hex(value: unknown): string {
   return `#${BigInt.asUintN(24, n).toString(16).padStart(6, "0").toUpperCase()}`;
 }
 
-export interface Season {
-  accent: string;
-  label: string;
-  line: string;
-}
-
-export interface Shelf {
-  key: string;
-  title: string;
-  subtitle: string;
-  products: ProductSummary[];
-  /** The "/products" query listing the whole shelf; empty when there is none. */
-  query: Record<string, string>;
-}
-
 export interface Feed {
-  hero: ProductSummary[];
+  hero: Card[];
   season: Season | null;
   shelves: Shelf[];
   brands: string[];
-  categories: JsonObject[];
-  viewed: ProductSummary[];
-  bought: ProductSummary[];
+  categories: Category[];
+  viewed: Card[];
+  bought: Card[];
   searches: string[];
 }
 
-const texts = (o: unknown, key: string) =>
-  list(o, key)
-    .map(text)
-    .filter((t) => t.trim() !== "");
+const shownTexts = (texts: string[]) => texts.filter((t) => t.trim() !== "");
 
-function _query(v: Json | undefined): Record<string, string> {
-  if (!isObject(v)) return {};
-  const q: Record<string, string> = {};
-  for (const [k, x] of Object.entries(v)) if (x !== null) q[k] = text(x);
-  return q;
-}
-
-/** A shelf object; one without products is no shelf at all. */
-export function readShelf(o: JsonObject): Shelf | null {
-  const products = objects(o, "products");
-  if (products.length === 0) return null;
+/** The three documents as the sections read them; a shelf without products is no shelf at all. */
+export function feedOf(home: Home, categories: Category[], trending: Trending): Feed {
+  const season = home.season;
   return {
-    key: str(o, "key"),
-    title: str(o, "title"),
-    subtitle: str(o, "subtitle"),
-    products,
-    query: _query(o.query),
+    hero: home.hero,
+    season: season ? { ...season, accent: hex(season.accent) } : null,
+    shelves: home.shelves.filter((s) => s.products.length > 0),
+    brands: shownTexts(home.brands),
+    categories,
+    viewed: trending.viewed,
+    bought: trending.bought,
+    searches: shownTexts(trending.searches),
   };
 }
 
-/** The three documents as the sections read them; whatever is missing or malformed reads as nothing. */
-export function readFeed(home: unknown, categories: unknown, trending: unknown): Feed {
-  const season = obj(home, "season");
-  return {
-    hero: objects(home, "hero"),
-    season: season
-      ? { accent: hex(season.accent), label: str(season, "label"), line: str(season, "line") }
-      : null,
-    shelves: objects(home, "shelves")
-      .map(readShelf)
-      .filter((s): s is Shelf => s !== null),
-    brands: texts(home, "brands"),
-    categories: objects(categories, "categories"),
-    viewed: objects(trending, "viewed"),
-    bought: objects(trending, "bought"),
-    searches: texts(trending, "searches"),
-  };
-}
+/** The three documents as they came; whatever is missing or malformed reads as nothing. */
+export const readFeed = (home: unknown, categories: unknown, trending: unknown): Feed =>
+  feedOf(readHome(home), readCategories(categories).categories, readTrending(trending));
 
 /** More than this many products make a trending row and a bought shelf. */
 const ROW_MIN = 2;
@@ -115,11 +89,11 @@ const ROW_MIN = 2;
 export const BOUGHT_TITLE = "\u{1F6CD}\uFE0F Bought this month";
 
 export type Section =
-  | { kind: "spotlights"; hero: ProductSummary[] }
+  | { kind: "spotlights"; hero: Card[] }
   | { kind: "season"; season: Season }
-  | { kind: "categories"; categories: JsonObject[] }
+  | { kind: "categories"; categories: Category[] }
   | { kind: "join" }
-  | { kind: "trending"; viewed: ProductSummary[]; searches: string[] }
+  | { kind: "trending"; viewed: Card[]; searches: string[] }
   | { kind: "discover" }
   | { kind: "shelf"; shelf: Shelf }
   | { kind: "budget" }
@@ -143,7 +117,7 @@ export function feedSections(feed: Feed, guest: boolean): Placed[] {
   feed.shelves.forEach((shelf, p) => {
     put(`shelf-${p}`, p + 4, { kind: "shelf", shelf });
     if (p === 0 && feed.bought.length > ROW_MIN) {
-      const bought = {
+      const bought: Shelf = {
         key: "bought",
         title: BOUGHT_TITLE,
         subtitle: "What people are buying on MIRVO",

@@ -1,6 +1,6 @@
-import { Api, ApiError, UNREACHABLE } from "../../api";
-import type { JsonObject } from "../../json";
-import { type Feed, readFeed } from "./feed";
+import { ApiError, UNREACHABLE } from "../../api";
+import { feedDocs } from "../../data/catalogue";
+import { type Feed, feedOf } from "./feed";
 
 /** A settled fetch, kept so a screen shows a finished feed in its very first frame. */
 export type Settled = { feed: Feed; error?: undefined } | { feed?: undefined; error: ApiError };
@@ -10,15 +10,9 @@ const settled = new WeakMap<Promise<Feed>, Settled>();
 /** The settled result of a feed fetch, or undefined while it runs. */
 export const resultOf = (p: Promise<Feed>): Settled | undefined => settled.get(p);
 
-/**
- * "/home", "/categories" and "/trending" together. Trending failing alone leaves
- * its sections out; "/home" or "/categories" failing fails the whole feed.
- */
+/** The feed's documents, read; trending failing alone leaves its sections out. */
 export function fetchFeed(): Promise<Feed> {
-  const home = Api.i.get("/home");
-  const categories = Api.i.get("/categories");
-  const trending = Api.i.get("/trending").catch((): JsonObject => ({}));
-  const p = Promise.all([home, categories, trending]).then(([h, c, t]) => readFeed(h, c, t));
+  const p = feedDocs().then((d) => feedOf(d.home, d.categories, d.trending));
   const failed = (e: unknown) => (e instanceof ApiError ? e : new ApiError(UNREACHABLE, 0));
   p.then(
     (feed) => settled.set(p, { feed }),

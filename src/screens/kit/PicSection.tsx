@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
-import { Api } from "../../api";
 import { Print } from "../../cutout/Print";
-import { objects, str } from "../../json";
+import { productPage } from "../../data/catalogue";
 import { Pill } from "../../ui/kit";
 import { Shimmer } from "../../ui/motion";
 import { PaperPic, Pic } from "../../ui/pic";
@@ -17,12 +16,9 @@ export function PicSection() {
   useEffect(() => {
     let live = true;
     // The shop's own studio photos, so the paper multiply is judged on the real thing.
-    Api.i
-      .get("/products", { limit: "12" })
+    productPage({ limit: "12" }, 1)
       .then((page) => {
-        const urls = objects(page, "products")
-          .map((p) => str(p, "image"))
-          .filter((u) => u.length > 0);
+        const urls = page.products.map((p) => p.image).filter((u) => u.length > 0);
         if (live && urls.length >= 3) setPhotos([urls[0]!, urls[5] ?? urls[1]!, urls[10] ?? urls[2]!]);
       })
       .catch(() => {});

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { text } from "../../json";
+import type { Card } from "../../data/catalogue";
 import { Sfx } from "../../sfx";
-import type { ProductSummary } from "../../store";
 import { easeOutCubic } from "../../ui/curves";
 import { ArrowUpRight, MessageCircle } from "../../ui/icons";
 import { Glass, Pressable } from "../../ui/kit";
@@ -68,13 +67,7 @@ export function ChatCard({ onTap }: { onTap: () => void }) {
 
 export const RELATED_HERO = "rel-";
 
-export function Related({
-  products,
-  onOpen,
-}: {
-  products: ProductSummary[];
-  onOpen: (p: ProductSummary) => void;
-}) {
+export function Related({ products, onOpen }: { products: Card[]; onOpen: (p: Card) => void }) {
   return (
     <section className="pp-block pp-related">
       <h2 className="pp-related__title" style={display(22)}>
@@ -82,7 +75,7 @@ export function Related({
       </h2>
       <div className="pp-strip pp-related__strip">
         {products.map((p) => (
-          <div key={text(p.slug)} className="pp-related__card">
+          <div key={p.slug} className="pp-related__card">
             <ProductCard product={p} hero={RELATED_HERO} onTap={() => onOpen(p)} />
           </div>
         ))}

@@ -1,14 +1,13 @@
 import { memo, useRef } from "react";
 import { money } from "../../api";
-import type { JsonObject } from "../../json";
-import { str } from "../../json";
-import type { ProductSummary } from "../../store";
+import type { Card } from "../../data/catalogue";
+import type { ProductDoc } from "../../data/product";
 import { PlaneLanding, Zap } from "../../ui/icons";
 import { Appear, Glass, Tag } from "../../ui/kit";
 import { Shimmer, useClock } from "../../ui/motion";
 import { display, palette } from "../../ui/theme";
 import { Stars } from "../catalogue/Stars";
-import { availability, easeOutCubic, hasWas, ratingOf, real } from "./product";
+import { availability, easeOutCubic } from "./product";
 
 export const COUNT_UP_MS = 800;
 
@@ -17,11 +16,10 @@ export const Heading = memo(function Heading({
   product,
   doc,
 }: {
-  product: ProductSummary;
-  doc: JsonObject | undefined;
+  product: Card;
+  doc: ProductDoc | undefined;
 }) {
-  const brand = str(product, "brand");
-  const rating = ratingOf(product);
+  const { brand, rating, was } = product;
   return (
     <>
       {brand && (
@@ -31,15 +29,15 @@ export const Heading = memo(function Heading({
       )}
       <Appear index={1}>
         <h1 className="pp-name" style={display(27)}>
-          {str(product, "name")}
+          {product.name}
         </h1>
       </Appear>
       <Appear index={2}>
         <div className="pp-prices">
-          <CountUp key={real(product.price)} to={real(product.price)} />
-          {hasWas(product) && (
+          <CountUp key={product.price} to={product.price} />
+          {was !== undefined && (
             <>
-              <s className="pp-was">{money(product.was)}</s>
+              <s className="pp-was">{money(was)}</s>
               <Tag label="SALE" bg={palette.sale} fg={palette.white} />
             </>
           )}
@@ -78,7 +76,7 @@ function CountUp({ to }: { to: number }) {
   );
 }
 
-function AvailabilityCard({ doc }: { doc: JsonObject }) {
+function AvailabilityCard({ doc }: { doc: ProductDoc }) {
   const a = availability(doc);
   const colour = a.here ? palette.lime : palette.gold;
   const Glyph = a.here ? Zap : PlaneLanding;

@@ -8,16 +8,17 @@ import {
   useRef,
   useState,
 } from "react";
-import { Api, ApiError, seg, UNREACHABLE } from "../../api";
+import { ApiError, UNREACHABLE } from "../../api";
 import { isPrint, printCaption } from "../../cutout/Cutout";
-import { type JsonObject, objects, str } from "../../json";
+import type { Card } from "../../data/catalogue";
+import { useLatest } from "../../data/latest";
+import { type ProductDoc, productDoc } from "../../data/product";
 import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
 import type { ProductSummary } from "../../store";
 import { onFrame } from "../../ui/motion";
 import { openProduct, useNav, useRoute } from "../../ui/nav";
 import { posterFor } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { Problem } from "../catalogue/Problem";
 import { heroName } from "../catalogue/ProductCard";
 import { openStudio } from "../studio";
@@ -47,12 +48,13 @@ export interface ProductPageProps {
   onVariant: (slug: string) => void;
 }
 
-type Load = { state: "loading" } | { state: "ready"; doc: JsonObject } | { state: "failed"; message: string };
+type Load = { state: "loading" } | { state: "ready"; doc: ProductDoc } | { state: "failed"; message: string };
 
 export function ProductPage({ slug, summary, hero, replaced, onVariant }: ProductPageProps) {
   const nav = useNav();
   const route = useRoute();
-  const alive = useAlive();
+  const latest = useLatest();
+  const alive = useCallback(() => latest.live, [latest]);
   const { width, height } = useScreen();
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load>({ state: "loading" });
@@ -69,16 +71,12 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
   // `attempt` starts the request again after a failure.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
-    let live = true;
     setLoad({ state: "loading" });
-    Api.i.get(`/products/${seg(slug)}`).then(
-      (doc) => live && setLoad({ state: "ready", doc }),
-      (e: unknown) =>
-        live && setLoad({ state: "failed", message: e instanceof ApiError ? e.message : UNREACHABLE }),
+    latest.take(productDoc(slug)).then(
+      (doc) => setLoad({ state: "ready", doc }),
+      (e: unknown) => setLoad({ state: "failed", message: e instanceof ApiError ? e.message : UNREACHABLE }),
     );
-    return () => {
-      live = false;
-    };
+    return () => latest.drop();
   }, [slug, attempt]);
 
   const doc = load.state === "ready" ? load.doc : undefined;
@@ -126,15 +124,15 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
   const onResult = useEvent((i: number, cut: boolean) => {
     if (i === shownIndex.current) setPrint(!cut);
   });
-  const onOpen = useEvent((i: number) => openStudio(nav, photos, str(product, "name"), i, poster));
+  const onOpen = useEvent((i: number) => openStudio(nav, photos, product.name, i, poster));
   const onAsk = useEvent(() => void ask(product, size, nav, alive));
-  const onRelated = useEvent((p: ProductSummary) => void openProduct(nav, p, RELATED_HERO));
+  const onRelated = useEvent((p: Card) => void openProduct(nav, p, RELATED_HERO));
   const onShare = useEvent(() => doc && void share(doc, nav, alive));
   const onBack = useEvent(() => route.pop());
 
-  const page = (d: JsonObject): PageState => ({ doc: d, size, nav, alive, showSizes });
+  const page = (d: ProductDoc): PageState => ({ doc: d, size, nav, alive, showSizes });
   const printUrl = print && photos.length > 0 ? (photos[index] ?? null) : null;
-  const canSave = str(product, "slug") !== "" && str(product, "name") !== "";
+  const canSave = product.slug !== "" && product.name !== "";
   const frame = {
     "--W": `${width}px`,
     "--H": `${height}px`,
@@ -152,8 +150,8 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
   }
 
   return (
-    <main ref={root} className="pp" style={frame} aria-label={str(product, "name") || "Product"}>
-      <Backdrop poster={poster} brand={str(product, "brand")} printUrl={printUrl} width={width} />
+    <main ref={root} className="pp" style={frame} aria-label={product.name || "Product"}>
+      <Backdrop poster={poster} brand={product.brand} printUrl={printUrl} width={width} />
       <div ref={scroller} className="pp-scroll" onScroll={onScroll} data-testid="product-scroll">
         <Stage
           photos={photos}
@@ -183,7 +181,7 @@ export function ProductPage({ slug, summary, hero, replaced, onVariant }: Produc
       </div>
       <TopBar
         onBack={onBack}
-        onShare={doc && str(doc, "link") ? onShare : undefined}
+        onShare={doc?.link ? onShare : undefined}
         save={canSave ? product : undefined}
       />
       {doc && (
@@ -202,17 +200,16 @@ export const Details = memo(function Details({
   onAsk,
   onRelated,
 }: {
-  doc: JsonObject;
+  doc: ProductDoc;
   size: string;
   onSize: (s: string) => void;
   onVariant: (slug: string) => void;
   onAsk: () => void;
-  onRelated: (p: ProductSummary) => void;
+  onRelated: (p: Card) => void;
 }) {
   const colours = coloursOf(doc);
   const { open, soldOut } = sizesOf(doc);
-  const description = str(doc, "description");
-  const related = objects(doc, "related");
+  const { description, related } = doc;
   return (
     <>
       {colours.length > 0 && <Colours colours={colours} onPick={onVariant} />}

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { Api, money } from "../../api";
+import { readProduct } from "../../data/product";
 import { type JsonObject, str } from "../../json";
 import { settings } from "../../settings";
 import { CartLine, Store } from "../../store";
@@ -201,7 +202,7 @@ describe("asking and sharing", () => {
     await waitFor(() => expect(opened).toHaveBeenCalled());
     const config = await Api.i.get("/config");
     expect(opened.mock.calls[0]?.[0]).toBe(
-      `${settings.chatBase}${str(config, "whatsapp")}?text=${encodeURIComponent(askMessage(af1, "UK 5"))}`,
+      `${settings.chatBase}${str(config, "whatsapp")}?text=${encodeURIComponent(askMessage(readProduct(af1), "UK 5"))}`,
     );
 
     opened.mockReturnValue(null);
@@ -234,7 +235,7 @@ describe("asking and sharing", () => {
       return;
     }
     await waitFor(() => expect(toastText()).toBe(toast));
-    expect(writeText).toHaveBeenCalledWith(shareMessage(af1));
+    expect(writeText).toHaveBeenCalledWith(shareMessage(readProduct(af1)));
   });
 });
 

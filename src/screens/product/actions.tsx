@@ -1,13 +1,14 @@
 // What the page's buttons do, apart from how the page is drawn.
-import { Api } from "../../api";
-import { bool, int, type JsonObject, str } from "../../json";
+import type { Card } from "../../data/catalogue";
+import { freshConfig } from "../../data/config";
+import type { ProductDoc } from "../../data/product";
 import { copyText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
 import { shareText } from "../../platform/share";
 import { settings } from "../../settings";
 import { Sfx, Sound } from "../../sfx";
-import { MAX_LINES, MAX_QTY, type ProductSummary, Store } from "../../store";
+import { MAX_LINES, MAX_QTY, Store } from "../../store";
 import { celebrate } from "../../ui/motion";
 import { go, type Nav, toast } from "../../ui/nav";
 import { CheckoutPage } from "../cart/checkoutPage";
@@ -22,7 +23,7 @@ export const BURST = 40;
 
 /** The page as the actions see it. */
 export interface PageState {
-  doc: JsonObject;
+  doc: ProductDoc;
   size: string;
   nav: Nav | null;
   alive: () => boolean;
@@ -32,7 +33,7 @@ export interface PageState {
 
 /** The size check before anything goes into the bag. */
 export function ready(page: PageState): boolean {
-  if (bool(page.doc, "needs_size") && !page.size) {
+  if (page.doc.needs_size && !page.size) {
     haptic("heavy");
     toast(page.nav, SIZE_FIRST);
     page.showSizes();
@@ -50,7 +51,7 @@ export function put(page: PageState): boolean {
   const { doc, size } = page;
   if (Store.i.add(lineFor(doc, size))) return true;
   haptic("heavy");
-  toast(page.nav, Store.i.roomFor(int(doc, "id")) === 0 ? tooMany(str(doc, "name")) : BAG_FULL);
+  toast(page.nav, Store.i.roomFor(doc.id) === 0 ? tooMany(doc.name) : BAG_FULL);
   return false;
 }
 
@@ -75,14 +76,14 @@ export function buy(page: PageState): Promise<unknown> | undefined {
 
 /** Opens a chat with the shop about the product, asking the shop for its number first. */
 export async function ask(
-  product: ProductSummary,
+  product: Card & { link?: string },
   size: string,
   nav: Nav | null,
   alive: () => boolean,
 ): Promise<void> {
   try {
-    const config = await Api.i.get("/config");
-    const url = chatLink(settings.chatBase, str(config, "whatsapp"), askMessage(product, size));
+    const { whatsapp } = await freshConfig();
+    const url = chatLink(settings.chatBase, whatsapp, askMessage(product, size));
     if (!(await openLink(url))) throw new Error(CHAT_FAILED);
   } catch (e) {
     if (alive()) toast(nav, e instanceof Error ? e.message : String(e));
@@ -90,10 +91,10 @@ export async function ask(
 }
 
 /** The share sheet, or the clipboard when there is no share sheet. */
-export async function share(product: ProductSummary, nav: Nav | null, alive: () => boolean): Promise<void> {
+export async function share(product: ProductDoc, nav: Nav | null, alive: () => boolean): Promise<void> {
   Sound.play(Sfx.swoosh);
   const message = shareMessage(product);
-  if ((await shareText(message, str(product, "name"))) !== "failed") return;
+  if ((await shareText(message, product.name)) !== "failed") return;
   // Saying "copied" when it was not would leave the customer pasting nothing.
   const copied = await copyText(message);
   if (alive()) toast(nav, copied ? COPIED : NOT_SHARED);

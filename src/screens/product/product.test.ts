@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { readCard } from "../../data/catalogue";
+import { readProduct } from "../../data/product";
 import type { JsonObject } from "../../json";
 import {
   askMessage,
@@ -33,7 +35,7 @@ describe("share and ask texts", () => {
       text: "🎁 Gift card – $10.00 on MIRVO\nhttps://m.example/p/g",
     },
   ])("share: $name", ({ product, text }) => {
-    expect(shareMessage(product)).toBe(text);
+    expect(shareMessage(readProduct(product))).toBe(text);
   });
 
   it.each([
@@ -93,7 +95,7 @@ describe("what the page shows", () => {
     const summary = { slug: "x", image: "a.png" };
     expect(photosOf(undefined, productOf(undefined, summary, "x"))).toEqual(["a.png"]);
     expect(photosOf(undefined, productOf(undefined, undefined, "x"))).toEqual([""]);
-    const doc = { slug: "x", image: "a.png", images: [] };
+    const doc = readProduct({ slug: "x", image: "a.png", images: [] });
     expect(photosOf(doc, productOf(doc, summary, "x"))).toEqual([]);
   });
 
@@ -109,14 +111,14 @@ describe("what the page shows", () => {
     { p: {}, sale: false },
     { p: { was: 0 }, sale: true },
   ])("sale price in $p", ({ p, sale }) => {
-    expect(hasWas(p)).toBe(sale);
+    expect(hasWas(readCard(p))).toBe(sale);
   });
 
   it("makes a bag line of quantity 1 keyed like the bag's own", () => {
     const doc = { id: 7, slug: "s", name: "N", price: "12.5", image: null };
     const line = lineFor(doc, "M");
     expect(line.toJson()).toEqual({ id: 7, slug: "s", name: "N", image: "", size: "M", price: 12.5, qty: 1 });
-    expect(lineKey(doc, "M")).toBe(line.key);
-    expect(lineKey(doc, "")).toBe("7:");
+    expect(lineKey(readCard(doc), "M")).toBe(line.key);
+    expect(lineKey(readCard(doc), "")).toBe("7:");
   });
 });

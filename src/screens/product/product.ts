@@ -1,21 +1,22 @@
 // The product page's rules, apart from the page that shows them.
 import { money, seg } from "../../api";
-import { bool, int, isObject, type JsonObject, list, objects, str, text } from "../../json";
-import { CartLine, type ProductSummary } from "../../store";
+import { type Card, readCard } from "../../data/catalogue";
+import type { ProductDoc } from "../../data/product";
+import { CartLine } from "../../store";
 
 /** What the page works on before anything is known but the slug. */
-export function placeholder(slug: string): ProductSummary {
-  return { slug, name: "", price: 0 };
+export function placeholder(slug: string): Card {
+  return readCard({ slug, name: "", price: 0 });
 }
 
-/** The product: the document once it has arrived, else the summary, else a placeholder. */
-export function productOf(doc: JsonObject | undefined, summary: ProductSummary | undefined, slug: string) {
-  return doc ?? summary ?? placeholder(slug);
+/** The product: the document once it has arrived, else the summary (as any list kept it), else a placeholder. */
+export function productOf(doc: ProductDoc | undefined, summary: object | undefined, slug: string): Card {
+  return doc ?? (summary ? readCard(summary) : placeholder(slug));
 }
 
 /** The photos: the document's list once it has arrived, before that the one picture already known. */
-export function photosOf(doc: JsonObject | undefined, product: ProductSummary): string[] {
-  return doc ? list(doc, "images").map(text) : [str(product, "image")];
+export function photosOf(doc: ProductDoc | undefined, product: Card): string[] {
+  return doc ? doc.images : [product.image];
 }
 
 /** Photos open the studio only when there is at least one real address. */
@@ -25,12 +26,6 @@ export const canOpenPhotos = (photos: readonly string[]) => photos.length > 0 &&
 export function stageChip(photos: readonly string[]): "Zoom" | "Studio" | null {
   if (!canOpenPhotos(photos)) return null;
   return photos.length < 2 ? "Zoom" : "Studio";
-}
-
-/** A real number from a JSON number or a numeric text; anything else is 0. */
-export function real(v: unknown): number {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
 }
 
 export const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -66,9 +61,9 @@ export interface Availability {
   line: string;
 }
 
-export function availability(doc: JsonObject): Availability {
-  const arrives = str(doc, "arrives");
-  return bool(doc, "in_harare")
+export function availability(doc: ProductDoc): Availability {
+  const { arrives } = doc;
+  return doc.in_harare
     ? { here: true, title: "In Harare now", line: `With you in ${arrives}.` }
     : {
         here: false,
@@ -78,17 +73,13 @@ export function availability(doc: JsonObject): Availability {
 }
 
 /** Sizes in display order: the ones that can be chosen, then the sold-out ones. */
-export function sizesOf(doc: JsonObject): { open: string[]; soldOut: string[] } {
-  return { open: list(doc, "sizes").map(text), soldOut: list(doc, "sizes_sold_out").map(text) };
+export function sizesOf(doc: ProductDoc): { open: string[]; soldOut: string[] } {
+  return { open: doc.sizes, soldOut: doc.sizes_sold_out };
 }
 
 /** Other colours; the label only names the tile for screen readers. */
-export function coloursOf(doc: JsonObject): Array<{ slug: string; image: string; label: string }> {
-  return objects(doc, "colours").map((c) => ({
-    slug: str(c, "slug"),
-    image: str(c, "image"),
-    label: str(c, "label") || str(c, "slug"),
-  }));
+export function coloursOf(doc: ProductDoc): Array<{ slug: string; image: string; label: string }> {
+  return doc.colours.map((c) => ({ ...c, label: c.label || c.slug }));
 }
 
 export const READ_MORE_OVER = 180;
@@ -96,34 +87,30 @@ export const READ_MORE_OVER = 180;
 /** A description longer than 180 characters gets a "Read more" link. */
 export const hasReadMore = (description: string) => Array.from(description).length > READ_MORE_OVER;
 
-/** The bag line for the document and the chosen size, quantity 1. */
-export function lineFor(doc: JsonObject, size: string): CartLine {
-  return new CartLine(
-    int(doc, "id"),
-    str(doc, "slug"),
-    str(doc, "name"),
-    str(doc, "image"),
-    size,
-    real(doc.price),
-    1,
-  );
+/** The bag line for the product (a page document, a card, or a list's product as kept) and the chosen size, quantity 1. */
+export function lineFor(product: object, size: string): CartLine {
+  const p = readCard(product);
+  return new CartLine(p.id, p.slug, p.name, p.image, size, p.price, 1);
 }
 
 /** The same key as a bag line's: id, a colon, the size. */
-export const lineKey = (doc: JsonObject, size: string) => `${int(doc, "id")}:${size}`;
+export const lineKey = (doc: Card, size: string) => `${doc.id}:${size}`;
+
+/** A product with the web page it can be shared by, once the page document has it. */
+type Linked = Pick<Card, "name"> & Partial<Pick<ProductDoc, "brand" | "price" | "link">>;
 
 /** The text handed to the share sheet. */
-export function shareMessage(product: ProductSummary): string {
-  const name = str(product, "name");
-  const brand = str(product, "brand").trim();
+export function shareMessage(product: Linked): string {
+  const { name, link = "" } = product;
+  const brand = (product.brand ?? "").trim();
   const by = brand && !name.includes(brand) ? ` by ${brand}` : "";
-  return `🎁 ${name}${by} – ${money(product.price)} on MIRVO\n${str(product, "link")}`;
+  return `🎁 ${name}${by} – ${money(product.price ?? 0)} on MIRVO\n${link}`;
 }
 
 /** The chat message asking about the product (and the chosen size). */
-export function askMessage(product: ProductSummary, size: string): string {
+export function askMessage(product: Linked, size: string): string {
   const about = size ? ` (size ${size})` : "";
-  return `Hi MIRVO! I'd like to ask about ${str(product, "name")}${about}: ${str(product, "link")}`;
+  return `Hi MIRVO! I'd like to ask about ${product.name}${about}: ${product.link ?? ""}`;
 }
 
 /** The chat link: the base, the shop's number, then the message as a query. */
@@ -131,8 +118,5 @@ export function chatLink(base: string, number: string, message: string): string 
   return `${base}${number}?text=${seg(message)}`;
 }
 
-/** The rating object when the product has one. */
-export const ratingOf = (product: ProductSummary) => (isObject(product.rating) ? product.rating : undefined);
-
-/** A `was` price counts only when it is there and not null. */
-export const hasWas = (product: ProductSummary) => product.was !== undefined && product.was !== null;
+/** A `was` price counts only when it is there. */
+export const hasWas = (product: Card) => product.was !== undefined;
