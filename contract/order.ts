@@ -55,11 +55,6 @@ export const Order = v.object({
   link: v.optional(v.string(), ""),
 });
 
-/** POST "/orders/" + reference + "/payment": the EcoCash transaction code. */
-export const PaymentCode = v.object({
-  code: v.pipe(v.string("Please send the code as text."), v.maxLength(200, "That code is too long.")),
-});
-
 /** What the shop says to the customer once it has the code. */
 export const CodeTaken = v.object({ message: v.string() });
 

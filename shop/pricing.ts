@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { type Items, MAX_PIECES } from "../contract/orders.ts";
+import { type Items, MAX_PIECES } from "../contract/requests/orders.ts";
 import { PRODUCT_COLUMNS, type ProductRow } from "./catalogue-read.ts";
 import { type DB, sql } from "./db/schema.ts";
 import { IN_THE_BAG, refuse } from "./lib/http.ts";

@@ -3,12 +3,11 @@ import type * as v from "valibot";
 import {
   Account as AccountDoc,
   type Customer,
-  Login,
   NeedCode,
-  Register,
   SignedIn,
   SignedOut,
 } from "../../contract/account.ts";
+import { Login, Register } from "../../contract/requests/account.ts";
 import { Wallet } from "../../contract/wallet.ts";
 import { type Account, balanceCents, endSession, inviteRewards, newSession, signedIn } from "../auth.ts";
 import type { Shop } from "../context.ts";

@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
-import { Inbox, InboxRequest } from "../../contract/inbox.ts";
+import { Inbox } from "../../contract/inbox.ts";
+import { InboxRequest } from "../../contract/requests/inbox.ts";
 import { signedIn } from "../auth.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";

@@ -1,8 +1,11 @@
 import type { Context, Hono } from "hono";
 import type * as v from "valibot";
-import { CodeTaken, Order, PaymentCode } from "../../contract/order.ts";
-import { OrderRequest, Placed, Quote, QuoteRequest } from "../../contract/orders.ts";
-import { Found, TrackRequest } from "../../contract/tracking.ts";
+import { CodeTaken, Order } from "../../contract/order.ts";
+import { Placed, Quote } from "../../contract/orders.ts";
+import { PaymentCode } from "../../contract/requests/order.ts";
+import { OrderRequest, QuoteRequest } from "../../contract/requests/orders.ts";
+import { TrackRequest } from "../../contract/requests/tracking.ts";
+import { Found } from "../../contract/tracking.ts";
 import { balanceCents, signedIn } from "../auth.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";

@@ -3,13 +3,14 @@
 import type * as v from "valibot";
 import * as C from "../../contract/account";
 import { type Doc, reader } from "../../contract/read";
+import type * as R from "../../contract/requests/account";
 import { Api, ApiError, SOMETHING_WRONG } from "../api";
 import { isObject } from "../json";
 
 export type Account = Doc<typeof C.Account>;
 export type Customer = Doc<typeof C.Customer>;
-export type RegisterRequest = v.InferInput<typeof C.Register>;
-export type LoginRequest = v.InferInput<typeof C.Login>;
+export type RegisterRequest = v.InferInput<typeof R.Register>;
+export type LoginRequest = v.InferInput<typeof R.Login>;
 
 const readAccount = reader(C.Account);
 const readNeedCode = reader(C.NeedCode);

@@ -3,13 +3,14 @@
 import * as v from "valibot";
 import * as C from "../../contract/inbox";
 import { type Doc, reader } from "../../contract/read";
+import type * as R from "../../contract/requests/inbox";
 import { isObject } from "../json";
 import { HttpFailure, request } from "../platform/http";
 import { shopBase } from "../settings";
 
 /** An item as the phone keeps it; its id as the shop gave it, number or text, read as text where compared. */
 export type InboxItem = Doc<typeof Item>;
-export type InboxRequest = v.InferInput<typeof C.InboxRequest>;
+export type InboxRequest = v.InferInput<typeof R.InboxRequest>;
 
 const Item = v.object({ ...C.InboxItem.entries, id: v.unknown() });
 export const readItem = reader(Item);

@@ -3,6 +3,7 @@
 import * as v from "valibot";
 import * as C from "../../contract/order";
 import { type Doc, reader } from "../../contract/read";
+import type * as R from "../../contract/requests/order";
 import { Api, ApiError, orderKey, seg } from "../api";
 import { type SavedOrder, Store } from "../store";
 import { account } from "./account";
@@ -17,8 +18,14 @@ export const readOrder = reader(C.Order);
 export const readSummary = reader(C.OrderSummary);
 const readCodeTaken = reader(C.CodeTaken);
 // What brings a saved order up to date: only the keys the order document really carries.
+const { status, owed_now, total } = C.Payment.entries;
 const readFreshness = reader(
-  v.object({ fulfillment: C.Order.entries.fulfillment, payment: v.optional(v.partial(C.Payment)) }),
+  v.object({
+    fulfillment: C.Order.entries.fulfillment,
+    payment: v.optional(
+      v.object({ status: v.optional(status), owed_now: v.optional(owed_now), total: v.optional(total) }),
+    ),
+  }),
 );
 
 const path = (reference: string) => `/orders/${seg(reference)}`;
@@ -29,7 +36,7 @@ export const order = async (reference: string, accessKey: string): Promise<Order
 
 /** Sends the EcoCash transaction code; answers what the shop says to the customer. */
 export async function sendPaymentCode(reference: string, accessKey: string, code: string): Promise<string> {
-  const body: v.InferInput<typeof C.PaymentCode> = { code };
+  const body: v.InferInput<typeof R.PaymentCode> = { code };
   return readCodeTaken(await Api.i.post(`${path(reference)}/payment`, body, undefined, orderKey(accessKey)))
     .message;
 }

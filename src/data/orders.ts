@@ -2,6 +2,7 @@
 import type * as v from "valibot";
 import * as C from "../../contract/orders";
 import { type Doc, reader } from "../../contract/read";
+import type * as R from "../../contract/requests/orders";
 import { Api, ApiError, UNREACHABLE } from "../api";
 import { isObject, type JsonObject } from "../json";
 import { Store } from "../store";
@@ -9,9 +10,9 @@ import { Store } from "../store";
 export type Quote = Doc<typeof C.Quote>;
 export type QuoteLine = Doc<typeof C.QuoteLine>;
 export type DeliveryOption = Doc<typeof C.DeliveryOption>;
-export type BagItems = v.InferInput<typeof C.Items>;
-export type QuoteRequest = v.InferInput<typeof C.QuoteRequest>;
-export type OrderRequest = v.InferInput<typeof C.OrderRequest>;
+export type BagItems = v.InferInput<typeof R.Items>;
+export type QuoteRequest = v.InferInput<typeof R.QuoteRequest>;
+export type OrderRequest = v.InferInput<typeof R.OrderRequest>;
 
 export const readQuote = reader(C.Quote);
 const readPlaced = reader(C.Placed);

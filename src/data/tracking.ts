@@ -2,6 +2,7 @@
 import type * as v from "valibot";
 import { Config } from "../../contract/config";
 import { type Doc, reader } from "../../contract/read";
+import type * as R from "../../contract/requests/tracking";
 import * as C from "../../contract/tracking";
 import { Api, ApiError, UNREACHABLE } from "../api";
 import { SavedOrder, Store } from "../store";
@@ -14,7 +15,7 @@ export const readFound = reader(C.Found);
  * no order found none: nothing is remembered.
  */
 export async function track(reference: string, contact: string): Promise<Found> {
-  const body: v.InferInput<typeof C.TrackRequest> = { reference: reference.trim(), contact: contact.trim() };
+  const body: v.InferInput<typeof R.TrackRequest> = { reference: reference.trim(), contact: contact.trim() };
   const found = readFound(await Api.i.post("/track", body));
   if (found.reference.trim() === "") throw new ApiError(UNREACHABLE, 0);
   const store = Store.i;
