@@ -1,6 +1,5 @@
 // Finding any order by its reference and contact: "/track".
 import type * as v from "valibot";
-import { Config } from "../../contract/config";
 import { type Doc, reader } from "../../contract/read";
 import type * as R from "../../contract/requests/tracking";
 import * as C from "../../contract/tracking";
@@ -23,8 +22,3 @@ export async function track(reference: string, contact: string): Promise<Found> 
     store.remember(new SavedOrder(found.reference, found.key, found.placed, found.total));
   return found;
 }
-
-const readConfig = reader(Config);
-
-/** The shop's chat number, asked anew: the one thing a customer who cannot find an order needs. */
-export const chatNumber = async (): Promise<string> => readConfig(await Api.i.get("/config")).whatsapp;

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
 import type { InboxItem } from "../data/inbox";
+import { useLatest } from "../data/latest";
 import { text } from "../json";
 import { Pull } from "../screens/orders/Pull";
 import { ArrowLeft, Bell, Truck } from "../ui/icons";
 import { Appear, RoundGlass, Spinner } from "../ui/kit";
 import { useRoute } from "../ui/nav";
 import { alpha, display, palette } from "../ui/theme";
-import { useAlive } from "../useAlive";
 import { checkInbox, markRead, savedNotifications } from "./inbox";
 import { itemLook, timeLine } from "./items";
 import { inboxOpened, seenInInbox } from "./news";
@@ -18,7 +18,7 @@ export const EMPTY_INBOX = "Your order updates, credit you earn and news from MI
 /** The saved inbox, newest first; opening it marks everything read. */
 export function InboxScreen() {
   const route = useRoute();
-  const alive = useAlive();
+  const latest = useLatest();
   const [items, setItems] = useState<InboxItem[]>([]);
   const [loading, setLoading] = useState(true);
 
@@ -33,10 +33,10 @@ export function InboxScreen() {
     const saved = await savedNotifications();
     await markRead();
     seenInInbox(saved);
-    if (!alive()) return;
+    if (!latest.live) return;
     setItems(saved);
     setLoading(false);
-  }, [alive]);
+  }, [latest]);
 
   useEffect(() => inboxOpened(), []);
   useEffect(() => {

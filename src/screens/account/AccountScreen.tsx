@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useLatest } from "../../data/latest";
 import { myOrders, type OrderSummary } from "../../data/order";
 import { wallet } from "../../data/wallet";
 import { str, text } from "../../json";
@@ -9,7 +10,6 @@ import { Aurora } from "../../ui/motion";
 import { go, openProduct, tabs, toast, useNav } from "../../ui/nav";
 import { PaperPic } from "../../ui/pic";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { useStore } from "../../useStore";
 import { SavedScreen } from "../catalogue/SavedScreen";
 import { AuthCard } from "../login/AuthCard";
@@ -33,7 +33,7 @@ export const ME_TAB = 4;
 export function AccountScreen() {
   const store = useStore();
   const nav = useNav();
-  const alive = useAlive();
+  const latest = useLatest();
   const [orders, setOrders] = useState<OrderSummary[]>([]);
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
@@ -50,21 +50,21 @@ export function AccountScreen() {
       setLoading(true);
       try {
         const list = await myOrders();
-        if (alive()) setOrders(list);
+        if (latest.live) setOrders(list);
         // Only for the credit it brings up to date.
         if (Store.i.signedIn) wallet().catch(() => {});
       } catch (e) {
-        if (alive()) toast(nav, failureText(e));
+        if (latest.live) toast(nav, failureText(e));
       } finally {
         running.current = false;
-        if (alive()) setLoading(false);
+        if (latest.live) setLoading(false);
       }
-      if (again.current && alive()) {
+      if (again.current && latest.live) {
         again.current = false;
         await refresh();
       }
     },
-    [alive, nav],
+    [latest, nav],
   );
 
   useEffect(() => {

@@ -1,5 +1,5 @@
+import type { Config } from "../../data/config";
 import type { Quote } from "../../data/orders";
-import type { JsonObject } from "../../json";
 import { Sfx } from "../../sfx";
 import {
   Banknote,
@@ -48,7 +48,7 @@ export interface FormProps {
   quote: Quote;
   /** The receipt was priced for other choices than these. */
   stale: boolean;
-  config: JsonObject | undefined;
+  config: Config | undefined;
   signedIn: boolean;
   /** Typing: redraws only. */
   onType: (patch: Partial<Choices>) => void;

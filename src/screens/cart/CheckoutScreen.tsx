@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { shopConfig } from "../../api";
+import { type Config, config as shopConfig } from "../../data/config";
 import { useLatest } from "../../data/latest";
 import {
   bagItems,
@@ -9,7 +9,6 @@ import {
   quote as priceBag,
   type Quote,
 } from "../../data/orders";
-import type { JsonObject } from "../../json";
 import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
 import { SavedOrder, Store } from "../../store";
@@ -87,7 +86,7 @@ export function CheckoutScreen() {
   const [shownFor, setShownFor] = useState("");
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<Failure>();
-  const config = useRef<JsonObject>(undefined);
+  const config = useRef<Config>(undefined);
   const attempt = useRef(new Attempt());
 
   const show = useCallback(

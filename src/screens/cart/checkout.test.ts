@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readConfig } from "../../data/config";
 import { placedOrder, readQuote } from "../../data/orders";
 import type { JsonObject } from "../../json";
 import { itemLabel } from "../orders/order";
@@ -100,11 +101,11 @@ describe("option cards", () => {
     { name: "a key the shop no longer offers gives way", current: "card", pay: "manual" },
   ])("payment choice: $name", ({ current, pay }) => {
     const config = { payment: [{ key: "manual" }, { key: "ondelivery" }, { key: "cash" }] };
-    expect(settlePay(config, current)).toBe(pay);
+    expect(settlePay(readConfig(config), current)).toBe(pay);
   });
 
   it("payment choice with no payment options is empty", () => {
-    expect(settlePay({}, "cash")).toBe("");
+    expect(settlePay(readConfig({}), "cash")).toBe("");
     expect(settlePay(undefined, "")).toBe("");
   });
 });

@@ -1,7 +1,7 @@
 // The checkout's rules, apart from the screen that draws them. Every amount comes from the shop's quote.
 import { money } from "../../api";
+import type { Config } from "../../data/config";
 import type { BagItems, OrderRequest, Quote, QuoteRequest } from "../../data/orders";
-import { type JsonObject, objects, str } from "../../json";
 import { randomBytes } from "../../platform/random";
 import { itemLabel } from "../orders/order";
 
@@ -96,8 +96,8 @@ export function placedAt(d: Date): string {
 }
 
 /** The payment choice after a quote: the current key while the shop still offers it, else the first. */
-export function settlePay(config: JsonObject | undefined, current: string): string {
-  const keys = objects(config, "payment").map((o) => str(o, "key"));
+export function settlePay(config: Config | undefined, current: string): string {
+  const keys = (config?.payment ?? []).map((o) => o.key);
   if (current && keys.includes(current)) return current;
   return keys[0] ?? "";
 }
@@ -125,8 +125,8 @@ export interface PayOption {
   label: string;
 }
 
-export function payOptions(config: JsonObject | undefined): PayOption[] {
-  return objects(config, "payment").map((o) => ({ key: str(o, "key"), label: str(o, "label") }));
+export function payOptions(config: Config | undefined): PayOption[] {
+  return (config?.payment ?? []).map((o) => ({ key: o.key, label: o.label }));
 }
 
 /** "+$5.00", or "Free" for a fee of 0. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readConfig } from "../../data/config";
 import { readQuote } from "../../data/orders";
 import { Store } from "../../store";
 import { freshStore } from "../../test/freshStore";
@@ -65,8 +66,9 @@ describe("the bag and the checkout read any document", () => {
       const r = await fuzz(
         "bag and checkout quote",
         fc.tuple(quote, config, fc.boolean()),
-        ([raw, c, useCredit]) => {
+        ([raw, rawConfig, useCredit]) => {
           const q = readQuote(raw);
+          const c = readConfig(rawConfig);
           const pay = settlePay(c, "");
           checkShown("slide", slideLabel(q, pay));
           for (const d of deliveryOptions(q))
@@ -91,7 +93,8 @@ describe("the bag and the checkout read any document", () => {
       const r = await fuzz(
         "bag and checkout quote",
         fc.tuple(quote, config, fc.boolean()),
-        ([raw, c, useCredit]) => {
+        ([raw, rawConfig, useCredit]) => {
+          const c = readConfig(rawConfig);
           checkMarkup(
             <CheckoutForm
               choices={choices(settlePay(c, ""), useCredit)}

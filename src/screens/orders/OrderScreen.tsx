@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useLatest } from "../../data/latest";
 import { order as fetchOrder, type Order } from "../../data/order";
 import { onLifecycle } from "../../platform/lifecycle";
 import { openLink } from "../../platform/links";
@@ -8,7 +9,6 @@ import { Appear, Pill, RoundGlass, Spinner } from "../../ui/kit";
 import { Aurora, celebrate } from "../../ui/motion";
 import { toast, useNav, useRoute } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { Problem } from "../catalogue/Problem";
 import { CashCard, CheckingCard, History, ItemsCard, StatusCard, Tracker } from "./OrderCards";
 import {
@@ -45,7 +45,7 @@ export function OrderScreen({
 }) {
   const nav = useNav();
   const route = useRoute();
-  const alive = useAlive();
+  const latest = useLatest();
   const [order, setOrder] = useState<Order | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Read by the timer and by the celebration rule between redraws.
@@ -60,7 +60,7 @@ export function OrderScreen({
     const n = ++asked.current;
     try {
       const doc = await fetchOrder(reference, accessKey);
-      if (!alive() || n < answered.current) return;
+      if (!latest.live || n < answered.current) return;
       answered.current = n;
       const next = statusOf(doc);
       if (celebrates(lastStatus.current, next)) {
@@ -73,9 +73,9 @@ export function OrderScreen({
       setOrder(doc);
       setError(null);
     } catch (e) {
-      if (alive() && !shown.current) setError(failureText(e));
+      if (latest.live && !shown.current) setError(failureText(e));
     }
-  }, [reference, accessKey, alive, nav]);
+  }, [reference, accessKey, latest, nav]);
 
   useEffect(() => {
     void get();

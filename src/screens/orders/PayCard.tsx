@@ -1,5 +1,6 @@
 import { Fragment, useState } from "react";
 import { ApiError, money, SOMETHING_WRONG } from "../../api";
+import { useLatest } from "../../data/latest";
 import { type Payment, sendPaymentCode } from "../../data/order";
 import { copyText, pasteText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
@@ -9,7 +10,6 @@ import { Check, Copy, Phone, Send, Smartphone } from "../../ui/icons";
 import { Pill, Pressable } from "../../ui/kit";
 import { toast, useNav } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import {
   CODE_COPIED,
   codeReady,
@@ -57,7 +57,7 @@ export function PayCard({
   refetch: () => Promise<void>;
 }) {
   const nav = useNav();
-  const alive = useAlive();
+  const latest = useLatest();
   const [dialled, setDialled] = useState(false);
   const [code, setCode] = useState("");
   const [sending, setSending] = useState(false);
@@ -69,21 +69,21 @@ export function PayCard({
     haptic("medium");
     const link = dialLink(dial);
     const opened = link ? await openDial(link) : false;
-    if (!opened && alive()) {
+    if (!opened && latest.live) {
       const copied = await copyText(dial);
-      if (alive()) toast(nav, dialByHand(dial, copied));
+      if (latest.live) toast(nav, dialByHand(dial, copied));
     }
-    if (alive()) setDialled(true);
+    if (latest.live) setDialled(true);
   };
 
   const copy = async () => {
     const copied = await copyText(dial);
-    if (alive()) toast(nav, copied ? CODE_COPIED : notCopied(dial));
+    if (latest.live) toast(nav, copied ? CODE_COPIED : notCopied(dial));
   };
 
   const paste = async () => {
     const got = pastedCode(await pasteText());
-    if (!alive()) return;
+    if (!latest.live) return;
     if (got === null) toast(nav, NOTHING_COPIED);
     else setCode(got);
   };
@@ -95,13 +95,13 @@ export function PayCard({
       const message = await sendPaymentCode(reference, accessKey, code.trim());
       setCode("");
       haptic("medium");
-      if (alive()) toast(nav, message);
+      if (latest.live) toast(nav, message);
       await refetch();
     } catch (e) {
       haptic("heavy");
-      if (alive()) toast(nav, failureText(e));
+      if (latest.live) toast(nav, failureText(e));
     } finally {
-      if (alive()) setSending(false);
+      if (latest.live) setSending(false);
     }
   };
 

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
 import { seg } from "../../api";
+import { freshConfig } from "../../data/config";
+import { useLatest } from "../../data/latest";
 import { myOrders, type OrderSummary } from "../../data/order";
-import { chatNumber, track } from "../../data/tracking";
+import { track } from "../../data/tracking";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
 import { settings } from "../../settings";
@@ -11,7 +13,6 @@ import { Hash, Phone, Truck } from "../../ui/icons";
 import { Appear, Pill, Spinner } from "../../ui/kit";
 import { go, toast, useNav } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { TitledScreen } from "../catalogue/TitledScreen";
 import { OrderScreen } from "../orders/OrderScreen";
 import { failureText } from "../orders/PayCard";
@@ -26,7 +27,7 @@ import "./track.css";
 /** Find any order by its number and the phone or email it was placed with; the orders this phone knows. */
 export function TrackScreen() {
   const nav = useNav();
-  const alive = useAlive();
+  const latest = useLatest();
   const [reference, setReference] = useState("");
   const [contact, setContact] = useState(() => Store.i.details.phone ?? "");
   const [finding, setFinding] = useState(false);
@@ -36,12 +37,12 @@ export function TrackScreen() {
   const load = useCallback(async () => {
     try {
       const list = await myOrders();
-      if (alive()) setOrders(list);
+      if (latest.live) setOrders(list);
     } catch {
       // The old list stays.
     }
-    if (alive()) setLoading(false);
-  }, [alive]);
+    if (latest.live) setLoading(false);
+  }, [latest]);
 
   useEffect(() => {
     void load();
@@ -56,25 +57,25 @@ export function TrackScreen() {
       // Kept on this phone; an answer that names no order found none and opens nothing.
       const found = await track(reference, contact);
       haptic("medium");
-      if (!alive()) return;
+      if (!latest.live) return;
       setReference("");
       await go(nav, <OrderScreen reference={found.reference} accessKey={found.key} />);
       void load();
     } catch (e) {
       haptic("heavy");
-      if (alive()) toast(nav, failureText(e));
+      if (latest.live) toast(nav, failureText(e));
     } finally {
-      if (alive()) setFinding(false);
+      if (latest.live) setFinding(false);
     }
   };
 
   const ask = async () => {
     try {
-      const number = await chatNumber();
+      const number = (await freshConfig()).whatsapp;
       // Declined by the platform: nothing to say.
       await openLink(chatLink(settings.chatBase, seg(number), ASK_TEXT));
     } catch (e) {
-      if (alive()) toast(nav, failureText(e));
+      if (latest.live) toast(nav, failureText(e));
     }
   };
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { money, seg } from "../../api";
+import { useLatest } from "../../data/latest";
 import { type Movement, type Wallet, wallet } from "../../data/wallet";
 import { copyText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
@@ -11,7 +12,6 @@ import { Glass, GradientText, Pill, Pressable, RoundGlass, Spinner } from "../..
 import { Aurora } from "../../ui/motion";
 import { toast, useNav, useRoute } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { Problem } from "../catalogue/Problem";
 import { failureText } from "../orders/PayCard";
 import {
@@ -29,19 +29,19 @@ import "./wallet.css";
 
 /** The balance, how credit works, the invite code to pass on, what friends brought and the history. */
 export function WalletScreen() {
-  const alive = useAlive();
+  const latest = useLatest();
   const [doc, setDoc] = useState<Wallet>();
   const [error, setError] = useState<string>();
 
   const load = useCallback(async () => {
     try {
       const d = await wallet();
-      if (alive()) setDoc(d);
+      if (latest.live) setDoc(d);
     } catch (e) {
       // Kept through a new attempt: the panel stays until a load succeeds.
-      if (alive()) setError(failureText(e));
+      if (latest.live) setError(failureText(e));
     }
-  }, [alive]);
+  }, [latest]);
 
   useEffect(() => {
     void load();
@@ -70,7 +70,7 @@ export function WalletScreen() {
 function WalletBody({ doc }: { doc: Wallet }) {
   const route = useRoute();
   const nav = useNav();
-  const alive = useAlive();
+  const latest = useLatest();
   const message = inviteMessage(doc);
   const { history } = doc;
 
@@ -85,7 +85,7 @@ function WalletBody({ doc }: { doc: Wallet }) {
     Sound.play(Sfx.swoosh);
     // No number: the customer picks the friend in the chat application.
     const opened = await openLink(`${settings.chatBase}?text=${seg(message)}`);
-    if (!opened && alive()) await copy();
+    if (!opened && latest.live) await copy();
   };
 
   return (
