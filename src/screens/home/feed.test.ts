@@ -221,7 +221,7 @@ describe("small rules", () => {
       { reference: "D", owed: 0.5 },
       { reference: "E", owed: "3" },
     ];
-    expect(unpaidOf(orders.map(readSummary)).map((o) => o.reference)).toEqual(["A", "D"]);
+    expect(unpaidOf(orders.map(readSummary)).map((o) => o.reference)).toEqual(["A", "D", "E"]);
   });
 
   it.each([
