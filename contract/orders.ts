@@ -1,6 +1,7 @@
 // Pricing a bag and placing it as an order: the answers the checkout reads (its requests are in
 // requests/orders.ts). Amounts are in dollars.
 import * as v from "valibot";
+import { OrderItem } from "./order";
 
 export const DeliveryOption = v.object({
   key: v.string(),
@@ -10,16 +11,10 @@ export const DeliveryOption = v.object({
   needs_address: v.boolean(),
 });
 
+/** A line of the bag as priced: an order's item before it is one, with its product. */
 export const QuoteLine = v.object({
+  ...OrderItem.entries,
   id: v.pipe(v.number(), v.integer()),
-  slug: v.string(),
-  name: v.string(),
-  size: v.string(),
-  /** The product's colour, empty when it has none to tell. */
-  colour: v.optional(v.string(), ""),
-  qty: v.pipe(v.number(), v.integer()),
-  price: v.number(),
-  total: v.number(),
   in_harare: v.boolean(),
 });
 
