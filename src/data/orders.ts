@@ -23,21 +23,9 @@ const QUOTE_KEY = "quote" satisfies keyof Doc<typeof C.TotalChanged>;
 /** The bag as the shop takes it. */
 export const bagItems = (): BagItems => Store.i.lines.map((l) => ({ id: l.id, size: l.size, qty: l.qty }));
 
-/**
- * A quote's "credit_available" as an amount: a number or a numeric text; null (keep the known
- * credit) for anything else, so an odd value can neither throw nor store NaN.
- */
-export function creditOf(v: unknown): number | null {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
-const CREDIT_KEY = "credit_available" satisfies keyof Quote;
-
 /** The credit a quote tells of becomes the phone's known credit, whether or not its screen is still shown. */
-function keepCredit(raw: JsonObject): void {
-  const credit = creditOf(raw[CREDIT_KEY]);
-  if (credit !== null) Store.i.setCredit(credit);
+function keepCredit(q: Quote): void {
+  if (q.credit_available !== undefined) Store.i.setCredit(q.credit_available);
 }
 
 let asked = 0;
@@ -45,9 +33,9 @@ let asked = 0;
 /** Prices the bag for these choices. Only the newest quote asked for tells the phone its credit. */
 export async function quote(body: QuoteRequest): Promise<Quote> {
   const mine = ++asked;
-  const raw = await Api.i.post("/quote", body as JsonObject);
-  if (mine === asked) keepCredit(raw);
-  return readQuote(raw);
+  const q = readQuote(await Api.i.post("/quote", body as JsonObject));
+  if (mine === asked) keepCredit(q);
+  return q;
 }
 
 export interface PlacedOrder {
@@ -72,8 +60,8 @@ export async function place(body: OrderRequest): Promise<PlacedOrder> {
   try {
     raw = await Api.i.post("/orders", body as JsonObject);
   } catch (e) {
-    const fresh = e instanceof ApiError && e.status === 409 ? e.doc[QUOTE_KEY] : undefined;
-    if (isObject(fresh)) keepCredit(fresh);
+    const fresh = newQuoteOf(e);
+    if (fresh) keepCredit(fresh);
     throw e;
   }
   return placedOrder(raw);
