@@ -34,6 +34,31 @@ const path = (reference: string) => `/orders/${seg(reference)}`;
 export const order = async (reference: string, accessKey: string): Promise<Order> =>
   readOrder(await Api.i.get(path(reference), undefined, orderKey(accessKey)));
 
+/**
+ * One page's fetches of one order. They may overlap (the timer, a pull, a return to the app):
+ * an answer older than one already handed on is dropped, so the status never steps back.
+ */
+export class OrderFeed {
+  private asked = 0;
+  private answered = 0;
+
+  constructor(
+    private readonly reference: string,
+    private readonly accessKey: string,
+  ) {}
+
+  get(): Promise<Order> {
+    const n = ++this.asked;
+    return new Promise((done, fail) => {
+      order(this.reference, this.accessKey).then((o) => {
+        if (n < this.answered) return;
+        this.answered = n;
+        done(o);
+      }, fail);
+    });
+  }
+}
+
 /** Sends the EcoCash transaction code; answers what the shop says to the customer. */
 export async function sendPaymentCode(reference: string, accessKey: string, code: string): Promise<string> {
   const body: v.InferInput<typeof R.PaymentCode> = { code };

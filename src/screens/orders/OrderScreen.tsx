@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLatest } from "../../data/latest";
-import { order as fetchOrder, type Order } from "../../data/order";
+import { type Order, OrderFeed } from "../../data/order";
 import { onLifecycle } from "../../platform/lifecycle";
 import { openLink } from "../../platform/links";
 import { Sfx } from "../../sfx";
@@ -51,17 +51,12 @@ export function OrderScreen({
   // Read by the timer and by the celebration rule between redraws.
   const shown = useRef<Order | null>(null);
   const lastStatus = useRef("");
-  // Fetches may overlap; an answer older than the one shown is dropped, so the status never steps back.
-  const asked = useRef(0);
-  const answered = useRef(0);
   const fetchedAt = useRef(0);
+  const feed = useMemo(() => new OrderFeed(reference, accessKey), [reference, accessKey]);
 
   const get = useCallback(async () => {
-    const n = ++asked.current;
     try {
-      const doc = await fetchOrder(reference, accessKey);
-      if (!latest.live || n < answered.current) return;
-      answered.current = n;
+      const doc = await latest.shown(feed.get());
       const next = statusOf(doc);
       if (celebrates(lastStatus.current, next)) {
         celebrate(CELEBRATE_BITS);
@@ -73,9 +68,9 @@ export function OrderScreen({
       setOrder(doc);
       setError(null);
     } catch (e) {
-      if (latest.live && !shown.current) setError(failureText(e));
+      if (!shown.current) setError(failureText(e));
     }
-  }, [reference, accessKey, latest, nav]);
+  }, [feed, latest, nav]);
 
   useEffect(() => {
     void get();

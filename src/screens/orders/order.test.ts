@@ -128,8 +128,18 @@ describe("which payment cards show", () => {
       pay: false,
       cash: false,
     },
-    { name: "an owed amount written as text", payment: { ...ecocash, owed_now: "40" }, pay: true, cash: false },
-    { name: "an owed amount that is no number", payment: { ...ecocash, owed_now: "forty" }, pay: false, cash: false },
+    {
+      name: "an owed amount written as text",
+      payment: { ...ecocash, owed_now: "40" },
+      pay: true,
+      cash: false,
+    },
+    {
+      name: "an owed amount that is no number",
+      payment: { ...ecocash, owed_now: "forty" },
+      pay: false,
+      cash: false,
+    },
   ])("$name", ({ payment, pay, cash }) => {
     const read = readOrder({ payment }).payment;
     expect(showsPayCard(read)).toBe(pay);
