@@ -36,7 +36,7 @@ export const order = async (reference: string, accessKey: string): Promise<Order
 
 /**
  * One page's fetches of one order. They may overlap (the timer, a pull, a return to the app):
- * an answer older than one already handed on is dropped, so the status never steps back.
+ * an answer older than one already handed on comes as null, so the status never steps back.
  */
 export class OrderFeed {
   private asked = 0;
@@ -47,15 +47,12 @@ export class OrderFeed {
     private readonly accessKey: string,
   ) {}
 
-  get(): Promise<Order> {
+  async get(): Promise<Order | null> {
     const n = ++this.asked;
-    return new Promise((done, fail) => {
-      order(this.reference, this.accessKey).then((o) => {
-        if (n < this.answered) return;
-        this.answered = n;
-        done(o);
-      }, fail);
-    });
+    const o = await order(this.reference, this.accessKey);
+    if (n < this.answered) return null;
+    this.answered = n;
+    return o;
   }
 }
 

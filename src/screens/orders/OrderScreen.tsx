@@ -57,6 +57,7 @@ export function OrderScreen({
   const get = useCallback(async () => {
     try {
       const doc = await latest.shown(feed.get());
+      if (!doc) return;
       const next = statusOf(doc);
       if (celebrates(lastStatus.current, next)) {
         celebrate(CELEBRATE_BITS);
