@@ -11,7 +11,7 @@ import {
   type Shelf,
   type Trending,
 } from "../../data/catalogue";
-import { type JsonObject, text } from "../../json";
+import { text } from "../../json";
 
 export type { Season, Shelf };
 
