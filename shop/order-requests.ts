@@ -1,3 +1,5 @@
+import type * as v from "valibot";
+import type { Placed } from "../contract/orders.ts";
 import type { Shop } from "./context.ts";
 import { sql } from "./db/schema.ts";
 import { seal, sha256, unseal } from "./lib/crypto.ts";
@@ -6,9 +8,6 @@ import { type OrderRow, owedNowCents } from "./orders.ts";
 
 /** How long a retried placing still finds the order its first try made. */
 export const REQUEST_HOURS = 24;
-
-/** The key a phone sends with a placing so that a retry never makes a second order. */
-export const REQUEST_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
 /**
  * One placing request: the same key means the same order within one account, or among guests,
@@ -36,7 +35,7 @@ export const REQUEST_CHANGED =
   "Your order changed while it was being sent. Please check your choices and slide again.";
 
 /** The placing answer, the same for the first try and every retry. */
-export function placedAnswer(o: OrderRow, key: string): Record<string, unknown> {
+export function placedAnswer(o: OrderRow, key: string): v.InferInput<typeof Placed> {
   return {
     reference: o.reference,
     key,
@@ -49,7 +48,11 @@ export function placedAnswer(o: OrderRow, key: string): Record<string, unknown> 
  * The answer of the order this request made before, or null when it made none (or has expired).
  * The same key with a different body is refused: it is another order, and must not get this one.
  */
-export function placedBefore(shop: Shop, r: OrderRequest, now = Date.now()): Record<string, unknown> | null {
+export function placedBefore(
+  shop: Shop,
+  r: OrderRequest,
+  now = Date.now(),
+): v.InferInput<typeof Placed> | null {
   const row = sql(
     shop.db,
     `SELECT o.*, q.sealed_key, q.body_hash FROM order_requests q JOIN orders o ON o.id = q.order_id

@@ -1,3 +1,5 @@
+import type * as v from "valibot";
+import type { Order, OrderSummary, Payment } from "../contract/order.ts";
 import type { Shop } from "./context.ts";
 import { sql } from "./db/schema.ts";
 import { plainCode, randomSecret, sha256 } from "./lib/crypto.ts";
@@ -161,9 +163,9 @@ export function restOnDeliveryCents(o: OrderRow): number {
   return Math.max(0, o.total_cents - Math.max(o.paid_cents, o.due_first_cents));
 }
 
-export function paymentDoc(o: OrderRow, settings: ShopSettings): Record<string, unknown> {
+export function paymentDoc(o: OrderRow, settings: ShopSettings): v.InferInput<typeof Payment> {
   const owed = owedNowCents(o);
-  const out: Record<string, unknown> = {
+  const out: v.InferInput<typeof Payment> = {
     status: o.status,
     owed_now: usd(owed),
     total: usd(o.total_cents),
@@ -202,7 +204,7 @@ export function orderDoc(
   o: OrderRow,
   settings: ShopSettings,
   link: string,
-): Record<string, unknown> {
+): v.InferInput<typeof Order> {
   const items = sql(
     shop.db,
     "SELECT slug, name, size, colour, qty, price_cents FROM order_items WHERE order_id = ? ORDER BY position",
@@ -240,7 +242,7 @@ export function orderDoc(
   };
 }
 
-export function orderSummary(o: OrderRow): Record<string, unknown> {
+export function orderSummary(o: OrderRow): v.InferInput<typeof OrderSummary> {
   return {
     reference: o.reference,
     // Keys are kept only as hashes; an account reads its own orders with its sign-in token.

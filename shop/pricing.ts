@@ -1,41 +1,14 @@
-import * as v from "valibot";
+import type * as v from "valibot";
+import { type Items, MAX_LINES, MAX_PIECES } from "../contract/requests/orders.ts";
 import { PRODUCT_COLUMNS, type ProductRow } from "./catalogue-read.ts";
 import { type DB, sql } from "./db/schema.ts";
 import { IN_THE_BAG, refuse } from "./lib/http.ts";
 import { RULES, type ShopSettings } from "./settings.ts";
 
-/**
- * Pieces of one product per order, all its sizes and lines together; a line, one product in
- * one size, can hold no more either.
- */
-export const MAX_PIECES = 20;
-/** Lines in one order. */
-export const MAX_LINES = 40;
+// One product's pieces and an order's lines, as the request rules hold them.
+export { MAX_LINES, MAX_PIECES };
 
-export const ItemsSchema = v.pipe(
-  v.array(
-    v.object({
-      id: v.pipe(
-        v.number("A line in your bag is not a product."),
-        v.integer("A line in your bag is not a product."),
-      ),
-      size: v.optional(
-        v.pipe(v.string("A size must be text."), v.maxLength(20, "That size is not one we sell.")),
-        "",
-      ),
-      qty: v.pipe(
-        v.number("Each line needs a quantity."),
-        v.integer("Each line needs a whole quantity."),
-        v.minValue(1, "Each line needs at least 1 piece."),
-        v.maxValue(MAX_PIECES, `We sell at most ${MAX_PIECES} of one thing per order.`),
-      ),
-    }),
-    "Your bag could not be read. Please try again.",
-  ),
-  v.maxLength(MAX_LINES, "That is a very big bag. Please split it into two orders."),
-);
-
-export type BagItems = v.InferOutput<typeof ItemsSchema>;
+export type BagItems = v.InferOutput<typeof Items>;
 
 export interface Line {
   product: ProductRow;

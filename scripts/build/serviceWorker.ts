@@ -57,6 +57,8 @@ export async function buildWorker(
     mode: config.mode,
     logLevel: "warn",
     publicDir: false,
+    // As for the page: the inbox check reads the contract's schemas as bare shapes, without valibot.
+    resolve: { alias: [{ find: /^valibot$/, replacement: resolve(config.root, "contract/shape.ts") }] },
     define: {
       ...Object.fromEntries(Object.entries(define).map(([k, v]) => [k, JSON.stringify(v)])),
       // A library build leaves this to its user; a worker has no process to read it from.

@@ -1,5 +1,14 @@
 import type { Context, Hono } from "hono";
-import * as v from "valibot";
+import type * as v from "valibot";
+import {
+  Account as AccountDoc,
+  type Customer,
+  NeedCode,
+  SignedIn,
+  SignedOut,
+} from "../../contract/account.ts";
+import { Login, Register } from "../../contract/requests/account.ts";
+import { Wallet } from "../../contract/wallet.ts";
 import { type Account, balanceCents, endSession, inviteRewards, newSession, signedIn } from "../auth.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
@@ -14,23 +23,7 @@ import { RULES } from "../settings.ts";
 import { keepDevice, signInAttempt } from "../sign-in-limits.ts";
 import { checkCode, sendCode, spendCode } from "./codes.ts";
 
-const must = (max: number) =>
-  v.pipe(v.string("Please fill this in as text."), v.maxLength(max, "That is too long."));
-const field = (max: number) => v.optional(must(max), "");
-
-const RegisterSchema = v.object({
-  name: must(80),
-  email: must(120),
-  phone: must(30),
-  password: must(200),
-  code: field(20),
-  invite: field(30),
-  device: field(100),
-});
-
-const LoginSchema = v.object({ identifier: must(120), password: must(200), device: field(100) });
-
-export function customerDoc(a: Account): Record<string, string> {
+export function customerDoc(a: Account): v.InferInput<typeof Customer> {
   return { name: a.name, email: a.email, phone: `+${a.phone}` };
 }
 
@@ -72,7 +65,7 @@ export function accountRoutes(api: Hono, shop: Shop): void {
   const { db } = shop;
 
   api.post("/account/register", async (c) => {
-    const body = await readBody(c, RegisterSchema);
+    const body = await readBody(c, Register);
     const name = body.name.trim().replace(/\s+/g, " ");
     if (name.length < 2) refuse(400, "Please tell us your name.");
     const email = normalEmail(body.email);
@@ -98,9 +91,11 @@ export function accountRoutes(api: Hono, shop: Shop): void {
     // An email with an account gets the same answers as a new one; only its owner's mail differs.
     const taken = !!sql(db, "SELECT 1 FROM accounts WHERE email = ?").get(email);
     const code = body.code.trim();
-    if (!code) return c.json(sendCode(shop, email, ip, "sent", taken));
+    const needCode = (why: Parameters<typeof sendCode>[3]) =>
+      c.json(shop.checked(NeedCode, sendCode(shop, email, ip, why, taken), "POST /account/register"));
+    if (!code) return needCode("sent");
     const check = checkCode(shop, email, code, ip);
-    if (!check.ok) return c.json(sendCode(shop, email, ip, check.why, taken));
+    if (!check.ok) return needCode(check.why);
     // Said only to whoever holds the email's code, and the code stays good for a corrected number.
     const phoneTaken = () => !!sql(db, "SELECT 1 FROM accounts WHERE phone = ?").get(phone);
     if (phoneTaken()) refuse(409, "There is already an account with that phone number. Sign in instead.");
@@ -142,17 +137,23 @@ export function accountRoutes(api: Hono, shop: Shop): void {
       db,
       "SELECT id, name, email, phone, invite_code, invited_by FROM accounts WHERE id = ?",
     ).get(made) as Account;
-    return c.json({
-      token: newSession(shop, made),
-      customer: customerDoc(account),
-      credit: usd(balanceCents(shop, made)),
-      invited_by: inviter ? (inviter.name.split(" ")[0] ?? inviter.name) : "",
-      device: keepDevice(shop, made, body.device),
-    });
+    return c.json(
+      shop.checked(
+        SignedIn,
+        {
+          token: newSession(shop, made),
+          customer: customerDoc(account),
+          credit: usd(balanceCents(shop, made)),
+          invited_by: inviter ? (inviter.name.split(" ")[0] ?? inviter.name) : "",
+          device: keepDevice(shop, made, body.device),
+        },
+        "POST /account/register",
+      ),
+    );
   });
 
   api.post("/account/login", async (c) => {
-    const body = await readBody(c, LoginSchema);
+    const body = await readBody(c, Login);
     const id = body.identifier.trim();
     if (!id || !body.password) refuse(400, "Please give your email or phone number and your password.");
     const email = id.includes("@") ? normalEmail(id) : null;
@@ -182,18 +183,24 @@ export function accountRoutes(api: Hono, shop: Shop): void {
     }
     if (!row || !ok) refuse(401, "That email or phone and password do not match.");
     attempt.passed();
-    return c.json({
-      token: newSession(shop, row.id),
-      customer: customerDoc(row),
-      credit: usd(balanceCents(shop, row.id)),
-      device: keepDevice(shop, row.id, body.device),
-    });
+    return c.json(
+      shop.checked(
+        SignedIn,
+        {
+          token: newSession(shop, row.id),
+          customer: customerDoc(row),
+          credit: usd(balanceCents(shop, row.id)),
+          device: keepDevice(shop, row.id, body.device),
+        },
+        "POST /account/login",
+      ),
+    );
   });
 
   // Answers the same whatever the token, so signing out tells nobody whether a token was good.
   api.post("/account/logout", (c) => {
     endSession(shop, c);
-    return c.json({ ok: true });
+    return c.json(shop.checked(SignedOut, { ok: true }, "POST /account/logout"));
   });
 
   api.get("/account", (c) => {
@@ -201,12 +208,18 @@ export function accountRoutes(api: Hono, shop: Shop): void {
     const orders = sql(db, "SELECT * FROM orders WHERE account_id = ? ORDER BY id DESC LIMIT 50").all(
       a.id,
     ) as OrderRow[];
-    return c.json({
-      customer: customerDoc(a),
-      credit: usd(balanceCents(shop, a.id)),
-      invite_code: a.invite_code,
-      orders: orders.map(orderSummary),
-    });
+    return c.json(
+      shop.checked(
+        AccountDoc,
+        {
+          customer: customerDoc(a),
+          credit: usd(balanceCents(shop, a.id)),
+          invite_code: a.invite_code,
+          orders: orders.map(orderSummary),
+        },
+        "GET /account",
+      ),
+    );
   });
 
   api.get("/wallet", (c) => {
@@ -219,21 +232,27 @@ export function accountRoutes(api: Hono, shop: Shop): void {
       db,
       "SELECT amount_cents, what, created_at FROM credits WHERE account_id = ? ORDER BY id DESC LIMIT 50",
     ).all(a.id) as { amount_cents: number; what: string; created_at: string }[];
-    return c.json({
-      balance: usd(balanceCents(shop, a.id)),
-      max_pct: RULES.creditMaxPct,
-      welcome: usd(RULES.invitedWelcomeCents),
-      first_reward: usd(RULES.firstRewardCents),
-      next_reward: usd(RULES.nextRewardCents),
-      reward_now: usd(rewards.n === 0 ? RULES.firstRewardCents : RULES.nextRewardCents),
-      code: a.invite_code,
-      link: `${shop.links.base(c)}/invite/${encodeURIComponent(a.invite_code)}`,
-      friends: { joined: friends.n, bought: rewards.n, earned: usd(rewards.earned) },
-      history: history.map((h) => ({
-        amount_usd: usd(h.amount_cents),
-        created_at: h.created_at,
-        what: h.what,
-      })),
-    });
+    return c.json(
+      shop.checked(
+        Wallet,
+        {
+          balance: usd(balanceCents(shop, a.id)),
+          max_pct: RULES.creditMaxPct,
+          welcome: usd(RULES.invitedWelcomeCents),
+          first_reward: usd(RULES.firstRewardCents),
+          next_reward: usd(RULES.nextRewardCents),
+          reward_now: usd(rewards.n === 0 ? RULES.firstRewardCents : RULES.nextRewardCents),
+          code: a.invite_code,
+          link: `${shop.links.base(c)}/invite/${encodeURIComponent(a.invite_code)}`,
+          friends: { joined: friends.n, bought: rewards.n, earned: usd(rewards.earned) },
+          history: history.map((h) => ({
+            amount_usd: usd(h.amount_cents),
+            created_at: h.created_at,
+            what: h.what,
+          })),
+        },
+        "GET /wallet",
+      ),
+    );
   });
 }

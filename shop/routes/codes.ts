@@ -1,3 +1,5 @@
+import type * as v from "valibot";
+import type { NeedCode } from "../../contract/account.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { sameText, sha256, sixDigits } from "../lib/crypto.ts";
@@ -19,7 +21,13 @@ const WHY: Record<"sent" | "expired" | "used_up" | "none", string> = {
  * For an email that already has an account the reply is the same, so it tells nobody that;
  * the mail itself tells the owner, and the code kept for it matches nothing.
  */
-export function sendCode(shop: Shop, email: string, ip: string, why: keyof typeof WHY, taken: boolean) {
+export function sendCode(
+  shop: Shop,
+  email: string,
+  ip: string,
+  why: keyof typeof WHY,
+  taken: boolean,
+): v.InferInput<typeof NeedCode> {
   const { codeSendPerEmail: perEmail, codeSendPerAddress: perIp } = LIMITS;
   if (
     shop.limiter.over(`code email ${email}`, perEmail.limit, perEmail.window) ||

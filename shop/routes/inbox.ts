@@ -1,31 +1,12 @@
 import type { Hono } from "hono";
-import * as v from "valibot";
+import { Inbox } from "../../contract/inbox.ts";
+import { InboxRequest } from "../../contract/requests/inbox.ts";
 import { signedIn } from "../auth.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
 import { readBody } from "../lib/http.ts";
 import { harareIso } from "../lib/time.ts";
 import { openOrder } from "../orders.ts";
-
-const InboxSchema = v.object({
-  since: v.optional(
-    v.nullable(v.pipe(v.string("since must be text."), v.maxLength(40, "since is too long."))),
-    "",
-  ),
-  orders: v.optional(
-    v.pipe(
-      v.array(
-        v.object({
-          reference: v.pipe(v.string("An order reference must be text."), v.maxLength(40)),
-          key: v.pipe(v.string("An order key must be text."), v.maxLength(100)),
-        }),
-        "orders must be a list.",
-      ),
-      v.maxLength(100, "That is too many orders at once."),
-    ),
-    [],
-  ),
-});
 
 /** A first check (no "since") gets this much news; order and account news are kept whole. */
 const NEWS_BACK_MS = 14 * 86_400_000;
@@ -41,7 +22,7 @@ interface ItemRow {
 
 export function inboxRoutes(api: Hono, shop: Shop): void {
   api.post("/inbox", async (c) => {
-    const body = await readBody(c, InboxSchema);
+    const body = await readBody(c, InboxRequest);
     // One millisecond back: an item written later in this same millisecond is still after "now".
     const now = Date.now() - 1;
     const parsed = body.since ? Date.parse(body.since) : Number.NaN;
@@ -63,15 +44,21 @@ export function inboxRoutes(api: Hono, shop: Shop): void {
          OR order_id IN (SELECT value FROM json_each(?))
        ) ORDER BY created_at, id`,
     ).all(since, now, since || now - NEWS_BACK_MS, account?.id ?? -1, JSON.stringify(ids)) as ItemRow[];
-    return c.json({
-      items: rows.slice(-MAX_ITEMS).map((r) => ({
-        id: r.id,
-        kind: r.kind,
-        title: r.title,
-        body: r.body,
-        when: harareIso(r.created_at),
-      })),
-      now: new Date(now).toISOString(),
-    });
+    return c.json(
+      shop.checked(
+        Inbox,
+        {
+          items: rows.slice(-MAX_ITEMS).map((r) => ({
+            id: r.id,
+            kind: r.kind,
+            title: r.title,
+            body: r.body,
+            when: harareIso(r.created_at),
+          })),
+          now: new Date(now).toISOString(),
+        },
+        "POST /inbox",
+      ),
+    );
   });
 }

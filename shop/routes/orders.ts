@@ -1,5 +1,11 @@
 import type { Context, Hono } from "hono";
-import * as v from "valibot";
+import type * as v from "valibot";
+import { CodeTaken, Order } from "../../contract/order.ts";
+import { Placed, Quote } from "../../contract/orders.ts";
+import { PaymentCode } from "../../contract/requests/order.ts";
+import { OrderRequest, QuoteRequest } from "../../contract/requests/orders.ts";
+import { TrackRequest } from "../../contract/requests/tracking.ts";
+import { Found } from "../../contract/tracking.ts";
 import { balanceCents, signedIn } from "../auth.ts";
 import type { Shop } from "../context.ts";
 import { sql } from "../db/schema.ts";
@@ -7,7 +13,7 @@ import { address, readBody, refuse, TOO_MANY, usd } from "../lib/http.ts";
 import { LIMITS } from "../lib/limits.ts";
 import { normalEmail, normalPhone } from "../lib/phone.ts";
 import { harareIso } from "../lib/time.ts";
-import { keepPlaced, orderRequest, placedAnswer, placedBefore, REQUEST_KEY } from "../order-requests.ts";
+import { keepPlaced, orderRequest, placedAnswer, placedBefore } from "../order-requests.ts";
 import {
   addStep,
   newOrderKey,
@@ -19,39 +25,11 @@ import {
   orderByReference,
   orderDoc,
 } from "../orders.ts";
-import { checkBag, ItemsSchema, PROMO_REFUSED, type Priced, price } from "../pricing.ts";
+import { checkBag, PROMO_REFUSED, type Priced, price } from "../pricing.ts";
 import { receiptToken } from "../receipts.ts";
 import type { ShopSettings } from "../settings.ts";
 import { PAYMENT_PLANS } from "./config.ts";
 import { sendPaymentCode } from "./payment.ts";
-
-const text = (max: number, what: string) =>
-  v.optional(v.pipe(v.string(`${what} must be text.`), v.maxLength(max, `${what} is too long.`)), "");
-
-const QuoteSchema = v.object({
-  items: ItemsSchema,
-  delivery: text(30, "The delivery choice"),
-  promo: text(40, "The promo code"),
-  use_credit: v.optional(v.boolean("Use credit must be true or false."), true),
-});
-
-const REQUEST_KEY_REFUSED = "This order could not be sent safely. Please update the app and try again.";
-const QUOTED_REFUSED = "The total you saw could not be read. Please update the app and try again.";
-
-const OrderSchema = v.object({
-  ...QuoteSchema.entries,
-  pay: text(30, "The payment choice"),
-  name: text(80, "Your name"),
-  phone: text(30, "The phone number"),
-  email: text(120, "The email address"),
-  address: text(300, "The address"),
-  idempotency_key: v.optional(
-    v.pipe(v.string(REQUEST_KEY_REFUSED), v.regex(REQUEST_KEY, REQUEST_KEY_REFUSED)),
-  ),
-  quoted_total: v.optional(
-    v.pipe(v.number(QUOTED_REFUSED), v.finite(QUOTED_REFUSED), v.minValue(0, QUOTED_REFUSED)),
-  ),
-});
 
 /** Said with the new quote when the total has moved since the customer saw it. */
 export const totalChanged = (cents: number): string =>
@@ -59,7 +37,7 @@ export const totalChanged = (cents: number): string =>
 
 const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
 
-function quoteDoc(p: Priced, balance: number | null): Record<string, unknown> {
+function quoteDoc(p: Priced, balance: number | null): v.InferInput<typeof Quote> {
   return {
     delivery: p.options.map((o) => ({
       key: o.key,
@@ -106,7 +84,7 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
   const { db } = shop;
 
   api.post("/quote", async (c) => {
-    const body = await readBody(c, QuoteSchema);
+    const body = await readBody(c, QuoteRequest);
     const account = signedIn(shop, c);
     const balance = account ? balanceCents(shop, account.id) : null;
     const lines = checkBag(db, body.items);
@@ -115,17 +93,17 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
       { delivery: body.delivery, promo: body.promo, useCredit: body.use_credit, balanceCents: balance },
       settings,
     );
-    return c.json(quoteDoc(p, balance));
+    return c.json(shop.checked(Quote, quoteDoc(p, balance), "POST /quote"));
   });
 
   api.post("/orders", async (c) => {
-    const body = await readBody(c, OrderSchema);
+    const body = await readBody(c, OrderRequest);
     const account = signedIn(shop, c);
     // A retry of a placing that went through answers that order, not a second one.
     const { idempotency_key: requestKey, ...asked } = body;
     const request = requestKey ? orderRequest(account?.id ?? null, requestKey, asked) : null;
     const earlier = request && placedBefore(shop, request);
-    if (earlier) return c.json(earlier, 201);
+    if (earlier) return c.json(shop.checked(Placed, earlier, "POST /orders"), 201);
     if (
       !shop.limiter.take(
         `orders address ${address(c)}`,
@@ -155,7 +133,7 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
       refuse(400, PROMO_REFUSED);
     // Placing and spending credit happen in one transaction, so two orders cannot spend the same credit.
     const placed = db
-      .transaction((): Record<string, unknown> => {
+      .transaction((): v.InferInput<typeof Placed> => {
         // Checked again inside: two copies of one request in flight make one order.
         const again = request && placedBefore(shop, request);
         if (again) return again;
@@ -168,7 +146,9 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
         if (!p.option) refuse(400, "Please choose how you want to get your order.");
         // A price that moved since the quote is said, with the new figures, before anything is bought.
         if (body.quoted_total !== undefined && Math.round(body.quoted_total * 100) !== p.totalCents)
-          refuse(409, totalChanged(p.totalCents), { quote: quoteDoc(p, balance) });
+          refuse(409, totalChanged(p.totalCents), {
+            quote: shop.checked(Quote, quoteDoc(p, balance), "POST /orders (total changed)"),
+          });
         const addr = body.address.trim();
         if (p.option.needsAddress && addr.length < 5) refuse(400, "Please give the delivery address.");
         if (plan.key === "ondelivery" && p.depositCents === null)
@@ -234,7 +214,7 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
         return placedAnswer(sql(db, "SELECT * FROM orders WHERE id = ?").get(orderId) as OrderRow, key);
       })
       .immediate();
-    return c.json(placed, 201);
+    return c.json(shop.checked(Placed, placed, "POST /orders"), 201);
   });
 
   api.get("/orders/:reference", (c) => {
@@ -243,39 +223,28 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
     const order = openOrder(shop, c.req.param("reference"), key, account?.id ?? null);
     if (!order)
       refuse(404, "We could not find that order. Check the order number, or find it with Track an order.");
-    return c.json(orderDoc(shop, order, settings, receiptLink(shop, c, order)));
+    return c.json(
+      shop.checked(
+        Order,
+        orderDoc(shop, order, settings, receiptLink(shop, c, order)),
+        "GET /orders/:reference",
+      ),
+    );
   });
 
   api.post("/orders/:reference/payment", async (c) => {
     // The body first: the order is read only once the whole request is here.
-    const body = await readBody(
-      c,
-      v.object({
-        code: v.pipe(v.string("Please send the code as text."), v.maxLength(200, "That code is too long.")),
-      }),
-    );
+    const body = await readBody(c, PaymentCode);
     const account = signedIn(shop, c);
     const order = openOrder(shop, c.req.param("reference"), orderKeyOf(c), account?.id ?? null);
     if (!order)
       refuse(404, "We could not find that order. Check the order number, or find it with Track an order.");
     const message = sendPaymentCode(shop, order.id, body.code, address(c));
-    return c.json({ message });
+    return c.json(shop.checked(CodeTaken, { message }, "POST /orders/:reference/payment"));
   });
 
   api.post("/track", async (c) => {
-    const body = await readBody(
-      c,
-      v.object({
-        reference: v.pipe(
-          v.string("The order number must be text."),
-          v.maxLength(40, "That order number is too long."),
-        ),
-        contact: v.pipe(
-          v.string("The phone or email must be text."),
-          v.maxLength(120, "That phone or email is too long."),
-        ),
-      }),
-    );
+    const body = await readBody(c, TrackRequest);
     // Counted on the reference as the lookup reads it, so "ABC-DEF" and "abcdef" share one count.
     const ref = normalReference(body.reference);
     const byIp = `track address ${address(c)}`;
@@ -299,12 +268,18 @@ export function orderRoutes(api: Hono, shop: Shop, settings: ShopSettings): void
         "We could not find an order with that number and phone or email. Check both and try again.",
       );
     }
-    return c.json({
-      reference: order.reference,
-      key: newTrackingKey(shop, order.id),
-      placed: order.created_at,
-      total: usd(order.total_cents),
-    });
+    return c.json(
+      shop.checked(
+        Found,
+        {
+          reference: order.reference,
+          key: newTrackingKey(shop, order.id),
+          placed: order.created_at,
+          total: usd(order.total_cents),
+        },
+        "POST /track",
+      ),
+    );
   });
 }
 

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useState } from "react";
-import { type JsonObject, str } from "../json";
+import type { InboxItem } from "../data/inbox";
+import { useLatest } from "../data/latest";
+import { text } from "../json";
 import { ArrowLeft, Bell, Truck } from "../ui/icons";
 import { Appear, RoundGlass, Spinner } from "../ui/kit";
 import { useRoute } from "../ui/nav";
 import { PullToRefresh } from "../ui/PullToRefresh";
 import { LIST_PULL } from "../ui/pull";
 import { alpha, display, palette } from "../ui/theme";
-import { useAlive } from "../useAlive";
 import { checkInbox, markRead, savedNotifications } from "./inbox";
 import { itemLook, timeLine } from "./items";
 import { inboxOpened, seenInInbox } from "./news";
@@ -18,8 +19,8 @@ export const EMPTY_INBOX = "Your order updates, credit you earn and news from MI
 /** The saved inbox, newest first; opening it marks everything read. */
 export function InboxScreen() {
   const route = useRoute();
-  const alive = useAlive();
-  const [items, setItems] = useState<JsonObject[]>([]);
+  const latest = useLatest();
+  const [items, setItems] = useState<InboxItem[]>([]);
   const [loading, setLoading] = useState(true);
 
   const load = useCallback(async () => {
@@ -33,10 +34,10 @@ export function InboxScreen() {
     const saved = await savedNotifications();
     await markRead();
     seenInInbox(saved);
-    if (!alive()) return;
+    if (!latest.live) return;
     setItems(saved);
     setLoading(false);
-  }, [alive]);
+  }, [latest]);
 
   useEffect(() => inboxOpened(), []);
   useEffect(() => {
@@ -62,7 +63,7 @@ export function InboxScreen() {
           <div className="ib-items">
             {items.map((item, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: saved items may repeat an id after the seen list forgets it
-              <Appear index={i} key={`${str(item, "id")}-${i}`}>
+              <Appear index={i} key={`${text(item.id)}-${i}`}>
                 <InboxCard item={item} />
               </Appear>
             ))}
@@ -73,17 +74,17 @@ export function InboxScreen() {
   );
 }
 
-function InboxCard({ item }: { item: JsonObject }) {
+function InboxCard({ item }: { item: InboxItem }) {
   const look = itemLook(item);
   const Glyph = look.icon === "truck" ? Truck : Bell;
-  const body = str(item, "body");
+  const { body } = item;
   return (
     <article className="ib-card" data-kind={look.icon}>
       <span className="ib-card__mark" style={{ background: alpha(look.accent, 0.15) }}>
         <Glyph size={20} color={look.accent} aria-hidden="true" />
       </span>
       <div className="ib-card__text">
-        <div className="ib-card__title">{str(item, "title")}</div>
+        <div className="ib-card__title">{item.title}</div>
         {body ? <div className="ib-card__body">{body}</div> : null}
         <div className="ib-card__when">{timeLine(item)}</div>
       </div>

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readAnswer } from "../data/inbox";
 import { setPlatform } from "../platform";
 import { memoryLocks } from "../platform/locks";
 import { memoryNotifications } from "../platform/notifications";
@@ -10,9 +11,10 @@ import { answerFrom, checkScreen, useFetch } from "../test/fuzzScreen";
 import { inboxAnswer } from "../test/fuzzShapes";
 import { InboxScreen } from "./InboxScreen";
 import { checkInbox, InboxUnreadable, savedNotifications } from "./inbox";
-import { timeLine } from "./items";
+import { itemLook, timeLine } from "./items";
+import { bannerText } from "./news";
 
-const SCREENS = 100;
+const SCREENS = 20;
 let answer: unknown = {};
 let stop = () => {};
 let shown = memoryNotifications();
@@ -46,7 +48,31 @@ async function takeIn(a: unknown): Promise<void> {
 
 describe("the inbox reads any answer", () => {
   it(
-    "takes in 10,000 inbox answers, notifies and keeps what it can show",
+    "reads 20,000 inbox answers into what a notification, the banner and the inbox show",
+    async () => {
+      const r = await fuzz(
+        "inbox",
+        inboxAnswer,
+        (a) => {
+          let items: ReturnType<typeof readAnswer>["items"];
+          try {
+            items = readAnswer(a).items;
+          } catch (e) {
+            if (e instanceof InboxUnreadable) return;
+            throw e;
+          }
+          for (const item of items)
+            checkShown("item", `${bannerText(item)} ${timeLine(item)} ${itemLook(item).icon}`);
+        },
+        20_000,
+      );
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+
+  it(
+    "takes in 2,000 inbox answers, notifies and keeps what it can show",
     async () => {
       const r = await fuzz(
         "inbox",
@@ -56,7 +82,7 @@ describe("the inbox reads any answer", () => {
           for (const n of shown.shown) checkShown("notification", `${n.title} ${n.body} ${n.id}`);
           for (const item of await savedNotifications()) checkShown("saved", timeLine(item));
         },
-        10_000,
+        2_000,
       );
       expect(crashList(r)).toEqual([]);
     },

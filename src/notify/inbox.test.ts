@@ -336,7 +336,14 @@ describe("saved inbox, read marks and the permission", () => {
     { name: "missing", stored: {}, out: [] },
     { name: "unreadable", stored: { inbox_items: "[{" }, out: [] },
     { name: "not a list", stored: { inbox_items: '{"id": 1}' }, out: [] },
-    { name: "a list of items", stored: { inbox_items: '[{"id": 1}]' }, out: [{ id: 1 }] },
+    {
+      name: "a list of items, each with what it lacks as empty texts",
+      stored: { inbox_items: '[{"id": 1}, {"id": "s0", "title": 7}]' },
+      out: [
+        { id: 1, kind: "", title: "", body: "", when: "" },
+        { id: "s0", kind: "", title: "7", body: "", when: "" },
+      ],
+    },
   ])("savedNotifications when $name", async ({ stored, out }) => {
     phone(stored);
     expect(await savedNotifications()).toEqual(out);

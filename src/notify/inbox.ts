@@ -1,3 +1,4 @@
+import { askInbox, type InboxItem, type InboxRequest, readItem } from "../data/inbox";
 import { int, isObject, type JsonObject, obj, str, text } from "../json";
 import { core as platform } from "../platform/core";
 import { HttpFailure, type HttpResponse, request } from "../platform/http";
@@ -44,13 +45,7 @@ export const unread = new Observable(0);
 /** Set by start-up: what a tapped notification opens. An absent hook is skipped. */
 export const hooks: { openInbox?: () => void; openUpdate?: () => void } = {};
 
-/** Raised when the shop's inbox answer cannot be read as an object with a list of items. */
-export class InboxUnreadable extends Error {
-  constructor() {
-    super("the inbox answer could not be read");
-    this.name = "InboxUnreadable";
-  }
-}
+export { InboxUnreadable } from "../data/inbox";
 
 /** A stable notification id for an item's id text: a 32-bit string hash masked to 31 bits. */
 export function notificationId(idText: string): number {
@@ -66,7 +61,7 @@ export async function freshPrefs(): Promise<Prefs> {
   return prefs;
 }
 
-function _orders(prefs: Prefs): JsonObject[] {
+function _orders(prefs: Prefs): InboxRequest["orders"] {
   try {
     const v: unknown = JSON.parse(prefs.getString("orders") ?? "[]");
     if (!Array.isArray(v)) return [];
@@ -76,11 +71,11 @@ function _orders(prefs: Prefs): JsonObject[] {
   }
 }
 
-function _saved(prefs: Prefs): JsonObject[] {
+function _saved(prefs: Prefs): InboxItem[] {
   try {
     const v: unknown = JSON.parse(prefs.getString(INBOX_ITEMS) ?? "[]");
     if (!Array.isArray(v) || !v.every(isObject)) return [];
-    return v;
+    return v.map(readItem);
   } catch {
     return [];
   }
@@ -117,38 +112,25 @@ async function _send(req: Parameters<typeof request>[0]): Promise<HttpResponse |
  * notifications for the first few; as a function it is asked once the items are in (the
  * page notifies only while it is hidden). Throws `InboxUnreadable` on an answer it cannot read.
  */
-export function checkInbox({
-  show = true,
-}: {
-  show?: boolean | (() => boolean);
-} = {}): Promise<JsonObject[]> {
+export function checkInbox({ show = true }: { show?: boolean | (() => boolean) } = {}): Promise<InboxItem[]> {
   return platform.locks.run(INBOX_LOCK, () => _checkInbox(typeof show === "function" ? show : () => show));
 }
 
-async function _checkInbox(show: () => boolean): Promise<JsonObject[]> {
+async function _checkInbox(show: () => boolean): Promise<InboxItem[]> {
   const prefs = await freshPrefs();
   const token = (await platform.secure.read("token").catch(() => null)) ?? "";
   const install = prefs.getString("install") ?? "";
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  const headers: Record<string, string> = {};
   if (install) headers["X-Mirvo-App"] = install;
   if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await _send({
-    method: "POST",
-    url: _url("/inbox"),
-    headers,
-    body: JSON.stringify({ since: prefs.getString(INBOX_SINCE) ?? "", orders: _orders(prefs) }),
-    timeoutMs: CHECK_LIMIT_MS,
-  });
-  if (!res) return [];
-
-  const answer = _object(res);
-  const items = answer?.items ?? [];
-  if (!answer || !Array.isArray(items) || !items.every(isObject)) throw new InboxUnreadable();
+  const asked = { since: prefs.getString(INBOX_SINCE) ?? "", orders: _orders(prefs) };
+  const answer = await askInbox(asked, headers, CHECK_LIMIT_MS);
+  if (!answer) return [];
 
   const seen = prefs.getStringList(INBOX_SEEN) ?? [];
   const known = new Set(seen);
-  const fresh: JsonObject[] = [];
-  for (const item of items) {
+  const fresh: InboxItem[] = [];
+  for (const item of answer.items) {
     const id = text(item.id);
     // An id sent twice in one answer is still one item.
     if (known.has(id)) continue;
@@ -156,7 +138,7 @@ async function _checkInbox(show: () => boolean): Promise<JsonObject[]> {
     fresh.push(item);
   }
 
-  if (answer.now !== undefined && answer.now !== null) await prefs.setString(INBOX_SINCE, text(answer.now));
+  if (answer.now !== undefined) await prefs.setString(INBOX_SINCE, answer.now);
   if (fresh.length === 0) return [];
 
   const saved = [...fresh].reverse().concat(_saved(prefs)).slice(0, MAX_SAVED);
@@ -171,8 +153,8 @@ async function _checkInbox(show: () => boolean): Promise<JsonObject[]> {
       try {
         await platform.notifications.show({
           id: notificationId(text(item.id)),
-          title: text(item.title),
-          body: text(item.body),
+          title: item.title,
+          body: item.body,
           payload: "",
         });
       } catch {
@@ -213,7 +195,7 @@ async function _checkForUpdate(): Promise<void> {
 }
 
 /** The saved inbox, newest first; empty when missing or unreadable. */
-export async function savedNotifications(): Promise<JsonObject[]> {
+export async function savedNotifications(): Promise<InboxItem[]> {
   try {
     return _saved(await freshPrefs());
   } catch {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readItem } from "../data/inbox";
 import { itemLook, timeLine } from "./items";
 import { bannerText } from "./news";
 
@@ -11,7 +12,7 @@ describe("inbox item rules", () => {
     { when: "today", out: "today           " },
     { when: 20260301, out: "20260301        " },
   ])("the time of $when reads '$out'", ({ when, out }) => {
-    expect(timeLine({ id: 1, when })).toBe(out);
+    expect(timeLine(readItem({ id: 1, when }))).toBe(out);
   });
 
   it.each([
@@ -21,7 +22,7 @@ describe("inbox item rules", () => {
     { kind: undefined, look: { accent: "#D7F55E", icon: "bell" } },
     { kind: "Order", look: { accent: "#D7F55E", icon: "bell" } },
   ])("kind $kind is marked with a $look.icon", ({ kind, look }) => {
-    expect(itemLook({ kind })).toEqual(look);
+    expect(itemLook(readItem({ kind }))).toEqual(look);
   });
 
   it.each([
@@ -33,6 +34,6 @@ describe("inbox item rules", () => {
     { item: { title: 42 }, out: "🔔 42" },
     { item: { title: "<b>Sale</b>", body: "<img src=x>" }, out: "🔔 <b>Sale</b> · <img src=x>" },
   ])("the banner for $item.title reads as text", ({ item, out }) => {
-    expect(bannerText(item)).toBe(out);
+    expect(bannerText(readItem(item))).toBe(out);
   });
 });

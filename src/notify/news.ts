@@ -1,4 +1,5 @@
-import { type JsonObject, text } from "../json";
+import type { InboxItem } from "../data/inbox";
+import { text } from "../json";
 import { inBackground } from "../platform/lifecycle";
 import { Sound } from "../sfx";
 import { notify, withdraw } from "../ui/toast";
@@ -7,15 +8,14 @@ import { checkInbox, hooks } from "./inbox";
 const BANNER = "news";
 
 /** The banner's text: the bell, the title, the body when there is one, and how many more came. */
-export function bannerText(item: unknown, others = 0): string {
-  const o = (typeof item === "object" && item !== null ? item : {}) as Record<string, unknown>;
-  const body = text(o.body);
-  return `🔔 ${text(o.title)}${body ? ` · ${body}` : ""}${others > 0 ? ` (+${others} more)` : ""}`;
+export function bannerText(item: Pick<InboxItem, "title" | "body">, others = 0): string {
+  const { title, body } = item;
+  return `🔔 ${title}${body ? ` · ${body}` : ""}${others > 0 ? ` (+${others} more)` : ""}`;
 }
 
 // Items the news checks took in that neither a banner the customer acted on nor the inbox
 // has shown yet, in the shop's order. One banner stands for all of them.
-let waiting: JsonObject[] = [];
+let waiting: InboxItem[] = [];
 // Open inbox screens: they list the items themselves, so no banner stands over them.
 let inboxes = 0;
 
@@ -26,7 +26,7 @@ function _banner(): void {
   }
   notify({
     key: BANNER,
-    text: bannerText(waiting.at(-1), waiting.length - 1),
+    text: bannerText(waiting.at(-1)!, waiting.length - 1),
     action: { label: "See", run: () => hooks.openInbox?.() },
     duration: null,
     onGone: () => {
@@ -46,7 +46,7 @@ export function inboxOpened(): () => void {
 }
 
 /** The inbox screen has listed these items: no banner is left for them. */
-export function seenInInbox(items: readonly JsonObject[]): void {
+export function seenInInbox(items: readonly InboxItem[]): void {
   const listed = new Set(items.map((i) => text(i.id)));
   waiting = waiting.filter((i) => !listed.has(text(i.id)));
   _banner();
@@ -71,7 +71,7 @@ export function _resetNews(): void {
  */
 export async function news(shown: () => boolean = () => true): Promise<void> {
   let notified = false;
-  let fresh: JsonObject[];
+  let fresh: InboxItem[];
   try {
     fresh = await checkInbox({ show: () => (notified = inBackground()) });
   } catch {

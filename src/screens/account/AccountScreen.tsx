@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Api } from "../../api";
+import { useLatest } from "../../data/latest";
+import { myOrders, type OrderSummary } from "../../data/order";
+import { wallet } from "../../data/wallet";
 import { str, text } from "../../json";
 import { Sfx } from "../../sfx";
 import { Store } from "../../store";
@@ -10,11 +12,9 @@ import { PullToRefresh } from "../../ui/PullToRefresh";
 import { PaperPic } from "../../ui/pic";
 import { LIST_PULL } from "../../ui/pull";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { useStore } from "../../useStore";
 import { SavedScreen } from "../catalogue/SavedScreen";
 import { AuthCard } from "../login/AuthCard";
-import { myOrders, type OrderSummary } from "../orders/orders";
 import { failureText } from "../orders/PayCard";
 import { openProduct } from "../product/open";
 import { tabs, toast } from "../routes";
@@ -36,7 +36,7 @@ export const ME_TAB = 4;
 export function AccountScreen() {
   const store = useStore();
   const nav = useNav();
-  const alive = useAlive();
+  const latest = useLatest();
   const [orders, setOrders] = useState<OrderSummary[]>([]);
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
@@ -53,26 +53,21 @@ export function AccountScreen() {
       setLoading(true);
       try {
         const list = await myOrders();
-        if (alive()) setOrders(list);
-        if (Store.i.signedIn)
-          Api.i.get("/wallet").then(
-            (w) => {
-              if (typeof w.balance === "number") Store.i.setCredit(w.balance);
-            },
-            () => {},
-          );
+        if (latest.live) setOrders(list);
+        // Only for the credit it brings up to date.
+        if (Store.i.signedIn) wallet().catch(() => {});
       } catch (e) {
-        if (alive()) toast(nav, failureText(e));
+        if (latest.live) toast(nav, failureText(e));
       } finally {
         running.current = false;
-        if (alive()) setLoading(false);
+        if (latest.live) setLoading(false);
       }
-      if (again.current && alive()) {
+      if (again.current && latest.live) {
         again.current = false;
         await refresh();
       }
     },
-    [alive, nav],
+    [latest, nav],
   );
 
   useEffect(() => {
@@ -128,7 +123,7 @@ export function AccountScreen() {
             <section className="ac-section" aria-label="Still to pay">
               <h2 className="ac-label">STILL TO PAY</h2>
               {toPay.map((o) => (
-                <OrderTile key={str(o, "reference")} order={o} highlighted onClosed={reopened} />
+                <OrderTile key={o.reference} order={o} highlighted onClosed={reopened} />
               ))}
             </section>
           )}
@@ -139,7 +134,7 @@ export function AccountScreen() {
             </h2>
             {orders.length === 0 && !loading && <p className="ac-empty">{EMPTY_ORDERS}</p>}
             {rest.map((o) => (
-              <OrderTile key={str(o, "reference")} order={o} highlighted={false} onClosed={reopened} />
+              <OrderTile key={o.reference} order={o} highlighted={false} onClosed={reopened} />
             ))}
           </section>
           {store.saved.length > 0 && (

@@ -1,6 +1,6 @@
 import { type ReactNode, Suspense } from "react";
-import { seg, shopConfig } from "../../api";
-import { str } from "../../json";
+import { seg } from "../../api";
+import { config as shopConfig } from "../../data/config";
 import { unread } from "../../notify/inbox";
 import { openLink } from "../../platform/links";
 import { settings } from "../../settings";
@@ -47,7 +47,7 @@ export function Links() {
   const chat = async () => {
     try {
       const config = await shopConfig();
-      if (!(await openLink(chatLink(settings.chatBase, seg(str(config, "whatsapp")), CHAT_TEXT))))
+      if (!(await openLink(chatLink(settings.chatBase, seg(config.whatsapp), CHAT_TEXT))))
         throw new Error(CHAT_FAILED);
     } catch (e) {
       if (alive()) toast(nav, e instanceof Error ? e.message : String(e));

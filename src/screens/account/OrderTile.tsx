@@ -1,11 +1,10 @@
-import { str } from "../../json";
+import type { OrderSummary } from "../../data/order";
 import { Sfx } from "../../sfx";
 import { Package, Zap } from "../../ui/icons";
 import { Pressable } from "../../ui/kit";
 import { go, useNav } from "../../ui/nav";
 import { alpha, palette } from "../../ui/theme";
 import { OrderScreen } from "../orders/OrderScreen";
-import type { OrderSummary } from "../orders/orders";
 import { badgeOf, placedLine } from "./account";
 
 /** One order on the account screen; highlighted when money is still owed. A tap opens its page. */
@@ -20,10 +19,10 @@ export function OrderTile({
 }) {
   const nav = useNav();
   const badge = badgeOf(order);
-  const reference = str(order, "reference");
+  const { reference } = order;
   const Glyph = highlighted ? Zap : Package;
   const open = async () => {
-    await go(nav, <OrderScreen reference={reference} accessKey={str(order, "key")} />);
+    await go(nav, <OrderScreen reference={reference} accessKey={order.key} />);
     onClosed();
   };
   return (

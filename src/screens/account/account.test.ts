@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readSummary } from "../../data/order";
 import type { JsonObject } from "../../json";
 import { palette } from "../../ui/theme";
 import { GREEN } from "../wallet/wallet";
@@ -40,7 +41,7 @@ describe("an order tile's badge", () => {
     },
     { name: "nothing known", order: {}, text: "Open", colour: palette.muted },
   ])("$name", ({ order, text, colour }) => {
-    expect(badgeOf(order)).toEqual({ text, colour });
+    expect(badgeOf(readSummary(order))).toEqual({ text, colour });
   });
 });
 
@@ -51,7 +52,7 @@ it("lists orders with money owed under still to pay only, each list in the given
     { reference: "C" },
     { reference: "D", owed: 3 },
   ];
-  const { toPay, rest } = splitOrders(orders);
+  const { toPay, rest } = splitOrders(orders.map(readSummary));
   expect([toPay.map((o) => o.reference), rest.map((o) => o.reference)]).toEqual([
     ["A", "D"],
     ["B", "C"],
@@ -62,7 +63,7 @@ it.each([
   [{ placed: "2026-01-05T10:00:00+02:00", total: 135 }, "2026-01-05 · $135.00"],
   [{ placed: "", total: 28 }, " · $28.00"],
 ])("writes the placing day and total of %j", (order, line) => {
-  expect(placedLine(order)).toBe(line);
+  expect(placedLine(readSummary(order))).toBe(line);
 });
 
 it.each([

@@ -1,8 +1,7 @@
 // The account screen's rules, apart from the screen that shows them. Pure: no React, no DOM.
 import { money } from "../../api";
-import { num, str } from "../../json";
+import type { OrderSummary } from "../../data/order";
 import { palette } from "../../ui/theme";
-import type { OrderSummary } from "../orders/orders";
 import { CANCELLED, stage } from "../orders/status";
 import { dayText, GREEN } from "../wallet/wallet";
 
@@ -11,17 +10,17 @@ export const GUEST_LINE = "Signed out: you can still order. Your orders from thi
 export const CHAT_TEXT = "Hi MIRVO!";
 
 /** What is still to pay on an order; absent counts as nothing. */
-export const owedOf = (o: OrderSummary): number => num(o, "owed");
+export const owedOf = (o: OrderSummary): number => o.owed;
 
 /** The badge of an order tile: what the customer must do, or where the order stands. */
 export function badgeOf(o: OrderSummary): { text: string; colour: string } {
-  const status = str(o, "status");
+  const { status } = o;
   const owed = owedOf(o);
   if (status === CANCELLED) return { text: stage(CANCELLED), colour: palette.muted };
   if (owed > 0 && status !== "awaiting_confirmation")
     return { text: `Pay ${money(owed)}`, colour: palette.orange };
   if (status === "awaiting_confirmation") return { text: "Checking payment", colour: palette.gold };
-  if (status === "paid") return { text: stage(str(o, "fulfillment") || "paid"), colour: GREEN };
+  if (status === "paid") return { text: stage(o.fulfillment || "paid"), colour: GREEN };
   return { text: "Open", colour: palette.muted };
 }
 

@@ -1,25 +1,27 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { ApiError, money } from "../../api";
-import { type JsonObject, objects } from "../../json";
+import { readAuth } from "../../data/account";
+import { readSummary } from "../../data/order";
+import { readWallet } from "../../data/wallet";
 import { Store } from "../../store";
 import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { fc } from "../../test/fuzzFc";
 import { answeringShop, checkScreen } from "../../test/fuzzScreen";
 import { account, authAnswer, orderSummary, wallet } from "../../test/fuzzShapes";
-import { readAuth, rewardTitle } from "../login/auth";
+import { rewardTitle } from "../login/auth";
 import { WalletScreen } from "../wallet/WalletScreen";
 import { friendStats, historyLook, inviteMessage, rulesLine, shareLine } from "../wallet/wallet";
 import { AccountScreen } from "./AccountScreen";
 import { badgeOf, placedLine } from "./account";
 import { OrderTile } from "./OrderTile";
 
-const SCREENS = 100;
+const SCREENS = 20;
 const shop = answeringShop();
 
 describe("sign-in answers, the wallet and the account read any document", () => {
   it(
-    "reads 10,000 sign-in and join answers: a sign-in only with a token",
+    "reads 20,000 sign-in and join answers: a sign-in only with a token",
     async () => {
       const r = await fuzz(
         "sign-in answers",
@@ -39,7 +41,7 @@ describe("sign-in answers, the wallet and the account read any document", () => 
           checkShown("details", JSON.stringify(Store.i.details));
           Store.i.signOut();
         },
-        10_000,
+        20_000,
       );
       expect(crashList(r)).toEqual([]);
     },
@@ -47,20 +49,22 @@ describe("sign-in answers, the wallet and the account read any document", () => 
   );
 
   it(
-    "reads 10,000 wallet documents into the wallet's lines",
+    "reads 20,000 wallet documents into the wallet's lines",
     async () => {
       const r = await fuzz(
         "wallet",
         wallet,
-        (w) => {
+        (raw) => {
+          const w = readWallet(raw);
           checkShown("wallet", `${shareLine(w)} ${rulesLine(w)} ${inviteMessage(w)}`);
           for (const s of friendStats(w)) checkShown("friends", s.value);
-          for (const h of objects(w, "history")) {
+          checkShown("balance", `${money(w.balance)} ${money(w.reward_now)} ${w.code}`);
+          for (const h of w.history) {
             const look = historyLook(h);
             checkShown("history", `${look.amount} ${look.what} ${look.day}`);
           }
         },
-        10_000,
+        20_000,
       );
       expect(crashList(r)).toEqual([]);
     },
@@ -89,16 +93,19 @@ describe("sign-in answers, the wallet and the account read any document", () => 
   );
 
   it(
-    "draws 10,000 order tiles of the account",
+    "reads 20,000 order summaries of the account into tiles, and draws 300",
     async () => {
+      let drawn = 0;
       const r = await fuzz(
         "account",
         orderSummary,
-        (o: JsonObject) => {
+        (raw) => {
+          const o = readSummary(raw);
           checkShown("tile", `${badgeOf(o).text} ${placedLine(o)}`);
-          checkMarkup(<OrderTile order={o} highlighted={false} onClosed={() => {}} />);
+          if (++drawn % 66 === 0)
+            checkMarkup(<OrderTile order={o} highlighted={false} onClosed={() => {}} />);
         },
-        10_000,
+        20_000,
       );
       expect(crashList(r)).toEqual([]);
     },

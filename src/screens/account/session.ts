@@ -1,4 +1,4 @@
-import { Api } from "../../api";
+import { endSession } from "../../data/account";
 import { Store } from "../../store";
 
 /**
@@ -12,7 +12,7 @@ export function signOutEverywhere(): Promise<void> {
     return Promise.resolve();
   }
   // The request takes its headers as it starts, so it still carries the token forgotten below.
-  const told = Api.i.post("/account/logout", {}).then(
+  const told = endSession().then(
     () => undefined,
     () => undefined,
   );

@@ -1,4 +1,5 @@
-import type { JsonObject } from "../../json";
+import type { Config } from "../../data/config";
+import type { Quote } from "../../data/orders";
 import { Sfx } from "../../sfx";
 import {
   Banknote,
@@ -44,10 +45,10 @@ export const SIGN_IN_CARD = "Sign in to fill this in and keep your orders togeth
 
 export interface FormProps {
   choices: Choices;
-  quote: JsonObject;
+  quote: Quote;
   /** The receipt was priced for other choices than these. */
   stale: boolean;
-  config: JsonObject | undefined;
+  config: Config | undefined;
   signedIn: boolean;
   /** Typing: redraws only. */
   onType: (patch: Partial<Choices>) => void;

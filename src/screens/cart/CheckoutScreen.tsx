@@ -1,7 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Api, shopConfig } from "../../api";
-import type { JsonObject } from "../../json";
-import { num } from "../../json";
+import { type Config, config as shopConfig } from "../../data/config";
+import { useLatest } from "../../data/latest";
+import {
+  bagItems,
+  bagRefusal,
+  newQuoteOf,
+  place as placeOrder,
+  quote as priceBag,
+  type Quote,
+} from "../../data/orders";
 import { haptic } from "../../platform/haptics";
 import { Sfx, Sound } from "../../sfx";
 import { SavedOrder, Store } from "../../store";
@@ -10,7 +17,6 @@ import { RoundGlass, Spinner } from "../../ui/kit";
 import { celebrate } from "../../ui/motion";
 import { go, navKey, useNav, useRoute } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { useStore } from "../../useStore";
 import { Problem } from "../catalogue/Problem";
 import { LoginScreen } from "../login/LoginScreen";
@@ -20,18 +26,13 @@ import { CheckoutForm } from "./CheckoutForm";
 import {
   Attempt,
   BACK_TO_BAG,
-  bagRefusal,
   type Choices,
-  creditOf,
   FIRST_DELIVERY,
   heldBack,
   keptDetails,
-  Latest,
   NOT_UP_TO_DATE,
-  newQuoteOf,
   orderRequest,
   placedAt,
-  placedOrder,
   quoteRequest,
   settlePay,
   slideLabel,
@@ -71,7 +72,7 @@ export function CheckoutScreen() {
   const store = useStore();
   const nav = useNav();
   const route = useRoute();
-  const alive = useAlive();
+  const latest = useLatest();
 
   // The choices live in a ref too, so a request made right after a tap sends that tap's choice.
   const [choices, setChoices] = useState<Choices>(() => firstChoices(Store.i.details));
@@ -81,44 +82,43 @@ export function CheckoutScreen() {
     setChoices(current.current);
   }, []);
 
-  const [quote, setQuote] = useState<JsonObject>();
+  const [quote, setQuote] = useState<Quote>();
   // The quote request the receipt on screen answers: the slide confirms only while it is today's.
   const [shownFor, setShownFor] = useState("");
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<Failure>();
-  const config = useRef<JsonObject>(undefined);
-  const latest = useRef(new Latest());
+  const config = useRef<Config>(undefined);
   const attempt = useRef(new Attempt());
 
   const show = useCallback(
-    (answer: JsonObject, asked: JsonObject) => {
-      const credit = creditOf(answer.credit_available);
-      if (credit !== null) Store.i.setCredit(credit);
-      if (!alive()) return;
+    (answer: Quote, asked: object) => {
+      if (!latest.live) return;
       setQuote(answer);
       setShownFor(JSON.stringify(asked));
       setError(undefined);
       change({ pay: settlePay(config.current, current.current.pay) });
     },
-    [alive, change],
+    [latest, change],
   );
 
   const refresh = useCallback(async () => {
-    const ticket = latest.current.next();
     setRefreshing(true);
+    // Only the newest quote is shown: an older answer arriving late would show prices for
+    // choices no longer on screen.
     try {
-      config.current ??= await shopConfig();
-      const asked = quoteRequest(Store.i.items, current.current);
-      const answer = await Api.i.post("/quote", asked);
-      // An older answer arriving late would show prices for choices no longer on screen.
-      if (!latest.current.is(ticket)) return;
+      const [answer, asked] = await latest.take(
+        (async () => {
+          config.current ??= await shopConfig();
+          const asked = quoteRequest(bagItems(), current.current);
+          return [await priceBag(asked), asked] as const;
+        })(),
+      );
       show(answer, asked);
     } catch (e) {
-      if (alive() && latest.current.is(ticket)) setError({ text: textOf(e), inBag: bagRefusal(e) });
-    } finally {
-      if (alive() && latest.current.is(ticket)) setRefreshing(false);
+      setError({ text: textOf(e), inBag: bagRefusal(e) });
     }
-  }, [alive, show]);
+    setRefreshing(false);
+  }, [latest, show]);
 
   useEffect(() => {
     void refresh();
@@ -126,17 +126,15 @@ export function CheckoutScreen() {
 
   const place = useCallback(async () => {
     const c = current.current;
-    const items = Store.i.items;
+    const items = bagItems();
     try {
-      const body = attempt.current.body(orderRequest(items, c, num(quote, "total")));
-      const answer = await Api.i.post("/orders", body);
+      const order = await placeOrder(attempt.current.body(orderRequest(items, c, quote?.total ?? 0)));
       const s = Store.i;
       s.keepDetails(keptDetails(s.details, c));
-      const order = placedOrder(answer);
       s.remember(new SavedOrder(order.reference, order.key, placedAt(new Date()), order.total));
       s.clear();
       attempt.current.done();
-      if (!alive()) return;
+      if (!latest.live) return;
       celebrate(ORDER_BURST);
       Sound.play(Sfx.success);
       tabs.value = 0;
@@ -149,13 +147,13 @@ export function CheckoutScreen() {
       // The total moved since the quote: the new one goes on screen for the customer to slide again.
       const fresh = newQuoteOf(e);
       if (fresh) show(fresh, quoteRequest(items, c));
-      if (alive()) toast(nav, textOf(e));
+      if (latest.live) toast(nav, textOf(e));
     }
-  }, [alive, nav, quote, show]);
+  }, [latest, nav, quote, show]);
 
   const signIn = useCallback(async () => {
     await go(nav, <LoginScreen pushed={true} />);
-    if (!alive()) return;
+    if (!latest.live) return;
     const d = Store.i.details;
     const patch: Partial<Choices> = {};
     for (const k of ["name", "phone", "email"] as const) {
@@ -163,10 +161,10 @@ export function CheckoutScreen() {
       if (v !== undefined) patch[k] = v;
     }
     change(patch);
-  }, [alive, change, nav]);
+  }, [latest, change, nav]);
 
   const held = quote
-    ? heldBack(shownFor, JSON.stringify(quoteRequest(store.items, choices)), refreshing)
+    ? heldBack(shownFor, JSON.stringify(quoteRequest(bagItems(), choices)), refreshing)
     : null;
 
   return (

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../json";
+import type { Quote } from "../../data/orders";
 import { Sfx } from "../../sfx";
 import { Receipt as ReceiptIcon, ToggleLeft, ToggleRight } from "../../ui/icons";
 import { Appear, Pressable } from "../../ui/kit";
@@ -16,7 +16,7 @@ export function Receipt({
   useCredit,
   onCredit,
 }: {
-  quote: JsonObject;
+  quote: Quote;
   stale: boolean;
   pay: string;
   useCredit: boolean;

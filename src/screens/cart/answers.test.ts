@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { ApiError, UNREACHABLE } from "../../api";
-import { creditOf, placedOrder } from "./checkout";
+import { placedOrder, readQuote } from "../../data/orders";
 
 describe("odd answers from the shop", () => {
   it.each([
     { v: 12.5, credit: 12.5 },
+    { v: " 7.25 ", credit: 7.25 },
     { v: "7.25", credit: 7.25 },
     { v: 0, credit: 0 },
     { v: "abc", credit: null },
@@ -12,7 +13,7 @@ describe("odd answers from the shop", () => {
     { v: { toString: 1 }, credit: null },
     { v: [3], credit: null },
   ])("a quote's credit_available of $v keeps $credit", ({ v, credit }) => {
-    expect(creditOf(v)).toBe(credit);
+    expect(readQuote({ credit_available: v }).credit_available ?? null).toBe(credit);
   });
 
   it.each([

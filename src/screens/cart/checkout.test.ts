@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { readConfig } from "../../data/config";
+import { placedOrder, readQuote } from "../../data/orders";
 import type { JsonObject } from "../../json";
 import { itemLabel } from "../orders/order";
 import {
@@ -8,7 +10,6 @@ import {
   deliveryIcon,
   feeText,
   heldBack,
-  Latest,
   newIdempotencyKey,
   ONE_CODE,
   ONE_CODE_ENTER,
@@ -18,7 +19,6 @@ import {
   payIcon,
   paySubtitle,
   placedAt,
-  placedOrder,
   quoteRequest,
   receipt,
   settlePay,
@@ -27,16 +27,17 @@ import {
 } from "./checkout";
 import { clampPosition, labelOpacity, releases, travelOf } from "./slide";
 
-const quote = (extra: JsonObject = {}): JsonObject => ({
-  lines: [{ name: "Samba OG", size: "UK 8", qty: 2, total: 200 }],
-  together_saving: 0,
-  promo_saving: 0,
-  credit: 0,
-  supplier_fee: 0,
-  delivery_fee: 0,
-  total: 100,
-  ...extra,
-});
+const quote = (extra: JsonObject = {}) =>
+  readQuote({
+    lines: [{ name: "Samba OG", size: "UK 8", qty: 2, total: 200 }],
+    together_saving: 0,
+    promo_saving: 0,
+    credit: 0,
+    supplier_fee: 0,
+    delivery_fee: 0,
+    total: 100,
+    ...extra,
+  });
 
 describe("the amount due now, on the slide", () => {
   it.each([
@@ -100,11 +101,11 @@ describe("option cards", () => {
     { name: "a key the shop no longer offers gives way", current: "card", pay: "manual" },
   ])("payment choice: $name", ({ current, pay }) => {
     const config = { payment: [{ key: "manual" }, { key: "ondelivery" }, { key: "cash" }] };
-    expect(settlePay(config, current)).toBe(pay);
+    expect(settlePay(readConfig(config), current)).toBe(pay);
   });
 
   it("payment choice with no payment options is empty", () => {
-    expect(settlePay({}, "cash")).toBe("");
+    expect(settlePay(readConfig({}), "cash")).toBe("");
     expect(settlePay(undefined, "")).toBe("");
   });
 });
@@ -124,7 +125,7 @@ describe("the receipt", () => {
     },
     { line: { name: "Cap", colour: "Navy", size: "", qty: 1 }, label: "Cap · Navy × 1" },
   ])("$label", ({ line, label }) => {
-    expect(itemLabel(line)).toBe(label);
+    expect(itemLabel(readQuote({ lines: [line] }).lines[0]!)).toBe(label);
   });
 
   it("shows savings and fees only above 0, and Delivery always", () => {
@@ -274,16 +275,6 @@ describe("a receipt for other choices", () => {
     { what: "the new quote failed", shown: "A", wanted: "B", refreshing: false, label: OUT_OF_DATE },
   ])("holds the slide back: $what", ({ shown, wanted, refreshing, label }) => {
     expect(heldBack(shown, wanted, refreshing)).toBe(label);
-  });
-});
-
-describe("stale quote answers", () => {
-  it("only the newest request's answer counts", () => {
-    const latest = new Latest();
-    const first = latest.next();
-    const second = latest.next();
-    expect(latest.is(first)).toBe(false);
-    expect(latest.is(second)).toBe(true);
   });
 });
 

@@ -1,13 +1,12 @@
 // The checkout's rules, apart from the screen that draws them. Every amount comes from the shop's quote.
-import { ApiError, money, UNREACHABLE } from "../../api";
-import { bool, isObject, type JsonObject, num, objects, str } from "../../json";
+import { money } from "../../api";
+import type { Config } from "../../data/config";
+import type { BagItems, OrderRequest, Quote, QuoteRequest } from "../../data/orders";
 import { randomBytes } from "../../platform/random";
 import { itemLabel } from "../orders/order";
 
 /** The delivery key before the customer taps a card. */
 export const FIRST_DELIVERY = "collect";
-/** The share of the order credit may pay when the quote does not say. */
-export const CREDIT_MAX_PCT = 20;
 
 /** What the customer has chosen and typed. */
 export interface Choices {
@@ -22,7 +21,7 @@ export interface Choices {
 }
 
 /** POST "/quote": the bag and the choices that change the price. */
-export function quoteRequest(items: JsonObject[], c: Choices): JsonObject {
+export function quoteRequest(items: BagItems, c: Choices): QuoteRequest {
   return { items, delivery: c.delivery, promo: c.promo.trim(), use_credit: c.useCredit };
 }
 
@@ -30,7 +29,7 @@ export function quoteRequest(items: JsonObject[], c: Choices): JsonObject {
  * POST "/orders" without its retry key. "quoted_total" is the total on screen: the shop refuses
  * the order, with a new quote, when its own total differs.
  */
-export function orderRequest(items: JsonObject[], c: Choices, quotedTotal: number): JsonObject {
+export function orderRequest(items: BagItems, c: Choices, quotedTotal: number): OrderRequest {
   return {
     items,
     delivery: c.delivery,
@@ -55,7 +54,7 @@ export class Attempt {
   private asked = "";
   private key = "";
 
-  body(request: JsonObject): JsonObject {
+  body(request: OrderRequest): OrderRequest {
     const asked = JSON.stringify(request);
     if (asked !== this.asked || !this.key) {
       this.asked = asked;
@@ -96,23 +95,9 @@ export function placedAt(d: Date): string {
   );
 }
 
-/**
- * Quote answers can arrive out of order: each request takes a ticket, and only
- * the newest ticket's answer (or failure) is applied.
- */
-export class Latest {
-  private n = 0;
-  next(): number {
-    return ++this.n;
-  }
-  is(ticket: number): boolean {
-    return ticket === this.n;
-  }
-}
-
 /** The payment choice after a quote: the current key while the shop still offers it, else the first. */
-export function settlePay(config: JsonObject | undefined, current: string): string {
-  const keys = objects(config, "payment").map((o) => str(o, "key"));
+export function settlePay(config: Config | undefined, current: string): string {
+  const keys = (config?.payment ?? []).map((o) => o.key);
   if (current && keys.includes(current)) return current;
   return keys[0] ?? "";
 }
@@ -125,13 +110,13 @@ export interface DeliveryOption {
   needsAddress: boolean;
 }
 
-export function deliveryOptions(quote: JsonObject): DeliveryOption[] {
-  return objects(quote, "delivery").map((o) => ({
-    key: str(o, "key"),
-    label: str(o, "label"),
-    detail: str(o, "detail"),
-    fee: num(o, "fee"),
-    needsAddress: bool(o, "needs_address"),
+export function deliveryOptions(quote: Quote): DeliveryOption[] {
+  return quote.delivery.map((o) => ({
+    key: o.key,
+    label: o.label,
+    detail: o.detail,
+    fee: o.fee,
+    needsAddress: o.needs_address,
   }));
 }
 
@@ -140,8 +125,8 @@ export interface PayOption {
   label: string;
 }
 
-export function payOptions(config: JsonObject | undefined): PayOption[] {
-  return objects(config, "payment").map((o) => ({ key: str(o, "key"), label: str(o, "label") }));
+export function payOptions(config: Config | undefined): PayOption[] {
+  return (config?.payment ?? []).map((o) => ({ key: o.key, label: o.label }));
 }
 
 /** "+$5.00", or "Free" for a fee of 0. */
@@ -161,32 +146,29 @@ export function payIcon(key: string): PayIcon {
 }
 
 /** The deposit of the pay-on-delivery plan, or null where the quote offers none. */
-export function deposit(quote: JsonObject): number | null {
-  const v = quote.deposit;
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
+export const deposit = (quote: Quote): number | null => quote.deposit ?? null;
 
 export const ONLY_SOME = "For collection or Harare delivery only.";
 export const ONE_CODE = "One code to dial: the amount is filled in for you.";
 export const ONE_CODE_ENTER = "One code to dial, then you enter the amount when EcoCash asks.";
 
-export function paySubtitle(key: string, quote: JsonObject): string {
+export function paySubtitle(key: string, quote: Quote): string {
   if (key === "ondelivery") {
     const d = deposit(quote);
     return d === null ? ONLY_SOME : `Pay ${money(d)} now, the rest when it arrives.`;
   }
   if (key !== "manual") return "";
   // A dialer cannot take cents, so such an amount is typed when EcoCash asks for it.
-  return Math.round(num(quote, "total") * 100) % 100 === 0 ? ONE_CODE : ONE_CODE_ENTER;
+  return Math.round(quote.total * 100) % 100 === 0 ? ONE_CODE : ONE_CODE_ENTER;
 }
 
 /** What the customer pays first: the deposit under "ondelivery" when there is one, else the total. */
-export function amountDue(quote: JsonObject, pay: string): number {
+export function amountDue(quote: Quote, pay: string): number {
   const d = deposit(quote);
-  return pay === "ondelivery" && d !== null ? d : num(quote, "total");
+  return pay === "ondelivery" && d !== null ? d : quote.total;
 }
 
-export const slideLabel = (quote: JsonObject, pay: string): string =>
+export const slideLabel = (quote: Quote, pay: string): string =>
   `Slide to order · ${money(amountDue(quote, pay))}`;
 
 export const UPDATING = "Updating your total…";
@@ -204,21 +186,9 @@ export function heldBack(shownFor: string, wanted: string, refreshing: boolean):
   return refreshing ? UPDATING : OUT_OF_DATE;
 }
 
-/** The quote a refusal carries when the shop's total moved since the quote on screen. */
-export function newQuoteOf(e: unknown): JsonObject | null {
-  if (!(e instanceof ApiError) || e.status !== 409) return null;
-  const q = e.doc.quote;
-  return isObject(q) ? q : null;
-}
-
-/** A refusal that only a change to the bag can put right: sending it again cannot help. */
-export const bagRefusal = (e: unknown): boolean => e instanceof ApiError && e.doc.fix === "bag";
-
 export const BACK_TO_BAG = "Back to your bag";
 
-export function promoError(quote: JsonObject): string {
-  return str(quote, "promo_error");
-}
+export const promoError = (quote: Quote): string => quote.promo_error;
 
 export interface Row {
   label: string;
@@ -228,11 +198,11 @@ export interface Row {
 }
 
 /** The credit row, or null when the quote has no credit to offer. */
-export function creditRow(quote: JsonObject, useCredit: boolean): Row | null {
+export function creditRow(quote: Quote, useCredit: boolean): Row | null {
   const available = quote.credit_available;
-  if (typeof available !== "number" || !(available > 0)) return null;
+  if (available === undefined || !(available > 0)) return null;
   if (!useCredit) return { label: `Use my ${money(available)} MIRVO credit 🎁`, value: "" };
-  const pct = Math.round(num(quote, "credit_max_pct", CREDIT_MAX_PCT));
+  const pct = Math.round(quote.credit_max_pct);
   return { label: `MIRVO credit 🎁 (up to ${pct}% of the order)`, value: `− ${money(quote.credit)}` };
 }
 
@@ -246,44 +216,20 @@ export interface Receipt {
   totals: Row[];
 }
 
-export function receipt(quote: JsonObject, pay: string, useCredit: boolean): Receipt {
+export function receipt(quote: Quote, pay: string, useCredit: boolean): Receipt {
   // A receipt line reads as the order page's items do: "name · colour · size × qty".
-  const top: Row[] = objects(quote, "lines").map((l) => ({ label: itemLabel(l), value: money(l.total) }));
-  const together = num(quote, "together_saving");
+  const top: Row[] = quote.lines.map((l) => ({ label: itemLabel(l), value: money(l.total) }));
+  const together = quote.together_saving;
   if (together > 0) top.push({ label: "Shipped together", value: `− ${money(together)}` });
-  const promo = num(quote, "promo_saving");
+  const promo = quote.promo_saving;
   if (promo > 0) top.push({ label: "Promo", value: `− ${money(promo)}` });
   const fees: Row[] = [];
-  const supplier = num(quote, "supplier_fee");
+  const supplier = quote.supplier_fee;
   if (supplier > 0) fees.push({ label: "Supplier delivery", value: money(supplier) });
-  const delivery = num(quote, "delivery_fee");
+  const delivery = quote.delivery_fee;
   fees.push({ label: "Delivery", value: delivery > 0 ? money(delivery) : "Free" });
-  const totals: Row[] = [{ label: "Total", value: money(num(quote, "total")), strong: true }];
+  const totals: Row[] = [{ label: "Total", value: money(quote.total), strong: true }];
   const d = deposit(quote);
   if (pay === "ondelivery" && d !== null) totals.push({ label: "Pay now", value: money(d), strong: true });
   return { top, credit: creditRow(quote, useCredit), fees, totals };
-}
-
-/**
- * A quote's "credit_available" as an amount: a number or a numeric text; null (keep the known
- * credit) for anything else, so an odd value can neither throw nor store NaN.
- */
-export function creditOf(v: unknown): number | null {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
-/**
- * The shop's answer to "/orders", read. An answer without a reference names no order: it fails
- * like an unreadable answer, so the bag stays and nothing says the order was placed.
- */
-export function placedOrder(answer: JsonObject): { reference: string; key: string; total: number } {
-  const payment = answer.payment;
-  const reference = str(answer, "reference");
-  if (reference.trim() === "") throw new ApiError(UNREACHABLE, 0);
-  return {
-    reference,
-    key: str(answer, "key"),
-    total: isObject(payment) ? num(payment, "total") : 0,
-  };
 }

@@ -38,8 +38,8 @@ describe("the shop configuration is read safely", () => {
           for (const p of read.payment) for (const t of [p.key, p.label]) checkShown("payment", t);
           const free = freeDelivery(threshold(c.free_delivery_over), 42);
           if (free) checkShown("free delivery", free.text);
-          for (const p of payOptions(c)) checkShown("payment", p.label);
-          settlePay(c, "cash");
+          for (const p of payOptions(read)) checkShown("payment", p.label);
+          settlePay(read, "cash");
           const link = chatLink(settings.chatBase, seg(read.whatsapp), "Hi MIRVO!");
           if (!link.startsWith(settings.chatBase)) throw new Error(`a chat link elsewhere: ${link}`);
           const app = offeredApp(read, 1);

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { _resetShopConfig, Api } from "../../api";
+import { readSummary } from "../../data/order";
 import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
 import { SavedOrder, Store } from "../../store";
@@ -243,7 +244,7 @@ describe("the feed's ways into lists", () => {
 });
 
 describe("payment reminders", () => {
-  const owing = (ref: string, owed: number) => ({ reference: ref, owed });
+  const owing = (ref: string, owed: number) => readSummary({ reference: ref, owed });
 
   it("shows one for each of the first two orders that owe money", async () => {
     orders.mockResolvedValue([owing("A1", 20), owing("B2", 0), owing("C3", 5), owing("D4", 9)]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readSummary } from "../../data/order";
 import type { JsonObject } from "../../json";
 import {
   BOUGHT_TITLE,
@@ -220,7 +221,7 @@ describe("small rules", () => {
       { reference: "D", owed: 0.5 },
       { reference: "E", owed: "3" },
     ];
-    expect(unpaidOf(orders).map((o) => o.reference)).toEqual(["A", "D"]);
+    expect(unpaidOf(orders.map(readSummary)).map((o) => o.reference)).toEqual(["A", "D", "E"]);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import {
   type Shelf,
   type Trending,
 } from "../../data/catalogue";
-import { type JsonObject, num, text } from "../../json";
+import { text } from "../../json";
 
 export type { Season, Shelf };
 
@@ -137,8 +137,8 @@ export function feedSections(feed: Feed, guest: boolean): Placed[] {
 export const hasTrendingRow = (viewed: readonly unknown[]) => viewed.length > ROW_MIN;
 
 /** The orders that still owe money, in the order given. */
-export function unpaidOf(orders: readonly JsonObject[]): JsonObject[] {
-  return orders.filter((o) => num(o, "owed") > 0);
+export function unpaidOf<T extends { owed: number }>(orders: readonly T[]): T[] {
+  return orders.filter((o) => o.owed > 0);
 }
 
 /** At most this many payment reminders head the feed. */

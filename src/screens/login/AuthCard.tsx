@@ -1,6 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { Api, money, shopConfig } from "../../api";
-import { num, str } from "../../json";
+import { money } from "../../api";
+import { authenticate } from "../../data/account";
+import { config as shopConfig } from "../../data/config";
+import { useLatest } from "../../data/latest";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
 import { settings } from "../../settings";
@@ -23,20 +25,10 @@ import { Glass, Pill, Pressable } from "../../ui/kit";
 import { celebrate } from "../../ui/motion";
 import { useNav } from "../../ui/nav";
 import { useBox } from "../../ui/useBox";
-import { useAlive } from "../../useAlive";
 import { failureText } from "../orders/PayCard";
 import { toast } from "../routes";
 import { showReward } from "../wallet/showReward";
-import {
-  authRequest,
-  CHAT_FAILED,
-  forgotLink,
-  type Inputs,
-  NO_INPUTS,
-  newCredit,
-  readAuth,
-  rewardTitle,
-} from "./auth";
+import { authRequest, CHAT_FAILED, forgotLink, type Inputs, NO_INPUTS, newCredit, rewardTitle } from "./auth";
 import { deviceToken, keepDeviceToken } from "./device";
 import { lastKnownCredit } from "./knownCredit";
 import { Toggle } from "./Toggle";
@@ -50,7 +42,7 @@ export const JOIN_NOTE = "Ordered from us before? Use the same email and your pa
  * or join; a promise it returns is waited for before the reward sheet opens.
  */
 export function AuthCard({ done }: { done?: () => void | Promise<void> }) {
-  const alive = useAlive();
+  const shown = useLatest();
   const nav = useNav();
   const [welcome, setWelcome] = useState(0);
   const [join, setJoin] = useState(false);
@@ -67,11 +59,11 @@ export function AuthCard({ done }: { done?: () => void | Promise<void> }) {
   useEffect(() => {
     shopConfig().then(
       (c) => {
-        if (alive()) setWelcome(num(c, "welcome_credit"));
+        if (shown.live) setWelcome(c.welcome_credit);
       },
       () => {},
     );
-  }, [alive]);
+  }, [shown]);
 
   const set = (key: keyof Inputs) => (value: string) => setInputs((i) => ({ ...i, [key]: value }));
 
@@ -82,10 +74,9 @@ export function AuthCard({ done }: { done?: () => void | Promise<void> }) {
     setBusy(true);
     try {
       const { join, inputs } = latest.current;
-      const { path, body } = authRequest(join, inputs, await deviceToken());
-      const answer = readAuth(await Api.i.post(path, body));
+      const answer = await authenticate(authRequest(join, inputs, await deviceToken()));
       if (answer.needCode) {
-        if (alive()) {
+        if (shown.live) {
           setCodeNeeded(true);
           toast(nav, answer.message);
         }
@@ -100,27 +91,26 @@ export function AuthCard({ done }: { done?: () => void | Promise<void> }) {
       const fresh = newCredit(answer.credit, lastKnownCredit(answer.customer));
       store.signIn(answer.token, answer.customer);
       if (answer.credit > 0) store.setCredit(answer.credit);
-      if (!alive()) return;
+      if (!shown.live) return;
       if (fresh <= 0) celebrate(SIGNED_IN_BURST);
       // Pushed, the screen closes first, so the sheet lands above whatever is then on top.
       await done?.();
       if (fresh > 0) void showReward(nav, rewardTitle(answer.invitedBy), fresh);
     } catch (e) {
       haptic("heavy");
-      if (alive()) toast(nav, failureText(e));
+      if (shown.live) toast(nav, failureText(e));
     } finally {
       inFlight.current = false;
-      if (alive()) setBusy(false);
+      if (shown.live) setBusy(false);
     }
-  }, [alive, nav, done]);
+  }, [shown, nav, done]);
 
   const forgot = async () => {
     try {
       const config = await shopConfig();
-      if (!(await openLink(forgotLink(settings.chatBase, str(config, "whatsapp")))))
-        throw new Error(CHAT_FAILED);
+      if (!(await openLink(forgotLink(settings.chatBase, config.whatsapp)))) throw new Error(CHAT_FAILED);
     } catch (e) {
-      if (alive()) toast(nav, e instanceof Error ? e.message : String(e));
+      if (shown.live) toast(nav, e instanceof Error ? e.message : String(e));
     }
   };
 

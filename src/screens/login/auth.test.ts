@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../api";
+import { readAuth } from "../../data/account";
 import type { JsonObject } from "../../json";
-import { readAuth, rewardTitle } from "./auth";
+import { rewardTitle } from "./auth";
 
 describe("the reward sheet's title", () => {
   it.each([

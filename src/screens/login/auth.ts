@@ -1,6 +1,6 @@
 // The sign-in form's rules, apart from the card that draws them. Pure: no React, no DOM.
-import { ApiError, SOMETHING_WRONG, seg } from "../../api";
-import { type JsonObject, num, obj, str } from "../../json";
+import { seg } from "../../api";
+import type { AuthRequest } from "../../data/account";
 import { chatLink } from "../product/product";
 
 /** The seven inputs of the card. */
@@ -32,15 +32,15 @@ export const CHAT_FAILED = "WhatsApp could not be opened on this phone.";
  * What submit sends: joining or signing in, every text trimmed but the password, with the
  * phone's device token when it has one.
  */
-export function authRequest(join: boolean, f: Inputs, device = ""): { path: string; body: JsonObject } {
-  const known: JsonObject = device ? { device } : {};
+export function authRequest(join: boolean, f: Inputs, device = ""): AuthRequest {
+  const known = device ? { device } : {};
   if (!join)
     return {
-      path: "/account/login",
+      join: false,
       body: { identifier: f.identifier.trim(), password: f.password, ...known },
     };
   return {
-    path: "/account/register",
+    join: true,
     body: {
       name: f.name.trim(),
       email: f.email.trim(),
@@ -50,33 +50,6 @@ export function authRequest(join: boolean, f: Inputs, device = ""): { path: stri
       invite: f.invite.trim(),
       ...known,
     },
-  };
-}
-
-export type AuthAnswer =
-  | { needCode: true; message: string }
-  | {
-      needCode: false;
-      token: string;
-      customer: JsonObject;
-      credit: number;
-      invitedBy: string;
-      /** The phone's device token to keep; empty when the shop gave none. */
-      device: string;
-    };
-
-/** Reads a join or sign-in answer; a "success" without a sign-in token is no success. */
-export function readAuth(answer: JsonObject): AuthAnswer {
-  if (answer.need_code === true) return { needCode: true, message: str(answer, "message") };
-  const token = typeof answer.token === "string" ? answer.token : "";
-  if (!token) throw new ApiError(SOMETHING_WRONG, 0);
-  return {
-    needCode: false,
-    token,
-    customer: obj(answer, "customer") ?? {},
-    credit: num(answer, "credit"),
-    invitedBy: str(answer, "invited_by"),
-    device: str(answer, "device"),
   };
 }
 

@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { money } from "../../api";
-import { type JsonObject, num, objects, str } from "../../json";
+import type { Order, Payment } from "../../data/order";
 import { Banknote, Building2, Gift, Plane, ShoppingCart } from "../../ui/icons";
 import { Glass, Spinner } from "../../ui/kit";
 import { display, palette } from "../../ui/theme";
-import { badge, dayOf, GREEN, historyOf, itemLabel, paymentOf, statusOf } from "./order";
+import { badge, dayOf, GREEN, historyOf, itemLabel, statusOf } from "./order";
 import { CANCELLED, trackStep, when } from "./status";
 import { useCountUp } from "./useCountUp";
 
@@ -19,12 +19,12 @@ export function useShown(): boolean {
 }
 
 /** The status card: where the payment stands and what the order costs. */
-export function StatusCard({ order }: { order: JsonObject }) {
-  const payment = paymentOf(order);
+export function StatusCard({ order }: { order: Order }) {
+  const { payment } = order;
   const status = statusOf(order);
   const { text, colour } = badge(order);
-  const total = useCountUp<HTMLDivElement>(num(payment, "total"), 900);
-  const paid = num(payment, "paid");
+  const total = useCountUp<HTMLDivElement>(payment.total, 900);
+  const paid = payment.paid;
   return (
     <Glass glow={status !== "paid" && status !== CANCELLED} padding={20} className="op-status" radius={26}>
       <div className="op-status__row">
@@ -32,7 +32,7 @@ export function StatusCard({ order }: { order: JsonObject }) {
           <span className="op-badge__dot" style={{ background: colour }} />
           {text}
         </span>
-        <span className="op-muted op-small">{dayOf(str(order, "placed"))}</span>
+        <span className="op-muted op-small">{dayOf(order.placed)}</span>
       </div>
       <div className="op-caps">ORDER TOTAL</div>
       <div ref={total} className="op-status__total" style={display(44)} />
@@ -55,12 +55,12 @@ export function CheckingCard() {
   );
 }
 
-export function CashCard({ payment }: { payment: JsonObject }) {
+export function CashCard({ payment }: { payment: Payment }) {
   return (
     <Glass padding={18} radius={22} className="op-cash">
       <Banknote size={22} color={palette.lime} aria-hidden="true" />
       <p>
-        {`Pay ${money(num(payment, "owed_now"))} cash at our shop: ${str(payment, "cash_address")}. ${str(payment, "cash_hours")}`}
+        {`Pay ${money(payment.owed_now)} cash at our shop: ${payment.cash_address}. ${payment.cash_hours}`}
       </p>
     </Glass>
   );
@@ -75,8 +75,8 @@ const STAGES = [
 ] as const;
 
 /** The five-stage tracker: discs and bars fill with lime as the order moves. */
-export function Tracker({ order }: { order: JsonObject }) {
-  const s = trackStep(str(order, "fulfillment"), statusOf(order));
+export function Tracker({ order }: { order: Order }) {
+  const s = trackStep(order.fulfillment, statusOf(order));
   const shown = useShown();
   const done = (i: number) => shown && i < s;
   return (
@@ -121,7 +121,7 @@ export function Tracker({ order }: { order: JsonObject }) {
 }
 
 /** The history, newest first. */
-export function History({ order }: { order: JsonObject }) {
+export function History({ order }: { order: Order }) {
   const steps = historyOf(order);
   return (
     <Glass padding={20} radius={26} className="op-history">
@@ -135,8 +135,8 @@ export function History({ order }: { order: JsonObject }) {
               {i < steps.length - 1 ? <span className="op-step__line" /> : null}
             </div>
             <div className="op-step__text">
-              <div className="op-step__what">{str(step, "what")}</div>
-              <div className="op-step__when">{when(str(step, "when"))}</div>
+              <div className="op-step__what">{step.what}</div>
+              <div className="op-step__when">{when(step.when)}</div>
             </div>
           </li>
         ))}
@@ -145,11 +145,11 @@ export function History({ order }: { order: JsonObject }) {
   );
 }
 
-export function ItemsCard({ order }: { order: JsonObject }) {
+export function ItemsCard({ order }: { order: Order }) {
   return (
     <Glass padding={20} radius={26} className="op-items">
       <div className="op-caps">WHAT YOU ORDERED</div>
-      {objects(order, "items").map((item, i) => (
+      {order.items.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the items of an order are fixed
         <div key={i} className="op-item">
           <span className="op-item__dot" />
@@ -160,7 +160,7 @@ export function ItemsCard({ order }: { order: JsonObject }) {
       <div className="op-items__rule" />
       <div className="op-items__total">
         <b>Total</b>
-        <span style={display(20)}>{money(paymentOf(order).total)}</span>
+        <span style={display(20)}>{money(order.payment.total)}</span>
       </div>
     </Glass>
   );

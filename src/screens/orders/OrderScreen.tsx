@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import { Api, orderKey, seg } from "../../api";
-import type { JsonObject } from "../../json";
-import { str } from "../../json";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useLatest } from "../../data/latest";
+import { type Order, OrderFeed } from "../../data/order";
 import { onLifecycle } from "../../platform/lifecycle";
 import { openLink } from "../../platform/links";
 import { Sfx } from "../../sfx";
@@ -12,7 +11,6 @@ import { useNav, useRoute } from "../../ui/nav";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { LIST_PULL } from "../../ui/pull";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { Problem } from "../catalogue/Problem";
 import { toast } from "../routes";
 import { CashCard, CheckingCard, History, ItemsCard, StatusCard, Tracker } from "./OrderCards";
@@ -21,7 +19,6 @@ import {
   celebrates,
   firstWord,
   historyOf,
-  paymentOf,
   pending,
   showsCash,
   showsPayCard,
@@ -50,23 +47,19 @@ export function OrderScreen({
 }) {
   const nav = useNav();
   const route = useRoute();
-  const alive = useAlive();
-  const [order, setOrder] = useState<JsonObject | null>(null);
+  const latest = useLatest();
+  const [order, setOrder] = useState<Order | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Read by the timer and by the celebration rule between redraws.
-  const shown = useRef<JsonObject | null>(null);
+  const shown = useRef<Order | null>(null);
   const lastStatus = useRef("");
-  // Fetches may overlap; an answer older than the one shown is dropped, so the status never steps back.
-  const asked = useRef(0);
-  const answered = useRef(0);
   const fetchedAt = useRef(0);
+  const feed = useMemo(() => new OrderFeed(reference, accessKey), [reference, accessKey]);
 
   const get = useCallback(async () => {
-    const n = ++asked.current;
     try {
-      const doc = await Api.i.get(`/orders/${seg(reference)}`, undefined, orderKey(accessKey));
-      if (!alive() || n < answered.current) return;
-      answered.current = n;
+      const doc = await latest.shown(feed.get());
+      if (!doc) return;
       const next = statusOf(doc);
       if (celebrates(lastStatus.current, next)) {
         celebrate(CELEBRATE_BITS);
@@ -78,9 +71,9 @@ export function OrderScreen({
       setOrder(doc);
       setError(null);
     } catch (e) {
-      if (alive() && !shown.current) setError(failureText(e));
+      if (!shown.current) setError(failureText(e));
     }
-  }, [reference, accessKey, alive, nav]);
+  }, [feed, latest, nav]);
 
   useEffect(() => {
     void get();
@@ -98,7 +91,7 @@ export function OrderScreen({
 
   const openReceipt = useCallback(async () => {
     if (Date.now() - fetchedAt.current > RECEIPT_FRESH_MS) await get();
-    const link = shown.current ? str(shown.current, "link") : "";
+    const link = shown.current?.link ?? "";
     if (link) await openLink(link);
   }, [get]);
 
@@ -155,25 +148,21 @@ function Blocks({
   get,
   openReceipt,
 }: {
-  order: JsonObject;
+  order: Order;
   reference: string;
   accessKey: string;
   justPlaced: boolean;
   get: () => Promise<void>;
   openReceipt: () => Promise<void>;
 }) {
-  const payment = paymentOf(order);
+  const { payment, link } = order;
   const status = statusOf(order);
-  const link = str(order, "link");
   return (
     <div className="op-blocks">
       {justPlaced ? (
         <>
           <Appear index={0}>
-            <h2
-              className="op-thanks"
-              style={display(32)}
-            >{`Thank you, ${firstWord(str(order, "name"))}!`}</h2>
+            <h2 className="op-thanks" style={display(32)}>{`Thank you, ${firstWord(order.name)}!`}</h2>
           </Appear>
           <Appear index={1}>
             <p className="op-thanks__line">

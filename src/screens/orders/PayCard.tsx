@@ -1,6 +1,7 @@
 import { Fragment, useState } from "react";
-import { Api, ApiError, money, orderKey, SOMETHING_WRONG, seg } from "../../api";
-import { type JsonObject, num, str } from "../../json";
+import { ApiError, money, SOMETHING_WRONG } from "../../api";
+import { useLatest } from "../../data/latest";
+import { type Payment, sendPaymentCode } from "../../data/order";
 import { copyText, pasteText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
 import { openDial } from "../../platform/links";
@@ -9,7 +10,6 @@ import { Check, Copy, Phone, Send, Smartphone } from "../../ui/icons";
 import { Pill, Pressable } from "../../ui/kit";
 import { useNav } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { toast } from "../routes";
 import {
   CODE_COPIED,
@@ -53,17 +53,16 @@ export function PayCard({
 }: {
   reference: string;
   accessKey: string;
-  payment: JsonObject;
+  payment: Payment;
   /** Fetches the order again; awaited after a code was taken. */
   refetch: () => Promise<void>;
 }) {
   const nav = useNav();
-  const alive = useAlive();
+  const latest = useLatest();
   const [dialled, setDialled] = useState(false);
   const [code, setCode] = useState("");
   const [sending, setSending] = useState(false);
-  const dial = str(payment, "dial");
-  const payee = str(payment, "payee");
+  const { dial, payee } = payment;
   const amount = enterAmount(payment);
   const ready = codeReady(code);
 
@@ -71,21 +70,21 @@ export function PayCard({
     haptic("medium");
     const link = dialLink(dial);
     const opened = link ? await openDial(link) : false;
-    if (!opened && alive()) {
+    if (!opened && latest.live) {
       const copied = await copyText(dial);
-      if (alive()) toast(nav, dialByHand(dial, copied));
+      if (latest.live) toast(nav, dialByHand(dial, copied));
     }
-    if (alive()) setDialled(true);
+    if (latest.live) setDialled(true);
   };
 
   const copy = async () => {
     const copied = await copyText(dial);
-    if (alive()) toast(nav, copied ? CODE_COPIED : notCopied(dial));
+    if (latest.live) toast(nav, copied ? CODE_COPIED : notCopied(dial));
   };
 
   const paste = async () => {
     const got = pastedCode(await pasteText());
-    if (!alive()) return;
+    if (!latest.live) return;
     if (got === null) toast(nav, NOTHING_COPIED);
     else setCode(got);
   };
@@ -94,21 +93,16 @@ export function PayCard({
     (document.activeElement as HTMLElement | null)?.blur?.();
     setSending(true);
     try {
-      const answer = await Api.i.post(
-        `/orders/${seg(reference)}/payment`,
-        { code: code.trim() },
-        undefined,
-        orderKey(accessKey),
-      );
+      const message = await sendPaymentCode(reference, accessKey, code.trim());
       setCode("");
       haptic("medium");
-      if (alive()) toast(nav, str(answer, "message"));
+      if (latest.live) toast(nav, message);
       await refetch();
     } catch (e) {
       haptic("heavy");
-      if (alive()) toast(nav, failureText(e));
+      if (latest.live) toast(nav, failureText(e));
     } finally {
-      if (alive()) setSending(false);
+      if (latest.live) setSending(false);
     }
   };
 
@@ -117,10 +111,10 @@ export function PayCard({
       <div className="op-pay">
         <div className="op-pay__title">
           <Smartphone size={22} color={palette.lime} aria-hidden="true" />
-          <h2 style={display(20)}>{`Pay ${money(num(payment, "owed_now"))} by EcoCash`}</h2>
+          <h2 style={display(20)}>{`Pay ${money(payment.owed_now)} by EcoCash`}</h2>
         </div>
         {payee ? <div className="op-muted op-small">{`It shows as ${payee}`}</div> : null}
-        {str(payment, "plan") === "ondelivery" && payment.rest_on_delivery !== undefined ? (
+        {payment.plan === "ondelivery" && payment.rest_on_delivery !== undefined ? (
           <div className="op-muted op-small">{`Then ${money(payment.rest_on_delivery)} when it arrives.`}</div>
         ) : null}
 

@@ -1,20 +1,19 @@
 import { money } from "../../api";
-import { str } from "../../json";
+import type { OrderSummary } from "../../data/order";
 import { Sfx } from "../../sfx";
 import { Zap } from "../../ui/icons";
 import { Pressable } from "../../ui/kit";
 import { go, useNav } from "../../ui/nav";
 import { OrderScreen } from "./OrderScreen";
-import type { OrderSummary } from "./orders";
 import "./orders.css";
 
 /** The payment reminder for an order with money owed: a tap opens its order page. */
 export function PayNudge({ order }: { order: OrderSummary }) {
   const nav = useNav();
-  const reference = str(order, "reference");
+  const { reference } = order;
   return (
     <Pressable
-      onTap={() => void go(nav, <OrderScreen reference={reference} accessKey={str(order, "key")} />)}
+      onTap={() => void go(nav, <OrderScreen reference={reference} accessKey={order.key} />)}
       scale={0.96}
       sfx={Sfx.tap}
       className="nudge-press"

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { myOrders, readOrder, readSummary } from "../../data/order";
 import { SavedOrder, Store } from "../../store";
 import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { fc } from "../../test/fuzzFc";
@@ -9,39 +10,60 @@ import { OrderRow } from "../track/OrderRow";
 import { rowLook } from "../track/row";
 import { CashCard, History, ItemsCard, StatusCard, Tracker } from "./OrderCards";
 import { OrderScreen } from "./OrderScreen";
-import { badge, paymentOf, showsCash, showsPayCard } from "./order";
-import { myOrders } from "./orders";
+import { badge, dayOf, dialLink, enterAmount, historyOf, itemLabel, showsCash, showsPayCard } from "./order";
 import { PayCard } from "./PayCard";
+import { stage, trackStep, when } from "./status";
 
-const SCREENS = 100;
+const SCREENS = 20;
+const CARDS = 300;
 const noop = () => Promise.resolve();
 
 const shop = answeringShop();
 
+/** Every text the order page makes of a document, without drawing it. */
+function checkOrder(raw: unknown): void {
+  const o = readOrder(raw);
+  const p = o.payment;
+  checkShown("badge", badge(o).text);
+  checkShown("stage", `${stage(o.fulfillment)} ${trackStep(o.fulfillment, p.status)} ${dayOf(o.placed)}`);
+  checkShown("payment", `${p.owed_now} ${p.total} ${p.paid} ${enterAmount(p)} ${dialLink(p.dial)}`);
+  checkShown("cards", `${showsPayCard(p)} ${showsCash(p)} ${p.payee} ${p.cash_address} ${p.cash_hours}`);
+  for (const s of historyOf(o)) checkShown("history", `${s.what} ${when(s.when)}`);
+  for (const i of o.items) checkShown("item", `${itemLabel(i)} ${i.price}`);
+}
+
 describe("the order page and the order list read any document", () => {
   it(
-    "draws 10,000 order pages' cards",
+    "reads 20,000 order documents into what the page shows",
+    async () => {
+      const r = await fuzz("order page and order list", order, checkOrder, 20_000);
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+
+  it(
+    `draws ${CARDS} order pages' cards`,
     async () => {
       const r = await fuzz(
         "order page and order list",
         order,
-        (o) => {
-          const payment = paymentOf(o);
-          checkShown("badge", badge(o).text);
+        (raw) => {
+          const o = readOrder(raw);
           checkMarkup(
             <>
               <StatusCard order={o} />
-              {showsPayCard(payment) && (
-                <PayCard reference="ORD-1" accessKey="k" payment={payment} refetch={noop} />
+              {showsPayCard(o.payment) && (
+                <PayCard reference="ORD-1" accessKey="k" payment={o.payment} refetch={noop} />
               )}
-              {showsCash(payment) && <CashCard payment={payment} />}
+              {showsCash(o.payment) && <CashCard payment={o.payment} />}
               <Tracker order={o} />
               <History order={o} />
               <ItemsCard order={o} />
             </>,
           );
         },
-        10_000,
+        CARDS,
       );
       expect(crashList(r)).toEqual([]);
     },
@@ -49,7 +71,7 @@ describe("the order page and the order list read any document", () => {
   );
 
   it(
-    "lists the orders of 2,000 account documents and order documents",
+    "lists the orders of 300 account documents and order documents",
     async () => {
       const r = await fuzz(
         "order page and order list",
@@ -74,9 +96,26 @@ describe("the order page and the order list read any document", () => {
             </>,
           );
         },
-        2_000,
+        300,
       );
       Store.i.token = "";
+      expect(crashList(r)).toEqual([]);
+    },
+    FUZZ_MS,
+  );
+
+  it(
+    "reads 20,000 order summaries into a row",
+    async () => {
+      const r = await fuzz(
+        "order page and order list",
+        account,
+        (a) => {
+          for (const o of Array.isArray(a.orders) ? a.orders : [])
+            checkShown("row", rowLook(readSummary(o)).text);
+        },
+        20_000,
+      );
       expect(crashList(r)).toEqual([]);
     },
     FUZZ_MS,

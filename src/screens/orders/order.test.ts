@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readOrder } from "../../data/order";
 import type { JsonObject } from "../../json";
 import { celebrates, codeReady, dialLink, pastedCode, pending, showsCash, showsPayCard } from "./order";
 
@@ -127,10 +128,22 @@ describe("which payment cards show", () => {
       pay: false,
       cash: false,
     },
-    { name: "an owed amount that is text", payment: { ...ecocash, owed_now: "40" }, pay: false, cash: false },
+    {
+      name: "an owed amount written as text",
+      payment: { ...ecocash, owed_now: "40" },
+      pay: true,
+      cash: false,
+    },
+    {
+      name: "an owed amount that is no number",
+      payment: { ...ecocash, owed_now: "forty" },
+      pay: false,
+      cash: false,
+    },
   ])("$name", ({ payment, pay, cash }) => {
-    expect(showsPayCard(payment)).toBe(pay);
-    expect(showsCash(payment)).toBe(cash);
+    const read = readOrder({ payment }).payment;
+    expect(showsPayCard(read)).toBe(pay);
+    expect(showsCash(read)).toBe(cash);
   });
 
   it.each([

@@ -1,13 +1,10 @@
 // The order page's rules, apart from its drawing: what the document says, what to show, when to fetch.
-import { type JsonObject, num, obj, objects, str } from "../../json";
+import type { Order, Payment, Step } from "../../data/order";
 import { palette } from "../../ui/theme";
 import { CANCELLED, stage } from "./status";
 
-/** The order document's "payment" object, empty when the answer has none. */
-export const paymentOf = (order: JsonObject | null | undefined): JsonObject => obj(order, "payment") ?? {};
-
-/** The payment status as text: empty when missing. */
-export const statusOf = (order: JsonObject | null | undefined): string => str(paymentOf(order), "status");
+/** The payment status as text: empty when missing, or before the order is in. */
+export const statusOf = (order: Order | null | undefined): string => order?.payment.status ?? "";
 
 /**
  * The 20-second timer fetches only while a payment is pending: a status that is neither empty,
@@ -51,26 +48,26 @@ export function pastedCode(clipboard: string): string | null {
 export const codeReady = (code: string): boolean => code.trim().length >= 4;
 
 /** The pay card shows while EcoCash money is owed and no code is being checked. */
-export function showsPayCard(payment: JsonObject): boolean {
+export function showsPayCard(payment: Payment): boolean {
   return (
-    num(payment, "owed_now") > 0 &&
-    str(payment, "status") !== CANCELLED &&
-    str(payment, "status") !== "awaiting_confirmation" &&
-    str(payment, "method") !== "cash" &&
-    str(payment, "dial") !== ""
+    payment.owed_now > 0 &&
+    payment.status !== CANCELLED &&
+    payment.status !== "awaiting_confirmation" &&
+    payment.method !== "cash" &&
+    payment.dial !== ""
   );
 }
 
-export const showsCash = (payment: JsonObject): boolean =>
-  str(payment, "method") === "cash" && num(payment, "owed_now") > 0 && str(payment, "status") !== CANCELLED;
+export const showsCash = (payment: Payment): boolean =>
+  payment.method === "cash" && payment.owed_now > 0 && payment.status !== CANCELLED;
 
 /**
  * The amount to type when EcoCash asks for it, or null when the dial code carries the amount:
  * a dialer cannot take a ".", so the shop leaves amounts with cents out of the code.
  */
-export function enterAmount(payment: JsonObject): string | null {
+export function enterAmount(payment: Payment): string | null {
   const v = payment.enter_amount;
-  return typeof v === "number" && Number.isFinite(v) && v > 0 ? v.toFixed(2) : null;
+  return v !== undefined && v > 0 ? v.toFixed(2) : null;
 }
 
 export const DIAL_STEP = "Dial the code: the amount is already in it";
@@ -78,9 +75,9 @@ export const dialThenEnter = (amount: string): string =>
   `Dial the code, then enter ${amount} when EcoCash asks for the amount`;
 
 /** "name · colour · size × qty", leaving out what the shop did not give. */
-export function itemLabel(item: JsonObject): string {
-  const parts = [str(item, "name"), str(item, "colour"), str(item, "size")].filter((p) => p !== "");
-  return `${parts.join(" · ")} × ${str(item, "qty")}`;
+export function itemLabel(item: { name: string; colour: string; size: string; qty: number }): string {
+  const parts = [item.name, item.colour, item.size].filter((p) => p !== "");
+  return `${parts.join(" · ")} × ${item.qty}`;
 }
 
 /** The text before the first space. */
@@ -95,16 +92,16 @@ export const dayOf = (placed: string): string => (placed.length >= 10 ? placed.s
 export const GREEN = "#5FD68A";
 
 /** The status card's badge: its words and colour. */
-export function badge(order: JsonObject): { text: string; colour: string } {
+export function badge(order: Order): { text: string; colour: string } {
   const status = statusOf(order);
-  if (status === "paid") return { text: stage(str(order, "fulfillment") || "paid"), colour: GREEN };
+  if (status === "paid") return { text: stage(order.fulfillment || "paid"), colour: GREEN };
   if (status === "awaiting_confirmation") return { text: "Checking your payment", colour: palette.gold };
   if (status === CANCELLED) return { text: stage(CANCELLED), colour: palette.muted };
   return { text: "Waiting for your payment", colour: palette.orange };
 }
 
 /** The history, newest first. */
-export const historyOf = (order: JsonObject): JsonObject[] => objects(order, "steps").reverse();
+export const historyOf = (order: Order): Step[] => [...order.steps].reverse();
 
 export const CONFIRMED = "Payment confirmed. Thank you! We are getting your order ready.";
 export const NOTHING_COPIED = "Nothing copied yet. Copy the code from your EcoCash message first.";

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, inject, it } from "vitest";
+import { myOrders } from "../../data/order";
 import { settings } from "../../settings";
 import { SavedOrder, Store } from "../../store";
 import { fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
-import { myOrders } from "./orders";
 import { joinShop, placeOrder, staff } from "./testShop";
 
 const shopUrl = inject("shopUrl");
@@ -146,7 +146,7 @@ describe("myOrders", () => {
     }
   });
 
-  it("gives a missing payment status as null and a missing fulfilment as empty", async () => {
+  it("gives a missing payment status and a missing fulfilment as empty", async () => {
     const fake = await fakeShop(() => ({ body: { payment: { owed_now: 3 }, items: [] } }));
     try {
       settings.shopBase = fake.url;
@@ -157,7 +157,7 @@ describe("myOrders", () => {
           key: "k",
           placed: "2025-01-01",
           total: 7,
-          status: null,
+          status: "",
           owed: 3,
           fulfillment: "",
         },

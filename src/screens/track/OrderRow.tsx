@@ -1,5 +1,5 @@
 import { money } from "../../api";
-import { str } from "../../json";
+import type { OrderSummary } from "../../data/order";
 import { Sfx } from "../../sfx";
 import { ChevronRight } from "../../ui/icons";
 import { Pressable } from "../../ui/kit";
@@ -8,7 +8,6 @@ import { palette } from "../../ui/theme";
 import { useShown } from "../orders/OrderCards";
 import { OrderScreen } from "../orders/OrderScreen";
 import { dayOf } from "../orders/order";
-import type { OrderSummary } from "../orders/orders";
 import { rowLook } from "./row";
 
 /** One order of the list: reference, total, date, a five-part bar and where it stands. */
@@ -16,9 +15,9 @@ export function OrderRow({ order, onClosed }: { order: OrderSummary; onClosed: (
   const nav = useNav();
   const shown = useShown();
   const { step, text, colour } = rowLook(order);
-  const reference = str(order, "reference");
+  const { reference } = order;
   const open = async () => {
-    await go(nav, <OrderScreen reference={reference} accessKey={str(order, "key")} />);
+    await go(nav, <OrderScreen reference={reference} accessKey={order.key} />);
     onClosed();
   };
   return (
@@ -29,7 +28,7 @@ export function OrderRow({ order, onClosed }: { order: OrderSummary; onClosed: (
           <span className="or__total">{money(order.total)}</span>
           <ChevronRight size={18} color={palette.muted} aria-hidden="true" />
         </div>
-        <div className="or__day">{dayOf(str(order, "placed"))}</div>
+        <div className="or__day">{dayOf(order.placed)}</div>
         <div className="or__bar">
           {[0, 1, 2, 3, 4].map((i) => (
             <span key={i} className="or__seg">

@@ -1,21 +1,22 @@
 import { useCallback, useEffect, useState } from "react";
-import { Api, ApiError, seg, UNREACHABLE } from "../../api";
-import { num, str, text } from "../../json";
+import { seg } from "../../api";
+import { freshConfig } from "../../data/config";
+import { useLatest } from "../../data/latest";
+import { myOrders, type OrderSummary } from "../../data/order";
+import { track } from "../../data/tracking";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
 import { settings } from "../../settings";
 import { Sfx } from "../../sfx";
-import { SavedOrder, Store } from "../../store";
+import { Store } from "../../store";
 import { Hash, Phone, Truck } from "../../ui/icons";
 import { Appear, Pill, Spinner } from "../../ui/kit";
 import { go, useNav } from "../../ui/nav";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { LIST_PULL } from "../../ui/pull";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { TitledScreen } from "../catalogue/TitledScreen";
 import { OrderScreen } from "../orders/OrderScreen";
-import { myOrders, type OrderSummary } from "../orders/orders";
 import { failureText } from "../orders/PayCard";
 import { chatLink } from "../product/product";
 import { toast } from "../routes";
@@ -28,7 +29,7 @@ import "./track.css";
 /** Find any order by its number and the phone or email it was placed with; the orders this phone knows. */
 export function TrackScreen() {
   const nav = useNav();
-  const alive = useAlive();
+  const latest = useLatest();
   const [reference, setReference] = useState("");
   const [contact, setContact] = useState(() => Store.i.details.phone ?? "");
   const [finding, setFinding] = useState(false);
@@ -38,12 +39,12 @@ export function TrackScreen() {
   const load = useCallback(async () => {
     try {
       const list = await myOrders();
-      if (alive()) setOrders(list);
+      if (latest.live) setOrders(list);
     } catch {
       // The old list stays.
     }
-    if (alive()) setLoading(false);
-  }, [alive]);
+    if (latest.live) setLoading(false);
+  }, [latest]);
 
   useEffect(() => {
     void load();
@@ -55,34 +56,28 @@ export function TrackScreen() {
     (document.activeElement as HTMLElement | null)?.blur?.();
     setFinding(true);
     try {
-      const answer = await Api.i.post("/track", { reference: reference.trim(), contact: contact.trim() });
-      const ref = str(answer, "reference");
-      // An answer that names no order found none: nothing is remembered or opened.
-      if (ref.trim() === "") throw new ApiError(UNREACHABLE, 0);
+      // Kept on this phone; an answer that names no order found none and opens nothing.
+      const found = await track(reference, contact);
       haptic("medium");
-      const key = str(answer, "key");
-      const store = Store.i;
-      if (!store.orders.some((o) => o.reference === ref))
-        store.remember(new SavedOrder(ref, key, text(answer.placed), num(answer, "total")));
-      if (!alive()) return;
+      if (!latest.live) return;
       setReference("");
-      await go(nav, <OrderScreen reference={ref} accessKey={key} />);
+      await go(nav, <OrderScreen reference={found.reference} accessKey={found.key} />);
       void load();
     } catch (e) {
       haptic("heavy");
-      if (alive()) toast(nav, failureText(e));
+      if (latest.live) toast(nav, failureText(e));
     } finally {
-      if (alive()) setFinding(false);
+      if (latest.live) setFinding(false);
     }
   };
 
   const ask = async () => {
     try {
-      const config = await Api.i.get("/config");
+      const number = (await freshConfig()).whatsapp;
       // Declined by the platform: nothing to say.
-      await openLink(chatLink(settings.chatBase, seg(str(config, "whatsapp")), ASK_TEXT));
+      await openLink(chatLink(settings.chatBase, seg(number), ASK_TEXT));
     } catch (e) {
-      if (alive()) toast(nav, failureText(e));
+      if (latest.live) toast(nav, failureText(e));
     }
   };
 
@@ -152,7 +147,7 @@ export function TrackScreen() {
             </div>
             {!loading && orders.length === 0 ? <p className="tr-list__empty">{EMPTY_LIST}</p> : null}
             {orders.map((o, i) => (
-              <Appear key={str(o, "reference")} index={i}>
+              <Appear key={o.reference} index={i}>
                 <OrderRow order={o} onClosed={() => void load()} />
               </Appear>
             ))}

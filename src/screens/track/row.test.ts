@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readSummary } from "../../data/order";
 import type { JsonObject } from "../../json";
 import { palette } from "../../ui/theme";
 import { GREEN } from "../orders/order";
@@ -70,7 +71,7 @@ describe("an order row", () => {
       colour: palette.lime,
     },
   ])("$name", ({ order, step, text, colour }) => {
-    expect(rowLook(order)).toEqual({ step, text, colour });
+    expect(rowLook(readSummary(order))).toEqual({ step, text, colour });
   });
 });
 

@@ -1,9 +1,8 @@
 // What an order row says and in which colour, apart from its drawing.
 import { money } from "../../api";
-import { num, str } from "../../json";
+import type { OrderSummary } from "../../data/order";
 import { palette } from "../../ui/theme";
 import { GREEN } from "../orders/order";
-import type { OrderSummary } from "../orders/orders";
 import { CANCELLED, stage, trackStep } from "../orders/status";
 
 export interface RowLook {
@@ -14,9 +13,8 @@ export interface RowLook {
 }
 
 export function rowLook(order: OrderSummary): RowLook {
-  const status = str(order, "status");
-  const owed = num(order, "owed");
-  const step = trackStep(str(order, "fulfillment"), status);
+  const { status, owed, fulfillment } = order;
+  const step = trackStep(fulfillment, status);
   const checking = status === "awaiting_confirmation";
   if (status === CANCELLED) return { step: 0, text: stage(CANCELLED), colour: palette.muted };
   const text = checking
@@ -24,7 +22,7 @@ export function rowLook(order: OrderSummary): RowLook {
     : owed > 0
       ? `Waiting for payment · ${money(owed)}`
       : status === "paid"
-        ? stage(str(order, "fulfillment") || "paid")
+        ? stage(fulfillment || "paid")
         : "Open";
   const colour = owed > 0 && !checking ? palette.orange : step === 5 ? GREEN : palette.lime;
   return { step, text, colour };

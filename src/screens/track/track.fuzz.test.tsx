@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { fireEvent } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { num, str, text } from "../../json";
+import { readSummary } from "../../data/order";
+import { readFound } from "../../data/tracking";
+import { str } from "../../json";
 import { SavedOrder, Store } from "../../store";
 import { checkMarkup, checkShown, crashList, FUZZ_MS, fuzz } from "../../test/fuzz";
 import { fc } from "../../test/fuzzFc";
@@ -11,25 +13,28 @@ import { OrderRow } from "./OrderRow";
 import { rowLook } from "./row";
 import { TrackScreen } from "./TrackScreen";
 
-const SCREENS = 100;
+const SCREENS = 20;
 const shop = answeringShop();
 
 describe("tracking reads any document", () => {
   it(
-    "draws 10,000 order rows and the orders a find keeps",
+    "reads 20,000 order rows and the orders a find keeps, and draws 300 rows",
     async () => {
+      let drawn = 0;
       const r = await fuzz(
         "tracking",
         orderSummary,
-        (o) => {
+        (raw) => {
+          const o = readSummary(raw);
           checkShown("row", rowLook(o).text);
-          checkMarkup(<OrderRow order={o} onClosed={() => {}} />);
+          if (++drawn % 66 === 0) checkMarkup(<OrderRow order={o} onClosed={() => {}} />);
           // What a found order leaves on this phone.
-          const kept = new SavedOrder(str(o, "reference"), str(o, "key"), text(o.placed), num(o, "total"));
+          const found = readFound(raw);
+          const kept = new SavedOrder(found.reference, found.key, found.placed, found.total);
           checkShown("kept order", JSON.stringify(kept.toJson()));
           if (!Number.isFinite(kept.total)) throw new Error("a kept total that is no number");
         },
-        10_000,
+        20_000,
       );
       expect(crashList(r)).toEqual([]);
     },

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readWallet } from "../../data/wallet";
 import type { JsonObject } from "../../json";
 import { copyText } from "../../platform/clipboard";
 import { openLink } from "../../platform/links";
@@ -123,7 +124,7 @@ describe("history", () => {
 });
 
 describe("passing the code on", () => {
-  const message = inviteMessage(WALLET);
+  const message = inviteMessage(readWallet(WALLET));
 
   it("shares on WhatsApp with no number, for the customer to pick a friend", async () => {
     const wallet = await openWallet();

@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useState } from "react";
-import { Api, money, seg } from "../../api";
-import { type JsonObject, objects, str } from "../../json";
+import { money, seg } from "../../api";
+import { useLatest } from "../../data/latest";
+import { type Movement, type Wallet, wallet } from "../../data/wallet";
 import { copyText } from "../../platform/clipboard";
 import { haptic } from "../../platform/haptics";
 import { openLink } from "../../platform/links";
 import { settings } from "../../settings";
 import { Sfx, Sound } from "../../sfx";
-import { Store } from "../../store";
 import { ArrowLeft, CirclePlus, Copy, Send, ShoppingBag } from "../../ui/icons";
 import { Glass, GradientText, Pill, Pressable, RoundGlass, Spinner } from "../../ui/kit";
 import { Aurora } from "../../ui/motion";
 import { useNav, useRoute } from "../../ui/nav";
 import { display, palette } from "../../ui/theme";
-import { useAlive } from "../../useAlive";
 import { Problem } from "../catalogue/Problem";
 import { failureText } from "../orders/PayCard";
 import { toast } from "../routes";
@@ -31,20 +30,19 @@ import "./wallet.css";
 
 /** The balance, how credit works, the invite code to pass on, what friends brought and the history. */
 export function WalletScreen() {
-  const alive = useAlive();
-  const [doc, setDoc] = useState<JsonObject>();
+  const latest = useLatest();
+  const [doc, setDoc] = useState<Wallet>();
   const [error, setError] = useState<string>();
 
   const load = useCallback(async () => {
     try {
-      const d = await Api.i.get("/wallet");
-      if (typeof d.balance === "number") Store.i.setCredit(d.balance);
-      if (alive()) setDoc(d);
+      const d = await wallet();
+      if (latest.live) setDoc(d);
     } catch (e) {
       // Kept through a new attempt: the panel stays until a load succeeds.
-      if (alive()) setError(failureText(e));
+      if (latest.live) setError(failureText(e));
     }
-  }, [alive]);
+  }, [latest]);
 
   useEffect(() => {
     void load();
@@ -70,12 +68,12 @@ export function WalletScreen() {
   );
 }
 
-function WalletBody({ doc }: { doc: JsonObject }) {
+function WalletBody({ doc }: { doc: Wallet }) {
   const route = useRoute();
   const nav = useNav();
-  const alive = useAlive();
+  const latest = useLatest();
   const message = inviteMessage(doc);
-  const history = objects(doc, "history");
+  const { history } = doc;
 
   const copy = async () => {
     const copied = await copyText(message);
@@ -88,7 +86,7 @@ function WalletBody({ doc }: { doc: JsonObject }) {
     Sound.play(Sfx.swoosh);
     // No number: the customer picks the friend in the chat application.
     const opened = await openLink(`${settings.chatBase}?text=${seg(message)}`);
-    if (!opened && alive()) await copy();
+    if (!opened && latest.live) await copy();
   };
 
   return (
@@ -115,7 +113,7 @@ function WalletBody({ doc }: { doc: JsonObject }) {
                 style={{ ...display(24, palette.lime), letterSpacing: 4 }}
                 data-testid="invite-code"
               >
-                {str(doc, "code")}
+                {doc.code}
               </span>
             </div>
             <Copy size={22} color={palette.lime} strokeWidth={2.2} role="img" aria-label="Copy" />
@@ -147,7 +145,7 @@ function WalletBody({ doc }: { doc: JsonObject }) {
   );
 }
 
-function HistoryRow({ entry }: { entry: JsonObject }) {
+function HistoryRow({ entry }: { entry: Movement }) {
   const look = historyLook(entry);
   return (
     <div className="wl-row" data-earned={look.earned ? "" : undefined}>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readWallet } from "../../data/wallet";
 import type { JsonObject } from "../../json";
 import { dayText, friendStats, historyLook, inviteMessage, rulesLine, shareLine } from "./wallet";
 
@@ -19,7 +20,7 @@ describe("a history row", () => {
       day: "2026-1-05",
     },
   ])("$entry", ({ entry, earned, amount, day }) => {
-    expect(historyLook(entry)).toMatchObject({ earned, amount, day });
+    expect(historyLook(readWallet({ history: [entry] }).history[0]!)).toMatchObject({ earned, amount, day });
   });
 
   it.each([
@@ -33,7 +34,7 @@ describe("a history row", () => {
 });
 
 describe("the wallet's texts", () => {
-  const doc: JsonObject = {
+  const doc = readWallet({
     max_pct: 12.6,
     welcome: 8,
     first_reward: 10,
@@ -41,7 +42,7 @@ describe("the wallet's texts", () => {
     code: "RUDOK7Y",
     link: "https://mirvo.example/invite/RUDOK7Y",
     friends: { joined: 3, bought: 1, earned: 10 },
-  };
+  });
 
   it("rounds the share of an order to a whole percent", () => {
     expect(shareLine(doc)).toBe("Comes off orders in the app, up to 13% of each order.");

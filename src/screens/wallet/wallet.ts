@@ -1,6 +1,7 @@
 // The wallet's rules, apart from the screens that show them. Pure: no React, no DOM.
 import { money } from "../../api";
-import { type JsonObject, num, obj, str, text } from "../../json";
+import type { Movement, Wallet } from "../../data/wallet";
+import { text } from "../../json";
 
 /** Money in, and the lilac of the wallet's small print. */
 export const GREEN = "#3DDC97";
@@ -17,11 +18,11 @@ export function dayText(value: unknown): string {
 }
 
 /** "max_pct" as the customer reads it. */
-export function shareLine(doc: JsonObject): string {
-  return `Comes off orders in the app, up to ${Math.round(num(doc, "max_pct"))}% of each order.`;
+export function shareLine(doc: Wallet): string {
+  return `Comes off orders in the app, up to ${Math.round(doc.max_pct)}% of each order.`;
 }
 
-export function rulesLine(doc: JsonObject): string {
+export function rulesLine(doc: Wallet): string {
   return (
     `They get ${money(doc.welcome)} when they join the app with your code. ` +
     `When they pay for their first order, you get ${money(doc.first_reward)} for your first friend, ` +
@@ -30,36 +31,36 @@ export function rulesLine(doc: JsonObject): string {
 }
 
 /** What a friend is sent: the welcome, the code and the link. */
-export function inviteMessage(doc: JsonObject): string {
+export function inviteMessage(doc: Wallet): string {
   return (
     `Join me on MIRVO! Genuine brands delivered in Zimbabwe 🎁 Get ${money(doc.welcome)} ` +
-    `to spend when you sign up in the app with my code ${str(doc, "code")}: ${str(doc, "link")}`
+    `to spend when you sign up in the app with my code ${doc.code}: ${doc.link}`
   );
 }
 
 /** The three invite figures: joined, bought, earned. */
-export function friendStats(doc: JsonObject): { value: string; word: string }[] {
-  const f = obj(doc, "friends") ?? {};
+export function friendStats(doc: Wallet): { value: string; word: string }[] {
+  const f = doc.friends;
   return [
-    { value: text(f.joined ?? 0), word: "joined" },
-    { value: text(f.bought ?? 0), word: "bought" },
+    { value: String(f.joined), word: "joined" },
+    { value: String(f.bought), word: "bought" },
     { value: money(f.earned), word: "earned" },
   ];
 }
 
 /** One credit movement as its row shows it: money in (green, "+") or spent (ink, "−"). */
-export function historyLook(entry: JsonObject): {
+export function historyLook(entry: Movement): {
   earned: boolean;
   amount: string;
   what: string;
   day: string;
 } {
-  const amount = num(entry, "amount_usd");
+  const amount = entry.amount_usd;
   const earned = amount >= 0;
   return {
     earned,
     amount: earned ? `+${money(amount)}` : `\u2212${money(-amount)}`,
-    what: str(entry, "what"),
+    what: entry.what,
     day: dayText(entry.created_at),
   };
 }
