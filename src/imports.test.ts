@@ -177,4 +177,12 @@ describe("the client's imports", () => {
     );
     expect(up).toEqual([]);
   });
+
+  // Requests belong to the resource modules in data/, which keep to the latest answer.
+  it("leave requests to data/: no screen takes the shop client itself", () => {
+    const calls = sources(join(SRC, "screens")).filter((f) =>
+      /import\s*\{[^}]*\bApi\b[^}]*\}\s*from\s*"[./]*\/api"/.test(readFileSync(f, "utf8")),
+    );
+    expect(calls.map((f) => relative(SRC, f))).toEqual([]);
+  });
 });

@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
-import { Api } from "../../api";
-import { num, obj, str } from "../../json";
+import { place } from "../../data/orders";
 import { SavedOrder, Store } from "../../store";
 import { Navigator, navKey } from "../../ui/nav";
 import { OrderScreen } from "../orders/OrderScreen";
@@ -26,26 +25,23 @@ export default function OrdersDev() {
       email: "tendai@example.co.zw",
       address: "",
     };
-    void Api.i
-      .post("/orders", {
-        items: [{ id: Number(id), size: q.get("size") ?? "UK 8", qty: 1 }],
-        delivery: q.get("delivery") ?? "collect",
-        pay: q.get("pay") ?? "manual",
-        promo: "",
-        use_credit: false,
-        ...details,
-      })
-      .then((placed) => {
-        const store = Store.i;
-        store.keepDetails({ ...store.details, ...details });
-        const reference = str(placed, "reference");
-        const key = str(placed, "key");
-        const now = new Date();
-        const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
-        store.remember(new SavedOrder(reference, key, local, num(obj(placed, "payment"), "total")));
-        setPlaced({ reference, accessKey: key });
-        setReady(true);
-      });
+    void place({
+      items: [{ id: Number(id), size: q.get("size") ?? "UK 8", qty: 1 }],
+      delivery: q.get("delivery") ?? "collect",
+      pay: q.get("pay") ?? "manual",
+      promo: "",
+      use_credit: false,
+      ...details,
+    }).then((placed) => {
+      const store = Store.i;
+      store.keepDetails({ ...store.details, ...details });
+      const { reference, key, total } = placed;
+      const now = new Date();
+      const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+      store.remember(new SavedOrder(reference, key, local, total));
+      setPlaced({ reference, accessKey: key });
+      setReady(true);
+    });
   }, []);
   if (!ready) return null;
   return (
