@@ -9,6 +9,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "shop/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     globalSetup: ["src/test/shop.ts"],
+    setupFiles: ["src/test/setup.ts"],
     testTimeout: 20_000,
     hookTimeout: 60_000,
   },
