@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "shop/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
-    globalSetup: ["src/test/shop.ts"],
+    globalSetup: ["src/test/sharedShop.ts"],
     setupFiles: ["src/test/setup.ts"],
     testTimeout: 20_000,
     hookTimeout: 60_000,

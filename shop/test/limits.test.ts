@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { joined, openShop, pipelined, placeOrder, rows, type TestShop, tamper } from "./client.ts";
+import { joined, openShop, pipelined, placeOrder, rows, type TestShop, tamper } from "../../src/test/shop.ts";
 
 let t: TestShop;
 beforeAll(async () => {

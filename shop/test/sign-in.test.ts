@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
+import { joined, openShop, rows, type TestShop, tamper } from "../../src/test/shop.ts";
 import { sha256 } from "../lib/crypto.ts";
-import { joined, openShop, rows, type TestShop, tamper } from "./client.ts";
 
 let shops: TestShop[] = [];
 afterEach(async () => {

@@ -16,4 +16,5 @@ if (typeof document !== "undefined") {
     },
   });
 }
+
 export {};

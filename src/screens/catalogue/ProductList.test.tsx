@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
 import { Sound } from "../../sfx";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { sharedShop } from "../../test/shop";
 import { giftCount, productGrid } from "./grid";
 import { cardTags, ProductCard } from "./ProductCard";
 import { EMPTY_LIST, ProductList } from "./ProductList";
 
-const shopUrl = inject("shopUrl");
+const shopUrl = sharedShop().url;
 let fakeMode: "slow" | "fail-second" | "fail" | "short" = "slow";
 let fake: Awaited<ReturnType<typeof fakeShop>>;
 const fakeLog = () => fake.log.map((r) => r.query);
