@@ -15,6 +15,34 @@ if (typeof document !== "undefined") {
       return error;
     },
   });
+  await quietNetworkLog();
 }
 
+/**
+ * The page's fetch logs each refused answer ("GET … 404 (Not Found)") and each failed request
+ * on the process's console, as a browser's network panel would, before the app gets the
+ * answer or the error to handle; tests meet such answers on purpose. Only those two are left
+ * out: anything else written there still shows.
+ */
+async function quietNetworkLog() {
+  const { default: nodeConsole } = await import("node:console");
+  const { default: Fetch } = await import("happy-dom/lib/fetch/Fetch.js");
+  const proto = Fetch.prototype as unknown as { onError(error: Error): void };
+  const onError = proto.onError;
+  let failing = 0;
+  proto.onError = function (this: unknown, error: Error) {
+    failing++;
+    try {
+      onError.call(this, error);
+    } finally {
+      failing--;
+    }
+  };
+  const error = nodeConsole.error.bind(nodeConsole);
+  const REFUSED = /^[A-Z]+ \S+ \d{3} \(.*\)$/;
+  nodeConsole.error = (...args: unknown[]) => {
+    if (failing > 0 || (args.length === 1 && typeof args[0] === "string" && REFUSED.test(args[0]))) return;
+    error(...args);
+  };
+}
 export {};
