@@ -86,7 +86,7 @@ describe("ProductList paging rules", () => {
     scrollTo(list, 2300);
     await waitFor(() => expect(list.querySelectorAll(".card").length).toBe(30));
     scrollTo(list, 2400);
-    await new Promise((r) => setTimeout(r, 150));
+    await act(() => fake.settled());
     expect(fakeLog().map((q) => q.get("page"))).toEqual(["1", "2", "3"]);
     expect(fakeLog()[0]?.get("category")).toBe("watches");
   });
@@ -109,7 +109,7 @@ describe("ProductList paging rules", () => {
     await screen.findByText("30 gifts");
     scrollTo(list, 2300);
     await waitFor(() => expect(fakeLog().length).toBe(2));
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => fake.settled());
     expect(list.querySelectorAll(".card").length).toBe(10);
     expect(screen.queryByText("Shop busy")).toBeNull();
     fakeMode = "slow";
@@ -126,7 +126,7 @@ describe("ProductList paging rules", () => {
     const { rerender } = render(<ProductList query={{ q: "red" }} endRoom={24} />);
     rerender(<ProductList query={{ q: "blue" }} endRoom={24} />);
     await screen.findByText("30 gifts");
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    await act(() => fake.settled());
     expect(screen.getByTestId("product-list").querySelectorAll(".card").length).toBe(2);
     expect(fakeLog().map((q) => [q.get("q"), q.get("page")])).toEqual([
       ["red", "1"],

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
@@ -169,7 +169,7 @@ describe("refilling", () => {
     await waitFor(() => expect(queued()).toBe(2));
     expect(asks()).toEqual([null, "ladies"]);
     // The late answer for everyone is dropped.
-    await new Promise((r) => setTimeout(r, 400));
+    await act(() => fake.settled());
     expect(queued()).toBe(2);
     expect(deck().hasAttribute("data-loading")).toBe(false);
   });

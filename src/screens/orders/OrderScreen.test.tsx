@@ -210,7 +210,7 @@ describe("the payment, as the shop sees it", () => {
       open("ORD-FAKE33", "k");
       resume();
       await waitFor(() => expect(shownStatus()).toBe("paid"));
-      await new Promise((r) => setTimeout(r, 400));
+      await act(() => fake.settled());
       expect(shownStatus()).toBe("paid");
     } finally {
       await fake.close();
