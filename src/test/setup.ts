@@ -2,6 +2,10 @@
 if (typeof document !== "undefined") {
   const { configure, prettyDOM } = await import("@testing-library/dom");
   configure({
+    // How long `waitFor` and `findBy…` wait for the app's own state before failing: a first
+    // render of a whole screen takes most of a second of one core, and a loaded two-core
+    // machine runs several files at once. A passing test waits only as long as its state takes.
+    asyncUtilTimeout: 10_000,
     // A query that fails inside `waitFor` is retried many times, and printing the whole page
     // for each try cost seconds on a large screen: the page is printed only when shown.
     getElementError(message, container) {
