@@ -120,24 +120,23 @@ export async function openShop(
   };
 }
 
+/** An order as the checkout sends it: one pair of trainers, collected, paid by hand. */
+export const orderBody = (extra: Record<string, unknown> = {}) => ({
+  items: [{ id: 1, size: "UK 8", qty: 1 }],
+  delivery: "collect",
+  promo: "",
+  pay: "manual",
+  name: "Tendai Moyo",
+  phone: "0771 234 567",
+  email: "tendai@example.co.zw",
+  address: "",
+  use_credit: true,
+  ...extra,
+});
+
 /** A placed order with its reference and key. */
 export async function placeOrder(t: TestShop, extra: Record<string, unknown> = {}, token?: string) {
-  const res = await t.post(
-    "/orders",
-    {
-      items: [{ id: 1, size: "UK 8", qty: 1 }],
-      delivery: "collect",
-      promo: "",
-      pay: "manual",
-      name: "Tendai Moyo",
-      phone: "0771 234 567",
-      email: "tendai@example.co.zw",
-      address: "",
-      use_credit: true,
-      ...extra,
-    },
-    { token },
-  );
+  const res = await t.post("/orders", orderBody(extra), { token });
   if (res.status !== 201) throw new Error(`order refused: ${JSON.stringify(res.body)}`);
   return { reference: res.body.reference as string, key: res.body.key as string, body: res.body };
 }

@@ -1,4 +1,4 @@
-import { accepted, call, sharedShop, staffCall } from "../../test/shop";
+import { accepted, call, orderBody, sharedShop, staffCall } from "../../test/shop";
 
 // The shop's side of the order tests, over real HTTP to the shared test shop.
 const post = (path: string, body: unknown, token?: string) =>
@@ -8,20 +8,7 @@ export const CUSTOMER = { name: "Tendai Moyo", phone: "0771 234 567", email: "te
 
 /** Places an order as the checkout would; answers its reference, key and placing time. */
 export async function placeOrder(extra: Record<string, unknown> = {}, token?: string) {
-  const placed = await post(
-    "/orders",
-    {
-      items: [{ id: 1, size: "UK 8", qty: 1 }],
-      delivery: "collect",
-      promo: "",
-      pay: "manual",
-      address: "",
-      use_credit: false,
-      ...CUSTOMER,
-      ...extra,
-    },
-    token,
-  );
+  const placed = await post("/orders", orderBody({ use_credit: false, ...CUSTOMER, ...extra }), token);
   return { reference: String(placed.reference), key: String(placed.key), placed: String(placed.placed) };
 }
 
