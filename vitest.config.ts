@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
@@ -10,6 +11,9 @@ export default defineConfig({
     environment: "node",
     globalSetup: ["src/test/sharedShop.ts"],
     setupFiles: ["src/test/setup.ts"],
+    // One file per core but the runner's own, and at least two: on a two-core machine one
+    // file's wait for a shop is the other's time to run.
+    maxWorkers: Math.max(2, availableParallelism() - 1),
     testTimeout: 20_000,
     hookTimeout: 60_000,
   },
