@@ -84,7 +84,8 @@ export function call(
     headers["Content-Length"] = String(Buffer.byteLength(text));
   }
   return new Promise((done, fail) => {
-    const req = request(url, { method, headers, localAddress: opts.from }, (res) =>
+    // A connection of its own: a kept-alive one the shop has just closed would hang up.
+    const req = request(url, { method, headers, localAddress: opts.from, agent: false }, (res) =>
       answerOf(res).then(done, fail),
     );
     req.on("error", fail);
@@ -250,7 +251,7 @@ export function pipelined(
 /** A page outside the API (a shared link), as text, with the headers given. */
 export function page(t: TestShop, path: string, headers: Record<string, string> = {}): Promise<string> {
   return new Promise((done, fail) => {
-    const req = request(`${t.shop.url}${path}`, { headers }, (res) => {
+    const req = request(`${t.shop.url}${path}`, { headers, agent: false }, (res) => {
       let got = "";
       res.setEncoding("utf8");
       res.on("data", (chunk: string) => {
