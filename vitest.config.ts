@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
@@ -11,7 +12,11 @@ export default defineConfig({
   test: {
     include: ["contract/**/*.test.ts", "src/**/*.test.{ts,tsx}", "shop/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
-    globalSetup: ["src/test/shop.ts"],
+    globalSetup: ["src/test/sharedShop.ts"],
+    setupFiles: ["src/test/setup.ts"],
+    // One file per core but the runner's own, and at least two: on a two-core machine one
+    // file's wait for a shop is the other's time to run.
+    maxWorkers: Math.max(2, availableParallelism() - 1),
     testTimeout: 20_000,
     hookTimeout: 60_000,
   },

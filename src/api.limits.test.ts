@@ -1,43 +1,66 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Api, ApiError, NO_CONNECTION } from "./api";
 import { settings } from "./settings";
 import { faultyShop } from "./test/faultyShop";
 import { freshStore } from "./test/freshStore";
 
-// The one case per limit on the real clock: a shop that never answers.
+// Both limits at once on a whole faked clock (timers, Date and performance), against a shop
+// that never answers: whichever of them the limit reads, it holds to the millisecond.
 let shop: Awaited<ReturnType<typeof faultyShop>>;
 beforeAll(async () => {
   shop = await faultyShop(() => ({ ok: true }));
   settings.shopBase = shop.url;
   await freshStore();
 });
+afterEach(() => {
+  vi.useRealTimers();
+});
 afterAll(() => shop.close());
 
-// The clock starts before the request does, so its time limit is measured whole.
-async function failsAt(send: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  const e = await send().then(
-    () => null,
-    (x: unknown) => x,
+function watch(p: Promise<unknown>) {
+  const w = { done: false, error: undefined as unknown };
+  p.then(
+    () => {
+      w.done = true;
+    },
+    (e: unknown) => {
+      w.done = true;
+      w.error = e;
+    },
   );
-  expect(e).toBeInstanceOf(ApiError);
-  expect((e as ApiError).message).toBe(NO_CONNECTION);
-  return performance.now() - started;
+  return w;
 }
 
-describe("time limits on the real clock", () => {
+async function until(test: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 2000 && !test(); i++) await new Promise((r) => setImmediate(r));
+  if (!test()) throw new Error(`gave up waiting for ${what}`);
+}
+
+describe("time limits on the whole clock", () => {
   it("gives up on a GET at 25 s and a POST at 40 s, then gets the answer once the shop answers", async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
+    });
     shop.state.fault = "hang";
-    const [get, post] = await Promise.all([
-      failsAt(() => Api.i.get("/home")),
-      failsAt(() => Api.i.post("/orders", {})),
-    ]);
-    // Never before the limit; a loaded machine may be a little late.
-    expect(get).toBeGreaterThanOrEqual(24_950);
-    expect(get).toBeLessThan(30_000);
-    expect(post).toBeGreaterThanOrEqual(39_950);
-    expect(post).toBeLessThan(45_000);
+    shop.state.seen.length = 0;
+    const get = watch(Api.i.get("/home"));
+    const post = watch(Api.i.post("/orders", {}));
+    await until(() => shop.state.seen.length === 2, "both requests");
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect([get.done, post.done]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => get.done, "the GET's failure");
+    expect(post.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(post.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => post.done, "the POST's failure");
+    for (const e of [get.error, post.error]) {
+      expect(e).toBeInstanceOf(ApiError);
+      expect((e as ApiError).message).toBe(NO_CONNECTION);
+    }
+    vi.useRealTimers();
     shop.state.fault = null;
     expect(await Api.i.get("/home")).toEqual({ ok: true });
-  }, 60_000);
+  });
 });

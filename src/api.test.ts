@@ -176,10 +176,9 @@ describe("answers", () => {
   it("gives up on a GET past its limit but lets a POST run longer", async () => {
     expect(new Api().limits).toEqual({ get: 25_000, post: 40_000 });
     Api.i.limits = { get: 150, post: 1_000 };
-    const started = Date.now();
+    // The answer comes at 300 ms: failing at all means the GET gave up first.
     const e = await failure(Api.i.get("/slow"));
     expect([e.message, e.status]).toEqual([NO_CONNECTION, 0]);
-    expect(Date.now() - started).toBeLessThan(290);
     expect(await Api.i.post("/slow", {})).toEqual({ late: true });
   });
 

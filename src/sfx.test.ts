@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "./platform";
 import type { AudioFacility } from "./platform/audio";
 import { memoryPrefs } from "./platform/prefs";
@@ -37,7 +37,8 @@ function recordingAudio(opts: { failAt?: number; sourceDelay?: number } = {}) {
   return { audio, log, made: () => made };
 }
 
-const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+// The stand-in's delays run on fake timers: a busy machine changes no order.
+const settle = (ms = 30) => vi.advanceTimersByTimeAsync(ms);
 
 async function withSounds(on: boolean, audio: AudioFacility) {
   setPlatform({ openPrefs: async () => memoryPrefs({ sounds: on }), secure: memorySecure(), audio });
@@ -47,7 +48,13 @@ async function withSounds(on: boolean, audio: AudioFacility) {
 }
 
 describe("Sound.play", () => {
-  beforeEach(() => Sound._reset());
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    Sound._reset();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it("does not prepare anything while sounds are off", async () => {
     const rec = recordingAudio();
@@ -93,11 +100,11 @@ describe("Sound.play", () => {
     await withSounds(true, rec.audio);
     const buyPlayer = Object.values(Sfx).indexOf(Sfx.buy);
     const buys = () => rec.log.filter((l) => l.includes(`stop ${buyPlayer}`) || l.includes("buy.opus 0.7"));
-    // Waits for the player itself, not a fixed time: preparing it may take long on a busy machine.
     Sound.play(Sfx.buy);
-    await vi.waitFor(() => expect(buys()).toHaveLength(2));
+    await settle();
+    expect(buys()).toHaveLength(2);
     Sound.play(Sfx.buy);
-    await vi.waitFor(() => expect(buys()).toHaveLength(4));
+    await settle();
     expect(buys()).toEqual([
       `stop ${buyPlayer}`,
       "play sfx/buy.opus 0.7",

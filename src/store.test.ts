@@ -249,7 +249,7 @@ describe("web storage", () => {
     await Store.i.load();
     Store.i.signIn("very-secret-token", {});
     Store.i.add(line(4));
-    await new Promise((r) => setTimeout(r, 50));
+    await Store.i.idle();
 
     const raw = await new Promise<unknown[]>((resolve) => {
       const open = indexedDB.open("mirvo-secure");

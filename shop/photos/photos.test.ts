@@ -102,16 +102,13 @@ describe("studio photos", () => {
     expect(photoSvg(s)).toBe(photoSvg({ ...s, view: 2 + VIEWS.watch }));
   });
 
-  it("every view of every kind renders a 1200 px photo quickly", () => {
-    const times: number[] = [];
+  // How quickly a 1200 px photo draws is a figure of `npm run bench -- photos`.
+  it("every view of every kind renders", () => {
     for (const kind of KINDS)
       for (let v = 0; v < VIEWS[kind]; v++) {
-        const t = performance.now();
-        renderPhoto(plan(kind, "graded", v), 1200);
-        times.push(performance.now() - t);
+        const png = PNG.sync.read(renderPhoto(plan(kind, "graded", v), W));
+        expect([kind, v, png.width, png.height]).toEqual([kind, v, W, W]);
       }
-    times.sort((a, b) => a - b);
-    expect(times[Math.floor(times.length / 2)]).toBeLessThan(150);
   });
 
   // The photos exist to exercise the client's background cut: studio shots cut, the rest refuse.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { joined, openShop, placeOrder, type TestShop, tamper as tamperWith } from "./client.ts";
+import { joined, openShop, placeOrder, type TestShop, tamper as tamperWith } from "../../src/test/shop.ts";
 
 let t: TestShop;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { openShop, type TestShop } from "./client.ts";
+import { openShop, type TestShop } from "../../src/test/shop.ts";
 
 let t: TestShop;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { openShop, type TestShop } from "./client.ts";
+import { openShop, type TestShop } from "../../src/test/shop.ts";
 
 // The demo shop's catalogue answers, kept byte for byte: a change to how the catalogue is
 // queried must not change what any of these requests answers.

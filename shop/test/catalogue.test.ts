@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openShop, type TestShop } from "./client.ts";
+import { openShop, type TestShop } from "../../src/test/shop.ts";
 
 let t: TestShop;
 beforeAll(async () => {

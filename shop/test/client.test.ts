@@ -6,9 +6,9 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { compressFile } from "../../scripts/build/compress.ts";
+import { openShop, type TestShop } from "../../src/test/shop.ts";
 import { compressJson, docAnswer } from "../compress.ts";
 import { DocCache } from "../lib/doc-cache.ts";
-import { type RunningShop, startShop } from "../server.ts";
 import { pickCoding } from "../static.ts";
 
 const SCRIPT = `console.log(${JSON.stringify("a phone shop ".repeat(200))})`;
@@ -32,7 +32,7 @@ function rawGet(url: string, headers: Record<string, string> = {}) {
 const decoded = (coding: string | undefined, body: Buffer) =>
   coding === "br" ? brotliDecompressSync(body) : coding === "gzip" ? gunzipSync(body) : body;
 
-let shop: RunningShop;
+let shop: TestShop;
 beforeAll(async () => {
   const root = mkdtempSync(join(tmpdir(), "mirvo-client-"));
   const client = join(root, "dist");
@@ -44,7 +44,7 @@ beforeAll(async () => {
   // A sibling folder whose name starts like the client's must stay out of reach.
   mkdirSync(join(root, "dist-secret"));
   writeFileSync(join(root, "dist-secret", "key.txt"), "secret");
-  shop = await startShop({ clientDir: client, quiet: true });
+  shop = await openShop({ clientDir: client });
 });
 afterAll(() => shop.close());
 

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Answer, openShop, placeOrder, rows, type TestShop } from "../../src/test/shop.ts";
 import { PACKAGE_MAX_BYTES } from "../routes/console.ts";
-import { type Answer, openShop, placeOrder, rows, type TestShop } from "./client.ts";
 
 let t: TestShop;
 let origin = "";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openShop, placeOrder, rows, type TestShop, tamper } from "./client.ts";
+import { openShop, placeOrder, rows, type TestShop, tamper } from "../../src/test/shop.ts";
 
 let t: TestShop;
 beforeAll(async () => {

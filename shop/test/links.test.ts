@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { joined, openShop, page, placeOrder, type TestShop } from "./client.ts";
+import { joined, openShop, page, placeOrder, type TestShop } from "../../src/test/shop.ts";
 
 /** Every absolute link the documents carry, whatever key they sit under. */
 function links(value: unknown): string[] {

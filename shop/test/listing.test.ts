@@ -3,11 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openShop, type TestShop } from "../../src/test/shop.ts";
 import { copyCatalogue } from "../db/copies.ts";
 import { openDb } from "../db/schema.ts";
 import { seed } from "../db/seed.ts";
 import { queryWords } from "../lib/words.ts";
-import { openShop, type TestShop } from "./client.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "mirvo-listing-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

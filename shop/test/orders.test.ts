@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { joined, openShop, page, placeOrder, rows, slowPost, type TestShop } from "./client.ts";
+import { joined, openShop, page, placeOrder, rows, slowPost, type TestShop } from "../../src/test/shop.ts";
 
 let t: TestShop;
 beforeAll(async () => {

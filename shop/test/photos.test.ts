@@ -4,8 +4,8 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // The photos exist for the client's background cut, so the WebP copies are checked with it too.
 import { findCut } from "../../src/cutout/engine.ts";
+import { openShop, type TestShop } from "../../src/test/shop.ts";
 import { photoFormat } from "../routes/photos.ts";
-import { openShop, type TestShop } from "./client.ts";
 
 let t: TestShop;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { joined, openShop, rows, type TestShop, tamper } from "./client.ts";
+import { joined, openShop, orderBody, rows, type TestShop, tamper } from "../../src/test/shop.ts";
 
 let t: TestShop;
 beforeAll(async () => {
@@ -7,18 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const order = (extra: Record<string, unknown> = {}) => ({
-  items: [{ id: 1, size: "UK 8", qty: 1 }],
-  delivery: "collect",
-  promo: "",
-  pay: "manual",
-  name: "Tendai Moyo",
-  phone: "0771 234 567",
-  email: "tendai@example.co.zw",
-  address: "",
-  use_credit: true,
-  ...extra,
-});
+const order = orderBody;
 const ordersOf = (email: string) =>
   rows<{ n: number }>(t, "SELECT COUNT(*) AS n FROM orders WHERE email = ?", email)[0]!.n;
 

@@ -3,13 +3,13 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { joined, openShop, placeOrder, rows, type TestShop, tamper } from "../../src/test/shop.ts";
 import { makeShop } from "../context.ts";
 import { openDb } from "../db/schema.ts";
 import { seed } from "../db/seed.ts";
 import { CONTROL } from "../lib/text.ts";
 import { PhotoStore } from "../photo-store.ts";
-import { buildApp, startShop } from "../server.ts";
-import { joined, openShop, placeOrder, rows, type TestShop, tamper } from "./client.ts";
+import { buildApp } from "../server.ts";
 
 let t: TestShop;
 beforeAll(async () => {
@@ -286,7 +286,7 @@ describe("the client pages", () => {
   it("are served with our content policy, the app shell for unknown paths, nothing outside", async () => {
     const dir = mkdtempSync(join(tmpdir(), "mirvo-client-"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>shell</title>");
-    const shop = await startShop({ clientDir: dir, quiet: true });
+    const shop = await openShop({ clientDir: dir });
     for (const path of ["/", "/orders/ORD-ABCDEF", "/..%2F..%2Fetc%2Fpasswd", "/%2e%2e/%2e%2e/etc/passwd"]) {
       const res = await fetch(shop.url + path);
       expect(res.status).toBe(200);

@@ -2,13 +2,13 @@ import "fake-indexeddb/auto";
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openShop, placeOrder, type TestShop } from "../../shop/test/client";
 import { setPlatform } from "../platform";
 import { memoryLocks } from "../platform/locks";
 import { memoryNotifications } from "../platform/notifications";
 import { memoryPrefs, openWebPrefs } from "../platform/prefs";
 import { memorySecure } from "../platform/secure";
 import { settings } from "../settings";
+import { openShop, placeOrder, type TestShop } from "../test/shop";
 import {
   askPermission,
   checkForUpdate,

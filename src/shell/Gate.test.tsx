@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, expect, inject, it } from "vitest";
+import { afterEach, expect, it } from "vitest";
 import { settings } from "../settings";
 import { CartLine, Store } from "../store";
 import { allowCrossOrigin } from "../test/fakeShop";
 import { freshStore } from "../test/freshStore";
+import { sharedShop } from "../test/shop";
 import { Gate } from "./Gate";
 
 afterEach(cleanup);
 
 it("switches between the sign-in screen and the tabs as the store changes", async () => {
   allowCrossOrigin();
-  settings.shopBase = inject("shopUrl");
+  settings.shopBase = sharedShop().url;
   await freshStore();
   render(<Gate />);
   expect(screen.getByText("Explore first")).toBeTruthy();

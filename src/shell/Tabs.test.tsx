@@ -3,7 +3,8 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 
 const calls: string[] = [];
-vi.mock("../notify/inbox", () => ({
+vi.mock("../notify/inbox", async (original) => ({
+  ...(await original<typeof import("../notify/inbox")>()),
   askPermission: async () => {
     calls.push("permission");
   },

@@ -10,7 +10,10 @@ export interface Answer {
 /** A tiny shop that answers as the test says, for faults the real one never makes; it logs each request. */
 export async function fakeShop(answer: (path: string, query: URLSearchParams) => Answer) {
   const log: Array<{ path: string; query: URLSearchParams; orderKey?: string }> = [];
+  let answering = 0;
   const server = createServer((req, res) => {
+    answering++;
+    res.once("close", () => answering--);
     const url = new URL(req.url ?? "/", "http://x");
     const path = url.pathname.replace(/^\/api\/v1/, "");
     const orderKey = req.headers["x-mirvo-order-key"];
@@ -29,6 +32,14 @@ export async function fakeShop(answer: (path: string, query: URLSearchParams) =>
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     log,
+    /**
+     * Resolves once every answer asked for has gone out, late ones too, and the page has had
+     * its turns to take them in: for a test that checks an answer changed nothing.
+     */
+    settled: async () => {
+      while (answering > 0) await new Promise((r) => setTimeout(r, 5));
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    },
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
 }

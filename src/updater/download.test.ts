@@ -1,6 +1,6 @@
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { setPlatform } from "../platform";
 import { memoryFiles } from "../platform/files";
 import { downloadPackage } from "./download";
@@ -96,9 +96,24 @@ it.each([
   expect(files.dump().size).toBe(0);
 });
 
-it("an answer that does not begin in time fails", async () => {
-  serve = () => {};
-  const began = Date.now();
-  await expect(get([], { startMs: 300, stallMs: 300 })).rejects.toThrow();
-  expect(Date.now() - began).toBeLessThan(2000);
+it("an answer that does not begin in time fails, at its limit", async () => {
+  let asked = false;
+  serve = () => {
+    asked = true;
+  };
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    let failed: unknown = null;
+    const done = get([], { startMs: 300, stallMs: 300 }).catch((e: unknown) => {
+      failed = e;
+    });
+    while (!asked) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(failed).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(failed).toBeInstanceOf(Error);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { _resetShopConfig, Api } from "../../api";
 import { unread } from "../../notify/inbox";
 import { openLink } from "../../platform/links";
@@ -8,6 +8,7 @@ import { settings } from "../../settings";
 import { CartLine, SavedOrder, Store } from "../../store";
 import { allowCrossOrigin } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { sharedShop } from "../../test/shop";
 import { Navigator, navKey } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
 import { offerUpdate } from "../../updater/offer";
@@ -30,7 +31,7 @@ vi.mock("../../platform/links", async (actual) => {
 });
 vi.mock("../../updater/offer", () => ({ offerUpdate: vi.fn(async () => {}) }));
 
-const base = () => inject("shopUrl");
+const base = () => sharedShop().url;
 let people = 0;
 function someone(name: string): Who {
   people++;

@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { _resetShopConfig } from "../../api";
 import { settings } from "../../settings";
 import { CartLine, Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { sharedShop } from "../../test/shop";
 import { Navigator, navKey } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
 import { tabs } from "../routes";
 import { PIECES_HINT } from "./bag";
 import { CartScreen } from "./CartScreen";
 
-const shopUrl = inject("shopUrl");
+const shopUrl = sharedShop().url;
 // Two caps of the seeded shop, neither with sizes; the shop's free delivery starts at $150.
 const cap = (qty = 1) =>
   new CartLine(50, "nike-heritage86-cap-beige", "Nike Heritage86 Cap", "", "", 28, qty);

@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { readCard } from "../../data/catalogue";
 import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
 import { Sound } from "../../sfx";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { sharedShop } from "../../test/shop";
 import { giftCount, productGrid } from "./grid";
 import { cardTags, ProductCard } from "./ProductCard";
 import { EMPTY_LIST, ProductList } from "./ProductList";
 
-const shopUrl = inject("shopUrl");
+const shopUrl = sharedShop().url;
 let fakeMode: "slow" | "fail-second" | "fail" | "short" = "slow";
 let fake: Awaited<ReturnType<typeof fakeShop>>;
 const fakeLog = () => fake.log.map((r) => r.query);
@@ -86,7 +87,7 @@ describe("ProductList paging rules", () => {
     scrollTo(list, 2300);
     await waitFor(() => expect(list.querySelectorAll(".card").length).toBe(30));
     scrollTo(list, 2400);
-    await new Promise((r) => setTimeout(r, 150));
+    await act(() => fake.settled());
     expect(fakeLog().map((q) => q.get("page"))).toEqual(["1", "2", "3"]);
     expect(fakeLog()[0]?.get("category")).toBe("watches");
   });
@@ -109,7 +110,7 @@ describe("ProductList paging rules", () => {
     await screen.findByText("30 gifts");
     scrollTo(list, 2300);
     await waitFor(() => expect(fakeLog().length).toBe(2));
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => fake.settled());
     expect(list.querySelectorAll(".card").length).toBe(10);
     expect(screen.queryByText("Shop busy")).toBeNull();
     fakeMode = "slow";
@@ -126,7 +127,7 @@ describe("ProductList paging rules", () => {
     const { rerender } = render(<ProductList query={{ q: "red" }} endRoom={24} />);
     rerender(<ProductList query={{ q: "blue" }} endRoom={24} />);
     await screen.findByText("30 gifts");
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    await act(() => fake.settled());
     expect(screen.getByTestId("product-list").querySelectorAll(".card").length).toBe(2);
     expect(fakeLog().map((q) => [q.get("q"), q.get("page")])).toEqual([
       ["red", "1"],

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
 import { Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { sharedShop } from "../../test/shop";
 import { Navigator, navKey } from "../../ui/nav";
 import { DiscoverScreen } from "./DiscoverScreen";
 
-const shopUrl = inject("shopUrl");
+const shopUrl = sharedShop().url;
 const gift = (slug: string): JsonObject => ({
   id: slug.length,
   slug,
@@ -168,7 +169,7 @@ describe("refilling", () => {
     await waitFor(() => expect(queued()).toBe(2));
     expect(asks()).toEqual([null, "ladies"]);
     // The late answer for everyone is dropped.
-    await new Promise((r) => setTimeout(r, 400));
+    await act(() => fake.settled());
     expect(queued()).toBe(2);
     expect(deck().hasAttribute("data-loading")).toBe(false);
   });

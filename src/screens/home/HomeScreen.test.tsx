@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { _resetShopConfig, Api } from "../../api";
 import { readSummary } from "../../data/order";
 import type { JsonObject } from "../../json";
@@ -8,6 +8,7 @@ import { settings } from "../../settings";
 import { SavedOrder, Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { sharedShop } from "../../test/shop";
 import { Navigator, navKey } from "../../ui/nav";
 import { myOrders } from "../orders/orders";
 import { tabs } from "../routes";
@@ -21,7 +22,7 @@ vi.mock("../orders/PayNudge", () => ({
 }));
 const orders = vi.mocked(myOrders);
 
-const shopUrl = inject("shopUrl");
+const shopUrl = sharedShop().url;
 let docs: Record<string, JsonObject>;
 /** Per path: a status to fail with, or the document to answer. */
 let answers: Record<string, { status?: number; body: unknown; delay?: number }> = {};

@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { _resetShopConfig } from "../../api";
 import { settings } from "../../settings";
 import { Store } from "../../store";
-import { type ChildShop, childShop } from "../../test/childShop";
 import { allowCrossOrigin } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { type ChildShop, childShop } from "../../test/shop";
 import { go, Navigator, navKey } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
 import { REWARD_LINE, showReward } from "../wallet/showReward";

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../api";
 import type { JsonObject } from "../../json";
 import { settings } from "../../settings";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { sharedShop } from "../../test/shop";
 import { Navigator, navKey } from "../../ui/nav";
 import { palette } from "../../ui/theme";
 import { _resetToasts } from "../../ui/toast";
@@ -35,7 +36,7 @@ vi.mock("../../platform/clipboard", () => ({
   },
 }));
 
-const shopUrl = inject("shopUrl");
+const shopUrl = sharedShop().url;
 
 beforeAll(async () => {
   allowCrossOrigin();
@@ -209,7 +210,7 @@ describe("the payment, as the shop sees it", () => {
       open("ORD-FAKE33", "k");
       resume();
       await waitFor(() => expect(shownStatus()).toBe("paid"));
-      await new Promise((r) => setTimeout(r, 400));
+      await act(() => fake.settled());
       expect(shownStatus()).toBe("paid");
     } finally {
       await fake.close();

@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { myOrders } from "../../data/order";
 import { settings } from "../../settings";
 import { SavedOrder, Store } from "../../store";
 import { fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { sharedShop } from "../../test/shop";
 import { joinShop, placeOrder, staff } from "./testShop";
 
-const shopUrl = inject("shopUrl");
+const shopUrl = sharedShop().url;
 
 beforeEach(async () => {
   settings.shopBase = shopUrl;

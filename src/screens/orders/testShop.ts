@@ -1,59 +1,33 @@
-import { inject } from "vitest";
+import { accepted, call, orderBody, sharedShop, staffCall } from "../../test/shop";
 
 // The shop's side of the order tests, over real HTTP to the shared test shop.
-const shopUrl = () => inject("shopUrl");
-
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${shopUrl()}/api/v1${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as Record<string, unknown>;
-  if (res.status >= 400) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const post = (path: string, body: unknown, token?: string) =>
+  accepted(call(sharedShop().url, "POST", path, body, { token }), `POST ${path}`);
 
 export const CUSTOMER = { name: "Tendai Moyo", phone: "0771 234 567", email: "tendai@example.co.zw" };
 
 /** Places an order as the checkout would; answers its reference, key and placing time. */
 export async function placeOrder(extra: Record<string, unknown> = {}, token?: string) {
-  const placed = await call(
-    "POST",
-    "/orders",
-    {
-      items: [{ id: 1, size: "UK 8", qty: 1 }],
-      delivery: "collect",
-      promo: "",
-      pay: "manual",
-      address: "",
-      use_credit: false,
-      ...CUSTOMER,
-      ...extra,
-    },
-    token,
-  );
+  const placed = await post("/orders", orderBody({ use_credit: false, ...CUSTOMER, ...extra }), token);
   return { reference: String(placed.reference), key: String(placed.key), placed: String(placed.placed) };
 }
 
 /** A staff command, as a person at the shop runs it with the staff token. */
 export function staff(command: string, ...args: string[]) {
-  return call("POST", "/staff", { command, args }, inject("staffToken"));
+  return staffCall(sharedShop(), command, ...args);
 }
 
 /** Sends a transaction code for an order, as the pay card does. */
 export function sendCode(reference: string, key: string, code: string) {
-  return call("POST", `/orders/${reference}/payment?key=${encodeURIComponent(key)}`, { code });
+  return post(`/orders/${reference}/payment?key=${encodeURIComponent(key)}`, { code });
 }
 
 /** A new account through the emailed code; answers its sign-in token. */
 export async function joinShop(email: string): Promise<string> {
   const who = { name: "Rudo Chikore", email, phone: "0772 000 111", password: "long enough 1" };
-  await call("POST", "/account/register", who);
+  await post("/account/register", who);
   const { result } = (await staff("code", email)) as { result: { code: string } };
-  const joined = await call("POST", "/account/register", { ...who, code: result.code });
+  const joined = await post("/account/register", { ...who, code: result.code });
   return String(joined.token);
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, money } from "../../api";
 import { readProduct } from "../../data/product";
 import { type JsonObject, str } from "../../json";
@@ -8,6 +8,7 @@ import { settings } from "../../settings";
 import { CartLine, Store } from "../../store";
 import { allowCrossOrigin, fakeShop } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { sharedShop } from "../../test/shop";
 import { Navigator, navKey } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
 import { tabs } from "../routes";
@@ -15,7 +16,7 @@ import { BAG_FULL, CHAT_FAILED, COPIED, NOT_SHARED, SIZE_FIRST, tooMany } from "
 import { ProductScreen } from "./ProductScreen";
 import { askMessage, shareMessage } from "./product";
 
-const shopUrl = inject("shopUrl");
+const shopUrl = sharedShop().url;
 const AF1 = "nike-air-force-1-07-white";
 let af1: JsonObject;
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../settings";
 import { SavedOrder, Store } from "../../store";
 import { allowCrossOrigin } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
+import { sharedShop } from "../../test/shop";
 import { Navigator, navKey } from "../../ui/nav";
 import { _resetToasts } from "../../ui/toast";
 import { CUSTOMER, placeOrder, staff } from "../orders/testShop";
@@ -20,7 +21,7 @@ vi.mock("../../platform/links", async (real) => ({
   },
 }));
 
-const shopUrl = inject("shopUrl");
+const shopUrl = sharedShop().url;
 
 beforeAll(() => {
   allowCrossOrigin();
