@@ -23,12 +23,17 @@ import { benchApp } from "./_phone";
  */
 const KB = 1024;
 
-async function precacheKb(clientDir: string): Promise<{ kb: number; files: number }> {
+interface Packed {
+  kb: number;
+  files: number;
+}
+
+/** The precache's files as the worker fetches them at install, and those it keeps at first use. */
+async function precacheKb(clientDir: string): Promise<{ install: Packed; onUse: Packed }> {
   const sw = readFileSync(join(clientDir, "sw.js"), "utf8");
-  const urls = [...sw.matchAll(/url:`([^`]+)`/g)].map((m) => m[1]!);
-  let bytes = 0;
-  for (const url of urls) {
-    const file = join(clientDir, url);
+  const out = { install: { kb: 0, files: 0 }, onUse: { kb: 0, files: 0 } };
+  for (const m of sw.matchAll(/\{url:`([^`]+)`[^}]*\}/g)) {
+    const file = join(clientDir, m[1]!);
     const packed = [`${file}.br`, file].find((f) => {
       try {
         return statSync(f).isFile();
@@ -36,9 +41,11 @@ async function precacheKb(clientDir: string): Promise<{ kb: number; files: numbe
         return false;
       }
     });
-    bytes += packed ? statSync(packed).size : 0;
+    const part = /onUse:(!0|true)/.test(m[0]) ? out.onUse : out.install;
+    part.kb += (packed ? statSync(packed).size : 0) / KB;
+    part.files++;
   }
-  return { kb: bytes / KB, files: urls.length };
+  return out;
 }
 
 /** Nothing crossing the wire this long, the worker active: the first visit is over. */
@@ -76,7 +83,10 @@ export default async function speed(): Promise<string[]> {
   try {
     const lines: string[] = [];
     const pre = await precacheKb(clientDir);
-    lines.push(`client precache: ${pre.kb.toFixed(1)} KB brotli in ${pre.files} files`);
+    lines.push(
+      `client precache: ${pre.install.kb.toFixed(1)} KB brotli in ${pre.install.files} files ` +
+        `(and ${pre.onUse.kb.toFixed(1)} KB in ${pre.onUse.files} files kept at their first use)`,
+    );
 
     const { phone, gateMs } = await visit(context, `${net.url}/`, true);
     const first = phone.page;
