@@ -17,6 +17,8 @@ export interface Crossed {
   path: string;
   /** Bytes of the answer (headers and body). */
   bytes: number;
+  /** The answer's status, once its first bytes are in (0 before). */
+  status: number;
   /** When the request went out, ms after the relay started. */
   at: number;
 }
@@ -61,13 +63,16 @@ export async function meter(): Promise<Meter> {
       last = Date.now();
       const head = REQUEST_LINE.exec(chunk.toString("latin1", 0, 2048));
       if (!head) return;
-      current = { method: head[1]!, path: head[2]!, bytes: 0, at: last - began };
+      current = { method: head[1]!, path: head[2]!, bytes: 0, status: 0, at: last - began };
       crossed.push(current);
     });
     shop.on("data", (chunk: Buffer) => {
       last = Date.now();
       down += chunk.length;
-      if (current) current.bytes += chunk.length;
+      if (!current) return;
+      if (current.bytes === 0)
+        current.status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(chunk.toString("latin1", 0, 16))?.[1] ?? 0);
+      current.bytes += chunk.length;
     });
     browser.pipe(shop);
     shop.pipe(browser);
@@ -102,13 +107,10 @@ export interface SlowPhone {
   cdp: CDPSession;
   /** The page's own requests still open (its service worker's are not among them). */
   inFlight(): number;
-  open(): string[];
 }
 
-/** A page whose network is Slow 4G and whose CPU runs 4x slower, set before it opens anything. */
-export async function slowPhone(context: BrowserContext): Promise<SlowPhone> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+/** The page's requests still open, kept up to date as they come and go. */
+export function openRequests(page: Page): ReadonlySet<Request> {
   // Playwright follows the page's dedicated workers too, which a page's own session does not.
   const open = new Set<Request>();
   page.on("request", (r) => {
@@ -117,10 +119,18 @@ export async function slowPhone(context: BrowserContext): Promise<SlowPhone> {
   });
   page.on("requestfinished", (r) => open.delete(r));
   page.on("requestfailed", (r) => open.delete(r));
+  return open;
+}
+
+/** A page whose network is Slow 4G and whose CPU runs 4x slower, set before it opens anything. */
+export async function slowPhone(context: BrowserContext): Promise<SlowPhone> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const open = openRequests(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return { page, cdp, inFlight: () => open.size, open: () => [...open].map((r) => r.url()) };
+  return { page, cdp, inFlight: () => open.size };
 }
 
 /**
@@ -185,7 +195,7 @@ export async function tapText(page: Page, label: string): Promise<number> {
  * request of the page's own still open. False when that never came within `limitMs`.
  */
 export async function settledApp(
-  phone: SlowPhone,
+  phone: Pick<SlowPhone, "page" | "inFlight">,
   net: Meter,
   quietMs = 2000,
   limitMs = 90_000,
@@ -196,7 +206,6 @@ export async function settledApp(
   for (;;) {
     if (!(await net.quiet(quietMs, limit - Date.now()))) return false;
     if (phone.inFlight() === 0) return true;
-    if (process.env.SPEED_TRACE) console.log("open:", phone.open());
     await new Promise((r) => setTimeout(r, 100));
   }
 }
