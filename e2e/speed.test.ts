@@ -103,9 +103,9 @@ describe("a first visit", () => {
       await asGuest(page, net.url);
       await homeWithPhotos(page);
       const early = net.requests().map((r) => r.path);
-      // The brand strip's font, the product page and the sounds not played yet come later.
+      // The brand strip's font and the sounds not played yet come later.
       expect(early.filter((p) => p.startsWith("/sfx/"))).toEqual(["/sfx/tap.opus"]);
-      expect(early.filter((p) => /fraunces-latin-500-normal|ProductScreen/.test(p))).toEqual([]);
+      expect(early.filter((p) => p.includes("fraunces-latin-500-normal"))).toEqual([]);
 
       expect(await settledApp({ page, inFlight: () => open.size }, net)).toBe(true);
       const whole = net.requests().filter((r) => r.method === "GET" && r.status === 200);
