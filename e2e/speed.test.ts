@@ -91,7 +91,7 @@ describe("the shell over the wire", () => {
 });
 
 describe("a first visit", () => {
-  it("fetches before the first screen only what it shows, and each file once until the app has settled", async () => {
+  it("fetches only the sounds it plays, and each file once until the app has settled", async () => {
     const net = await meter();
     const clientDir = process.env.MIRVO_E2E_CLIENT ?? join(import.meta.dirname, "..", "dist-e2e");
     const shop = await startShop({ clientDir, quiet: true, publicUrl: net.url });
@@ -103,9 +103,8 @@ describe("a first visit", () => {
       await asGuest(page, net.url);
       await homeWithPhotos(page);
       const early = net.requests().map((r) => r.path);
-      // The brand strip's font and the sounds not played yet come later.
+      // The sounds not played yet stay on the shop.
       expect(early.filter((p) => p.startsWith("/sfx/"))).toEqual(["/sfx/tap.opus"]);
-      expect(early.filter((p) => p.includes("fraunces-latin-500-normal"))).toEqual([]);
 
       expect(await settledApp({ page, inFlight: () => open.size }, net)).toBe(true);
       const whole = net.requests().filter((r) => r.method === "GET" && r.status === 200);

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { afterFirstScreen } from "../../platform/serviceWorker";
 import { Sparkle } from "../../ui/icons";
 import { useActive } from "../../ui/motion";
 import { go, useNav } from "../../ui/nav";
@@ -10,7 +11,7 @@ const STRIP_MS = 30_000;
 const COPIES = [0, 1, 2];
 /** How far off screen the strip asks for its font: a screen ahead, so it is in before the names show. */
 const SERIF_MARGIN = "100%";
-/** The names in the plain serif until then: only what is laid out in Fraunces makes it download. */
+/** The names in the plain serif until then: only text laid out in Fraunces makes it download. */
 const PLAIN = { "--serif": "Georgia, serif" } as CSSProperties;
 const SERIF_FONT = '500 26px "Fraunces"';
 
@@ -24,10 +25,24 @@ export function Brands({ brands }: { brands: string[] }) {
   const strip = useRef<HTMLElement>(null);
   const [serif, setSerif] = useState(false);
 
+  // Its font comes when the strip is near, or once the first screen is up and the thread is
+  // free, whichever is first: on Slow 4G a flick outruns the download, and Georgia would show.
   useEffect(() => {
     const el = strip.current;
     if (serif || !el) return;
-    return watchSight(el, (near) => near && setSerif(true), SERIF_MARGIN);
+    let live = true;
+    let idle = 0;
+    void afterFirstScreen().then(() => {
+      if (!live) return;
+      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => setSerif(true));
+      else setSerif(true);
+    });
+    const unwatch = watchSight(el, (near) => near && setSerif(true), SERIF_MARGIN);
+    return () => {
+      live = false;
+      if (idle) cancelIdleCallback(idle);
+      unwatch();
+    };
   }, [serif]);
   // The loop is one set long, and a set is as wide as its font makes it.
   useEffect(() => {
