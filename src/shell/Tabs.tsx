@@ -16,6 +16,8 @@ import { FloatingBar } from "./FloatingBar";
 import { screenPanel } from "./ScreenError";
 
 export const START_TASK_MS = 4000;
+// A busy phone may never fall idle; the product page comes by then all the same.
+const PREFETCH_IDLE_WAIT_MS = 2000;
 export const NEWS_EVERY_MS = 180_000;
 
 // Made once per Tabs: each screen keeps its state and scroll for the life of the tabs.
@@ -54,7 +56,8 @@ export function Tabs() {
     // soon enough for the first tap on a product.
     let idle = 0;
     void afterFirstScreen().then(() => {
-      if (alive) idle = typeof requestIdleCallback === "function" ? requestIdleCallback(prefetchProduct) : 0;
+      if (alive && typeof requestIdleCallback === "function")
+        idle = requestIdleCallback(prefetchProduct, { timeout: PREFETCH_IDLE_WAIT_MS });
       if (alive && !idle) prefetchProduct();
     });
     return () => {

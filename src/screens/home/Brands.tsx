@@ -14,6 +14,8 @@ const SERIF_MARGIN = "100%";
 /** The names in the plain serif until then: only text laid out in Fraunces makes it download. */
 const PLAIN = { "--serif": "Georgia, serif" } as CSSProperties;
 const SERIF_FONT = '500 26px "Fraunces"';
+/** A busy phone may never fall idle; by then the font asks for the wire all the same. */
+const IDLE_WAIT_MS = 2000;
 
 /** "Genuine brands": the names running endlessly to the left; a name lists that brand. */
 export function Brands({ brands }: { brands: string[] }) {
@@ -34,7 +36,8 @@ export function Brands({ brands }: { brands: string[] }) {
     let idle = 0;
     void afterFirstScreen().then(() => {
       if (!live) return;
-      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => setSerif(true));
+      if (typeof requestIdleCallback === "function")
+        idle = requestIdleCallback(() => setSerif(true), { timeout: IDLE_WAIT_MS });
       else setSerif(true);
     });
     const unwatch = watchSight(el, (near) => near && setSerif(true), SERIF_MARGIN);
