@@ -1,6 +1,6 @@
 import type { AddressInfo } from "node:net";
 import { connect, createServer, type Server, type Socket } from "node:net";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page, Request } from "playwright-core";
 
 /** Chromium's Slow 4G, as the figures are measured: 150 ms round trip, 1.6 Mbit/s down. */
 export const SLOW_4G = {
@@ -10,6 +10,19 @@ export const SLOW_4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+/** One request as it crossed the relay, and what came back for it. */
+export interface Crossed {
+  method: string;
+  /** Path and query. */
+  path: string;
+  /** Bytes of the answer (headers and body). */
+  bytes: number;
+  /** The answer's status, once its first bytes are in (0 before). */
+  status: number;
+  /** When the request went out, ms after the relay started. */
+  at: number;
+}
+
 export interface Meter {
   /** The address to open instead of the shop's: same shop, every byte counted. */
   url: string;
@@ -17,8 +30,14 @@ export interface Meter {
   relayTo(shopPort: number): void;
   /** Bytes sent to the browser so far (headers and bodies as they went over the wire). */
   down(): number;
+  /** Every request so far, in the order they went out. */
+  requests(): readonly Crossed[];
+  /** Resolves true once nothing has crossed either way for `ms`, or false when `limitMs` passes first. */
+  quiet(ms: number, limitMs: number): Promise<boolean>;
   close(): Promise<void>;
 }
+
+const REQUEST_LINE = /^([A-Z]+) (\S+) HTTP\/1\.[01]\r\n/;
 
 /**
  * A TCP relay in front of the shop that counts what reaches the browser. It sees the page's
@@ -27,16 +46,33 @@ export interface Meter {
 export async function meter(): Promise<Meter> {
   let down = 0;
   let shopPort = 0;
+  let last = Date.now();
+  const began = last;
+  const crossed: Crossed[] = [];
   const sockets = new Set<Socket>();
   const server: Server = createServer((browser) => {
     const shop = connect(shopPort, "127.0.0.1");
+    // HTTP/1.1 without pipelining: an answer belongs to the last request its connection sent.
+    let current: Crossed | undefined;
     for (const s of [browser, shop]) {
       sockets.add(s);
       s.on("close", () => sockets.delete(s));
       s.on("error", () => s.destroy());
     }
+    browser.on("data", (chunk: Buffer) => {
+      last = Date.now();
+      const head = REQUEST_LINE.exec(chunk.toString("latin1", 0, 2048));
+      if (!head) return;
+      current = { method: head[1]!, path: head[2]!, bytes: 0, status: 0, at: last - began };
+      crossed.push(current);
+    });
     shop.on("data", (chunk: Buffer) => {
+      last = Date.now();
       down += chunk.length;
+      if (!current) return;
+      if (current.bytes === 0)
+        current.status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(chunk.toString("latin1", 0, 16))?.[1] ?? 0);
+      current.bytes += chunk.length;
     });
     browser.pipe(shop);
     shop.pipe(browser);
@@ -49,6 +85,15 @@ export async function meter(): Promise<Meter> {
       shopPort = p;
     },
     down: () => down,
+    requests: () => crossed,
+    quiet: async (ms, limitMs) => {
+      const limit = Date.now() + limitMs;
+      while (Date.now() - last < ms) {
+        if (Date.now() > limit) return false;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return true;
+    },
     close: () =>
       new Promise((r) => {
         for (const s of sockets) s.destroy();
@@ -57,14 +102,35 @@ export async function meter(): Promise<Meter> {
   };
 }
 
+export interface SlowPhone {
+  page: Page;
+  cdp: CDPSession;
+  /** The page's own requests still open (its service worker's are not among them). */
+  inFlight(): number;
+}
+
+/** The page's requests still open, kept up to date as they come and go. */
+export function openRequests(page: Page): ReadonlySet<Request> {
+  // Playwright follows the page's dedicated workers too, which a page's own session does not.
+  const open = new Set<Request>();
+  page.on("request", (r) => {
+    // Pictures the page made itself (data: and blob: addresses) never touch the network.
+    if (/^https?:/.test(r.url())) open.add(r);
+  });
+  page.on("requestfinished", (r) => open.delete(r));
+  page.on("requestfailed", (r) => open.delete(r));
+  return open;
+}
+
 /** A page whose network is Slow 4G and whose CPU runs 4x slower, set before it opens anything. */
-export async function slowPhone(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+export async function slowPhone(context: BrowserContext): Promise<SlowPhone> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const open = openRequests(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return { page, cdp };
+  return { page, cdp, inFlight: () => open.size };
 }
 
 /**
@@ -85,12 +151,15 @@ export const HOME_WITH_PHOTOS = `(() => {
   return pics.every((p) => !p.querySelector(".mv-shimmer")) && cuts.every((c) => c.childElementCount > 0);
 })()`;
 
-/** Waits for HOME_WITH_PHOTOS, polled inside the page (sent as text, which the page's CSP allows). */
-export async function homeWithPhotos(page: Page, timeout = 90_000): Promise<void> {
+/**
+ * Waits for HOME_WITH_PHOTOS, polled inside the page (sent as text, which the page's CSP
+ * allows), and answers when it first held, in the page's clock (performance.now()).
+ */
+export async function homeWithPhotos(page: Page, timeout = 90_000): Promise<number> {
   const shown = page.evaluate(`new Promise((done) => {
-    const check = () => (${HOME_WITH_PHOTOS} ? done(true) : setTimeout(check, 50));
+    const check = () => (${HOME_WITH_PHOTOS} ? done(performance.now()) : setTimeout(check, 50));
     check();
-  })`);
+  })`) as Promise<number>;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, fail) => {
     timer = setTimeout(
@@ -99,9 +168,45 @@ export async function homeWithPhotos(page: Page, timeout = 90_000): Promise<void
     );
   });
   try {
-    await Promise.race([shown, late]);
+    return await Promise.race([shown, late]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * Taps the first element with the text and answers when the press began, in the page's
+ * clock: the moment the customer's finger came down, before any work the tap starts.
+ */
+export async function tapText(page: Page, label: string): Promise<number> {
+  const target = page.getByText(label);
+  await target.waitFor({ timeout: 60_000 });
+  await page.evaluate(`(() => {
+    window.__pressed = undefined;
+    addEventListener("pointerdown", () => { window.__pressed ??= performance.now(); }, { capture: true, once: true });
+  })()`);
+  await target.click();
+  return (await page.evaluate("window.__pressed")) as number;
+}
+
+/**
+ * Waits until the app has settled after a first visit: its service worker installed and
+ * active (so its precache is complete), then nothing crossing the relay for `quietMs` and no
+ * request of the page's own still open. False when that never came within `limitMs`.
+ */
+export async function settledApp(
+  phone: Pick<SlowPhone, "page" | "inFlight">,
+  net: Meter,
+  quietMs = 2000,
+  limitMs = 90_000,
+): Promise<boolean> {
+  const limit = Date.now() + limitMs;
+  await phone.page.evaluate(`navigator.serviceWorker.ready.then((r) => r.active.state === "activated" ||
+    new Promise((done) => r.active.addEventListener("statechange", () => r.active.state === "activated" && done(true))))`);
+  for (;;) {
+    if (!(await net.quiet(quietMs, limit - Date.now()))) return false;
+    if (phone.inFlight() === 0) return true;
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
 

@@ -10,6 +10,7 @@ import { clips, normalised } from "../scripts/sounds";
 import { startShop } from "../shop/server";
 import { PHOTO_ACCEPT } from "../src/platform/images";
 import { type App, openApp, PHONE, SHOTS, settled } from "./harness";
+import { homeWithPhotos, meter, openRequests, settledApp } from "./network";
 import { offlineStart, stockPhone } from "./offline";
 
 let app: App;
@@ -86,6 +87,46 @@ describe("the shell over the wire", () => {
     expect(sizes).toHaveLength(1);
     expect(sizes[0]![0]! * 3).toBeLessThan(sizes[0]![1]!);
     await context.close();
+  });
+});
+
+describe("a first visit", () => {
+  it("fetches only the sounds it plays, and each file once until the app has settled", async () => {
+    const net = await meter();
+    const clientDir = process.env.MIRVO_E2E_CLIENT ?? join(import.meta.dirname, "..", "dist-e2e");
+    const shop = await startShop({ clientDir, quiet: true, publicUrl: net.url });
+    net.relayTo(shop.port);
+    const context = await phone();
+    try {
+      const page = await context.newPage();
+      const open = openRequests(page);
+      await asGuest(page, net.url);
+      await homeWithPhotos(page);
+      const early = net.requests().map((r) => r.path);
+      // The sounds not played yet stay on the shop.
+      expect(early.filter((p) => p.startsWith("/sfx/"))).toEqual(["/sfx/tap.opus"]);
+
+      expect(await settledApp({ page, inFlight: () => open.size }, net)).toBe(true);
+      const whole = net.requests().filter((r) => r.method === "GET" && r.status === 200);
+      // Documents may be asked for again (two screens show trending searches); files may not.
+      const files = whole.map((r) => r.path).filter((p) => !p.startsWith("/api/") || p.includes("/photos/"));
+      const twice = files.filter((p, i) => files.indexOf(p) !== i);
+      // The worker took what the page had already from the browser's cache.
+      expect(twice).toEqual([]);
+      // A cut-out photo comes at the one width the painting needs; the analysis reads it too.
+      const widths = new Map<string, string[]>();
+      for (const r of whole) {
+        const m = /^\/api\/v1\/photos\/([^?]+)\?w=(\d+)$/.exec(r.path);
+        if (m) widths.set(m[1]!, [...(widths.get(m[1]!) ?? []), m[2]!]);
+      }
+      const both = [...widths].filter(([, w]) => w.includes("480") && w.includes("960"));
+      expect(both).toEqual([]);
+      expect(whole.some((r) => r.path.endsWith("?w=960"))).toBe(true);
+    } finally {
+      await context.close();
+      await net.close();
+      await shop.close();
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import type { AudioPlayer } from "./platform/audio";
 import { inBackground } from "./platform/lifecycle";
 import { Store } from "./store";
 
-/** The effects, in the order their players are prepared. */
+/** The effects. */
 export const Sfx = {
   tap: "tap",
   swoosh: "swoosh",
@@ -33,8 +33,10 @@ const VOLUME: Record<Sfx, number> = {
 const asset = (effect: Sfx) => `sfx/${effect}.opus`;
 
 class SoundPlayer {
-  private readonly players = new Map<Sfx, AudioPlayer>();
-  private started = false;
+  // Each effect's player, made at the first play of that effect: a customer who never saves a
+  // gift never downloads its sound.
+  private readonly players = new Map<Sfx, Promise<AudioPlayer | null>>();
+  private context: Promise<void> | undefined;
   private broken = false;
 
   /** Fire and forget: never throws, never needs awaiting. Out of sight, nothing sounds. */
@@ -45,10 +47,8 @@ class SoundPlayer {
 
   private async _run(effect: Sfx) {
     try {
-      if (!this.started) {
-        await this._prepare();
-      }
-      const player = this.players.get(effect);
+      // The first play of an effect waits for its sound to load rather than being lost.
+      const player = await this._player(effect);
       if (!player) return;
       await player.stop();
       await player.play(asset(effect), VOLUME[effect]);
@@ -57,27 +57,42 @@ class SoundPlayer {
     }
   }
 
-  private async _prepare() {
-    this.started = true;
+  private _player(effect: Sfx): Promise<AudioPlayer | null> {
+    let player = this.players.get(effect);
+    if (!player) {
+      player = this._prepare(effect);
+      this.players.set(effect, player);
+    }
+    return player;
+  }
+
+  private async _prepare(effect: Sfx): Promise<AudioPlayer | null> {
+    const audio = platform.audio;
     try {
-      const audio = platform.audio;
-      await audio.setGlobalContext();
-      for (const effect of Object.values(Sfx)) {
-        const player = audio.createPlayer();
-        await player.setReleaseMode("stop");
-        await player.setPlayerMode("lowLatency");
-        await player.setSource(asset(effect));
-        this.players.set(effect, player);
-      }
+      // Set up in the tap that plays first: browsers start audio only from a touch.
+      this.context ??= audio.setGlobalContext();
+      await this.context;
     } catch {
       this.broken = true;
+      return null;
+    }
+    try {
+      const player = audio.createPlayer();
+      await player.setReleaseMode("stop");
+      await player.setPlayerMode("lowLatency");
+      await player.setSource(asset(effect));
+      return player;
+    } catch {
+      // This one sound did not load (no connection, say): its next play tries again.
+      this.players.delete(effect);
+      return null;
     }
   }
 
   /** Test seam: a fresh player state, as at process start. */
   _reset() {
     this.players.clear();
-    this.started = false;
+    this.context = undefined;
     this.broken = false;
   }
 }

@@ -50,6 +50,6 @@ self.addEventListener("fetch", (event) => {
   }
   // The rest of the API goes to the network untouched: answers are never kept here.
   if (url.pathname.startsWith("/api/")) return;
-  const kept = precache.answer(request);
+  const kept = precache.answer(request, (work) => event.waitUntil(work));
   if (kept) event.respondWith(kept);
 });

@@ -1,8 +1,16 @@
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { PHONE } from "../../e2e/harness";
-import { firstPaint, homeWithPhotos, meter, slowPhone } from "../../e2e/network";
+import {
+  firstPaint,
+  homeWithPhotos,
+  meter,
+  type SlowPhone,
+  settledApp,
+  slowPhone,
+  tapText,
+} from "../../e2e/network";
 import { offlineStart, stockPhone } from "../../e2e/offline";
 import { startShop } from "../../shop/server";
 import { benchApp } from "./_phone";
@@ -10,16 +18,22 @@ import { benchApp } from "./_phone";
 /**
  * What a customer's phone downloads and waits for, on Slow 4G (150 ms, 1.6 Mbit/s) with the
  * CPU slowed 4x: a new customer's first visit up to the home feed's first screen with its
- * photos, the same customer coming back, how soon the splash paints, and a start offline.
+ * photos and on until the app has settled, the wait from the gate to those photos, the same
+ * customer coming back, how soon the splash paints, and a start offline.
  */
 const KB = 1024;
 
-async function precacheKb(clientDir: string): Promise<{ kb: number; files: number }> {
+interface Packed {
+  kb: number;
+  files: number;
+}
+
+/** The precache's files as the worker fetches them at install, and those it keeps at first use. */
+async function precacheKb(clientDir: string): Promise<{ install: Packed; onUse: Packed }> {
   const sw = readFileSync(join(clientDir, "sw.js"), "utf8");
-  const urls = [...sw.matchAll(/url:`([^`]+)`/g)].map((m) => m[1]!);
-  let bytes = 0;
-  for (const url of urls) {
-    const file = join(clientDir, url);
+  const out = { install: { kb: 0, files: 0 }, onUse: { kb: 0, files: 0 } };
+  for (const m of sw.matchAll(/\{url:`([^`]+)`[^}]*\}/g)) {
+    const file = join(clientDir, m[1]!);
     const packed = [`${file}.br`, file].find((f) => {
       try {
         return statSync(f).isFile();
@@ -27,17 +41,28 @@ async function precacheKb(clientDir: string): Promise<{ kb: number; files: numbe
         return false;
       }
     });
-    bytes += packed ? statSync(packed).size : 0;
+    const part = /onUse:(!0|true)/.test(m[0]) ? out.onUse : out.install;
+    part.kb += (packed ? statSync(packed).size : 0) / KB;
+    part.files++;
   }
-  return { kb: bytes / KB, files: urls.length };
+  return out;
 }
 
-async function visit(context: BrowserContext, url: string, newCustomer: boolean): Promise<Page> {
-  const { page } = await slowPhone(context);
-  await page.goto(url, { waitUntil: "commit" });
-  if (newCustomer) await page.getByText("Explore first").click({ timeout: 60_000 });
-  await homeWithPhotos(page);
-  return page;
+/** Nothing crossing the wire this long, the worker active: the first visit is over. */
+const SETTLED_QUIET_MS = 2000;
+
+interface Visit {
+  phone: SlowPhone;
+  /** From the tap on "Explore first" to the first screen with its photos; NaN without a gate. */
+  gateMs: number;
+}
+
+async function visit(context: BrowserContext, url: string, newCustomer: boolean): Promise<Visit> {
+  const phone = await slowPhone(context);
+  await phone.page.goto(url, { waitUntil: "commit" });
+  const tapped = newCustomer ? await tapText(phone.page, "Explore first") : Number.NaN;
+  const shown = await homeWithPhotos(phone.page);
+  return { phone, gateMs: shown - tapped };
 }
 
 export default async function speed(): Promise<string[]> {
@@ -58,9 +83,13 @@ export default async function speed(): Promise<string[]> {
   try {
     const lines: string[] = [];
     const pre = await precacheKb(clientDir);
-    lines.push(`client precache: ${pre.kb.toFixed(1)} KB brotli in ${pre.files} files`);
+    lines.push(
+      `client precache: ${pre.install.kb.toFixed(1)} KB brotli in ${pre.install.files} files ` +
+        `(and ${pre.onUse.kb.toFixed(1)} KB in ${pre.onUse.files} files kept at their first use)`,
+    );
 
-    const first = await visit(context, `${net.url}/`, true);
+    const { phone, gateMs } = await visit(context, `${net.url}/`, true);
+    const first = phone.page;
     const firstKb = net.down() / KB;
     const [paint, homeMs] = [await firstPaint(first), await first.evaluate(() => performance.now())];
     lines.push(
@@ -70,12 +99,28 @@ export default async function speed(): Promise<string[]> {
     lines.push(
       `splash painted: ${paint.toFixed(0)} ms after the address was opened (Slow 4G, 4x CPU; target 1000 ms)`,
     );
+    lines.push(
+      `gate to photos: ${(gateMs / 1000).toFixed(2)} s from the tap on "Explore first" to the home feed's ` +
+        "first screen with its photos (Slow 4G, 4x CPU; target 1.5 s)",
+    );
     // The worker installs in the background; the next start is the one it serves.
-    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const settled = await settledApp(phone, net, SETTLED_QUIET_MS);
+    const settledMs = await first.evaluate(() => performance.now());
+    lines.push(
+      `first visit settled: ${(net.down() / KB).toFixed(0)} KB transferred until the app has settled ` +
+        `(worker installed and active, then ${SETTLED_QUIET_MS / 1000} s with nothing in flight; ` +
+        `${settled ? `${((settledMs - SETTLED_QUIET_MS) / 1000).toFixed(1)} s` : "still busy after 90 s"}; ` +
+        "Slow 4G, 4x CPU; target 350 KB)",
+    );
+    if (process.env.SPEED_TRACE)
+      for (const r of net.requests())
+        lines.push(
+          `  ${(r.at / 1000).toFixed(2).padStart(6)} s ${(r.bytes / KB).toFixed(1).padStart(6)} KB ${r.method} ${r.path}`,
+        );
     await first.close();
 
     const before = net.down();
-    const again = await visit(context, `${net.url}/`, false);
+    const again = (await visit(context, `${net.url}/`, false)).phone.page;
     const repeatKb = (net.down() - before) / KB;
     const againMs = await again.evaluate(() => performance.now());
     lines.push(

@@ -14,6 +14,14 @@ export function precached(file: string): boolean {
   return !/\.(woff|map|br|gz)$/.test(file) && file !== "sw.js" && file !== BUILD_FILE;
 }
 
+/**
+ * Files the app starts without, kept by the worker at their first use instead of at install:
+ * the serif fonts (only the brand strip and print captions set text in them) and the sounds.
+ */
+export function keptOnUse(file: string): boolean {
+  return file.endsWith(".woff2") || file.startsWith("sfx/");
+}
+
 function publicFiles(dir?: string): string[] {
   if (!dir || !existsSync(dir)) return [];
   const out: string[] = [];
@@ -40,7 +48,9 @@ export function precacheList(outDir: string, bundled: string[], publicDir?: stri
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([name, path]) => {
       const bytes = readFileSync(path);
-      return { url: `/${name}`, rev: digest(bytes), size: bytes.length };
+      const entry: PrecacheEntry = { url: `/${name}`, rev: digest(bytes), size: bytes.length };
+      if (keptOnUse(name)) entry.onUse = true;
+      return entry;
     });
 }
 

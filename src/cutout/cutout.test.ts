@@ -145,14 +145,15 @@ describe("cutout", () => {
 });
 
 describe("cutout on the web", () => {
-  it("fetches through the app's image loader with a 30 s limit, and a missing worker means a print", async () => {
+  it("fetches the painting's file through the app's image loader with a 30 s limit, and a missing worker means a print", async () => {
     vi.resetModules();
     const loadPhotoBlob = vi.fn(async () => new Blob(["png"]));
     vi.doMock("../platform/images", () => ({ loadPhotoBlob }));
     const web = await import("./cutout");
     // Node has no Worker: decoding fails in the worker step and the photo ends as a print.
     expect(await web.cutout("https://shop.example/photos/1.png")).toBeNull();
-    expect(loadPhotoBlob).toHaveBeenCalledWith("https://shop.example/photos/1.png", 480, 30_000);
+    // The analysis reads the file the painting needs too: one download per photo.
+    expect(loadPhotoBlob).toHaveBeenCalledWith("https://shop.example/photos/1.png", 960, 30_000);
     vi.doUnmock("../platform/images");
   });
 });

@@ -32,9 +32,12 @@ export const FETCH_LIMIT_MS = 30_000;
 /** Finished results beyond this many push out the oldest. */
 const KEEP_FINISHED = 60;
 
-// Only the download happens here; decoding and encoding run in the workers.
+// Only the download happens here; decoding and encoding run in the workers. Both widths
+// decode the painting's file, so a photo is downloaded once and the painting waits for no
+// second download (the analysis finds the same cuts in it).
 const webDeps = (): CutoutDeps => ({
-  pixels: async (url, width) => workerPictures.decode(await loadPhotoBlob(url, width, FETCH_LIMIT_MS), width),
+  pixels: async (url, width) =>
+    workerPictures.decode(await loadPhotoBlob(url, PAINT_WIDTH, FETCH_LIMIT_MS), width),
   runner: workerRunner,
   image: async (pixels) => URL.createObjectURL(await workerPictures.encode(pixels)),
 });

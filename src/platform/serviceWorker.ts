@@ -12,6 +12,14 @@ export function firstScreenShown(): void {
 }
 
 /**
+ * Resolves once the first screen is up with its photos (or after the longest wait for it), for
+ * downloads a customer may want later but should not wait for now.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return Promise.race([firstScreen, new Promise<void>((done) => setTimeout(done, FIRST_SCREEN_WAIT_MS))]);
+}
+
+/**
  * The app's service worker (src/sw.ts, built to sw.js): it keeps the shell and photos so
  * the app starts offline. Registered once the page has loaded and the first screen has its
  * photos, so its downloads never compete with what a new customer is waiting for.

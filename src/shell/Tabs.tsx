@@ -2,6 +2,7 @@ import { type ReactNode, startTransition, useEffect, useRef, useState } from "re
 import { askPermission } from "../notify/inbox";
 import { news, newsGone } from "../notify/news";
 import { onLifecycle } from "../platform/lifecycle";
+import { afterFirstScreen } from "../platform/serviceWorker";
 import { AccountScreen } from "../screens/account/AccountScreen";
 import { CartScreen } from "../screens/cart/CartScreen";
 import { SearchScreen } from "../screens/catalogue/SearchScreen";
@@ -17,8 +18,8 @@ import { FloatingBar } from "./FloatingBar";
 import { screenPanel } from "./ScreenError";
 
 export const START_TASK_MS = 4000;
-// Long enough for the first screen to settle, soon enough for the first tap on a product.
-const PREFETCH_MS = 1500;
+// A busy phone may never fall idle; the product page comes by then all the same.
+const PREFETCH_IDLE_WAIT_MS = 2000;
 export const NEWS_EVERY_MS = 180_000;
 
 // Made once per Tabs: each screen keeps its state and scroll for the life of the tabs.
@@ -53,13 +54,20 @@ export function Tabs() {
       if (alive) void offerUpdate(navKey.current, { asked: false, alive: () => alive });
     }, START_TASK_MS);
     const timer = setInterval(() => void news(() => alive), NEWS_EVERY_MS);
-    const prefetch = setTimeout(prefetchProduct, PREFETCH_MS);
+    // The product page comes in once the first screen has its photos and the thread is free,
+    // soon enough for the first tap on a product.
+    let idle = 0;
+    void afterFirstScreen().then(() => {
+      if (alive && typeof requestIdleCallback === "function")
+        idle = requestIdleCallback(prefetchProduct, { timeout: PREFETCH_IDLE_WAIT_MS });
+      if (alive && !idle) prefetchProduct();
+    });
     return () => {
       alive = false;
       newsGone();
       offLifecycle();
       clearTimeout(start);
-      clearTimeout(prefetch);
+      if (idle) cancelIdleCallback(idle);
       clearInterval(timer);
     };
   }, []);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { cutFirstSpotlights } from "../screens/home/firstPhotos";
 import { loadFeed } from "../screens/home/load";
 import { Gift } from "../ui/icons";
 import { Aurora } from "../ui/motion";
@@ -21,7 +22,8 @@ export function Welcome() {
   const [carried] = useState(_bootElapsed);
   const carry = carried > 0 ? { animationDelay: `${-carried}ms` } : undefined;
   useEffect(() => {
-    void loadFeed(); // so a returning customer's home is ready when the gate opens
+    // So a returning customer's home is ready when the gate opens, its first photos with it.
+    loadFeed().then(cutFirstSpotlights, () => {});
     const t = setTimeout(() => setDone(true), SPLASH_MS);
     return () => clearTimeout(t);
   }, []);

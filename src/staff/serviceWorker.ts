@@ -23,6 +23,6 @@ self.addEventListener("fetch", (event) => {
   // Payments and orders always come from the shop: no answer of its API is kept here.
   if (request.method !== "GET" || url.origin !== self.location.origin || url.pathname.startsWith("/api/"))
     return;
-  const kept = precache.answer(request);
+  const kept = precache.answer(request, (work) => event.waitUntil(work));
   if (kept) event.respondWith(kept);
 });

@@ -3,6 +3,11 @@ export interface PrecacheEntry {
   url: string;
   rev: string;
   size?: number;
+  /**
+   * Kept once the app first uses it rather than fetched at install: a file the app starts
+   * without (a sound, a font), which a first visit may never need.
+   */
+  onUse?: boolean;
 }
 
 /** How far an install has come, in bytes of the build's files. */
@@ -57,7 +62,8 @@ async function checked(res: Response, entry: PrecacheEntry): Promise<Response> {
 /**
  * The precache of one build, kept in a cache of its own: scripts, styles, fonts, sounds
  * and icons, answered from there first. Installing copies what an older build already
- * holds unchanged and fetches the rest; activating drops the older builds' caches.
+ * holds unchanged and fetches the rest, but for the files kept on use, which come in as
+ * the app first asks for them; activating drops the older builds' caches.
  */
 export class Precache {
   private readonly byPath: Map<string, PrecacheEntry>;
@@ -82,14 +88,15 @@ export class Precache {
     const older = (await this.storage.keys()).filter(
       (n) => n.startsWith(this.place.prefix) && n !== this.cacheName,
     );
-    const all = [...this.byPath.values()];
-    const total = all.reduce((n, e) => n + (e.size ?? 0), 0);
+    const needed = [...this.byPath.values()].filter((e) => !e.onUse);
+    const total = needed.reduce((n, e) => n + (e.size ?? 0), 0);
     let received = 0;
     const done = (entry: PrecacheEntry) => {
+      if (entry.onUse) return;
       received += entry.size ?? 0;
       progress(received, total);
     };
-    await inTurns(all, AT_ONCE, async (entry) => {
+    await inTurns([...this.byPath.values()], AT_ONCE, async (entry) => {
       if ((await cache.match(entry.url))?.headers.get(REV) === entry.rev) return done(entry);
       for (const name of older) {
         const kept = await (await this.storage.open(name)).match(entry.url);
@@ -98,9 +105,20 @@ export class Precache {
           return done(entry);
         }
       }
-      // Hashed files never change under their name; the others are asked for afresh.
+      if (entry.onUse) {
+        // Kept now only if the page already has it; otherwise it comes in at its first use.
+        try {
+          const had = await this.fetcher(entry.url, { cache: "only-if-cached", mode: "same-origin" });
+          if (had.status === 200) await cache.put(entry.url, await checked(had, entry));
+        } catch {
+          // Not in the browser's cache, or not this build's file: left for its first use.
+        }
+        return;
+      }
+      // Hashed files never change under their name, so whatever copy the page already
+      // fetched serves; the others are asked for afresh.
       const hashed = entry.url.startsWith("/assets/");
-      const res = await this.fetcher(entry.url, { cache: hashed ? "default" : "no-cache" });
+      const res = await this.fetcher(entry.url, { cache: hashed ? "force-cache" : "no-cache" });
       if (!res.ok) throw new Error(`${entry.url} answered ${res.status}`);
       await cache.put(entry.url, await checked(res, entry));
       done(entry);
@@ -115,15 +133,29 @@ export class Precache {
   /**
    * The answer for a request the precache holds, or null to leave it to the network. Opening
    * the app at its own address gets its kept page (index.html); the shop's web pages do not.
+   * A file kept on use that is not in yet comes from the network, and `keep` is handed the
+   * work of keeping it, to wait for.
    */
-  answer(request: Request): Promise<Response> | null {
+  answer(request: Request, keep: (work: Promise<void>) => void = () => {}): Promise<Response> | null {
     const url = new URL(request.url);
     const path =
       request.mode === "navigate" && url.pathname === this.place.start ? this.place.page : url.pathname;
-    if (!this.byPath.has(path)) return null;
+    const entry = this.byPath.get(path);
+    if (!entry) return null;
     return (async () => {
-      const kept = await (await this.storage.open(this.cacheName)).match(path);
-      return kept ?? this.fetcher(request);
+      const cache = await this.storage.open(this.cacheName);
+      const kept = await cache.match(path);
+      if (kept) return kept;
+      const res = await this.fetcher(request);
+      // Only a whole answer of the listed bytes is kept; a range or another build's file is not.
+      if (entry.onUse && res.status === 200)
+        keep(
+          checked(res.clone(), entry).then(
+            (file) => cache.put(path, file),
+            () => {},
+          ),
+        );
+      return res;
     })();
   }
 }

@@ -34,44 +34,71 @@ function memoryCaches() {
 
 const BASE = "https://shop.test";
 
-function server(files: Record<string, string>) {
+/**
+ * The shop behind the worker, and the browser's own cache before it: `cached` names what the
+ * page has fetched already. `asked` lists what went over the network, with the cache mode asked.
+ */
+function server(files: Record<string, string>, cached: string[] = []) {
   const asked: string[] = [];
-  const fetcher = async (input: RequestInfo | URL) => {
+  const modes: string[] = [];
+  const fetcher = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(input instanceof Request ? input.url : String(input), BASE);
-    asked.push(url.pathname);
     const body = files[url.pathname];
+    if (init?.cache === "only-if-cached") {
+      if (!cached.includes(url.pathname)) throw new TypeError("not in the browser's cache");
+      return new Response(body);
+    }
+    asked.push(url.pathname);
+    modes.push(`${url.pathname} ${init?.cache ?? "default"}`);
     return body === undefined ? new Response("gone", { status: 404 }) : new Response(body);
   };
-  return { asked, fetcher };
+  return { asked, modes, fetcher };
 }
 
 // Only a browser makes navigation requests; this one says it is one.
 const navigation = (url: string) => Object.defineProperty(new Request(url), "mode", { value: "navigate" });
 
-// As the build lists them: the first 16 hex digits of each file's SHA-256, and its size.
+// As the build lists them: the first 16 hex digits of each file's SHA-256, and its size; the
+// sounds and fonts kept at their first use.
 const entries = (files: Record<string, string>): PrecacheEntry[] =>
   Object.entries(files).map(([url, body]) => ({
     url,
     rev: createHash("sha256").update(body).digest("hex").slice(0, 16),
     size: body.length,
+    ...(url.startsWith("/sfx/") || url.endsWith(".woff2") ? { onUse: true } : {}),
   }));
 
 describe("the precache", () => {
-  const one = { "/index.html": "shell 1", "/assets/app-a.js": "a", "/sfx/tap.opus": "tap" };
-  const two = { "/index.html": "shell 2", "/assets/app-b.js": "b", "/sfx/tap.opus": "tap" };
+  const one = {
+    "/index.html": "shell 1",
+    "/assets/app-a.js": "a",
+    "/assets/app-a.css": "css",
+    "/sfx/tap.opus": "tap",
+  };
+  const two = {
+    "/index.html": "shell 2",
+    "/assets/app-b.js": "b",
+    "/assets/app-a.css": "css",
+    "/sfx/tap.opus": "tap",
+  };
 
   it("installs a build, and the next one fetches only what changed and drops the old on activating", async () => {
     const { storage, all } = memoryCaches();
-    const first = server(one);
+    const first = server(one, ["/sfx/tap.opus"]);
     await new Precache(storage, entries(one), "1", first.fetcher).install();
-    expect(first.asked.sort()).toEqual(Object.keys(one).sort());
+    // The page's hashed files come from the browser's cache; the page is asked for afresh.
+    expect(first.modes.sort()).toEqual([
+      "/assets/app-a.css force-cache",
+      "/assets/app-a.js force-cache",
+      "/index.html no-cache",
+    ]);
 
     const second = server(two);
     const next = new Precache(storage, entries(two), "2", second.fetcher);
     const heard: number[] = [];
     await next.install((received, total) => heard.push(received / total));
     expect(second.asked.sort()).toEqual(["/assets/app-b.js", "/index.html"]);
-    // One word per file, the kept one counted as in, up to the whole build.
+    // One word per file the start needs, the kept ones counted as in, up to the whole build.
     expect(heard).toHaveLength(3);
     expect(heard).toEqual([...heard].sort((a, b) => a - b));
     expect(heard.at(-1)).toBe(1);
@@ -81,6 +108,33 @@ describe("the precache", () => {
     expect([...all.keys()]).toEqual(["mirvo-shell-2"]);
     const page = await next.answer(navigation(`${BASE}/?notification=update`));
     expect(await page?.text()).toBe("shell 2");
+    // The sound the first build took from the browser's cache came along unchanged.
+    expect(await (await next.answer(new Request(`${BASE}/sfx/tap.opus`)))?.text()).toBe("tap");
+    expect(second.asked).not.toContain("/sfx/tap.opus");
+  });
+
+  it("keeps a sound or a font at its first use, not at install, and only the bytes its build lists", async () => {
+    const { storage } = memoryCaches();
+    const files = { ...one, "/sfx/save.opus": "save", "/assets/serif.woff2": "font" };
+    const shop = server({ ...files, "/assets/serif.woff2": "another font" });
+    const precache = new Precache(storage, entries(files), "1", shop.fetcher);
+    await precache.install();
+    expect(shop.asked.sort()).toEqual(["/assets/app-a.css", "/assets/app-a.js", "/index.html"]);
+
+    const use = async (path: string) => {
+      const work: Promise<void>[] = [];
+      const res = await precache.answer(new Request(BASE + path), (w) => work.push(w));
+      const body = await res?.text();
+      await Promise.all(work);
+      return body;
+    };
+    expect(await use("/sfx/save.opus")).toBe("save");
+    expect(await use("/sfx/save.opus")).toBe("save");
+    expect(shop.asked.filter((p) => p === "/sfx/save.opus")).toHaveLength(1);
+    // A file that is not the one listed is passed on but never kept.
+    expect(await use("/assets/serif.woff2")).toBe("another font");
+    await use("/assets/serif.woff2");
+    expect(shop.asked.filter((p) => p === "/assets/serif.woff2")).toHaveLength(2);
   });
 
   it("fails an install whose file is missing, so a half build never takes over", async () => {

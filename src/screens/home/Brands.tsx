@@ -1,12 +1,21 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { afterFirstScreen } from "../../platform/serviceWorker";
 import { Sparkle } from "../../ui/icons";
 import { useActive } from "../../ui/motion";
 import { go, useNav } from "../../ui/nav";
+import { watchSight } from "../../ui/sight";
 import { palette } from "../../ui/theme";
 import { ListScreen } from "../catalogue/ListScreen";
 
 const STRIP_MS = 30_000;
 const COPIES = [0, 1, 2];
+/** How far off screen the strip asks for its font: a screen ahead, so it is in before the names show. */
+const SERIF_MARGIN = "100%";
+/** The names in the plain serif until then: only text laid out in Fraunces makes it download. */
+const PLAIN = { "--serif": "Georgia, serif" } as CSSProperties;
+const SERIF_FONT = '500 26px "Fraunces"';
+/** A busy phone may never fall idle; by then the font asks for the wire all the same. */
+const IDLE_WAIT_MS = 2000;
 
 /** "Genuine brands": the names running endlessly to the left; a name lists that brand. */
 export function Brands({ brands }: { brands: string[] }) {
@@ -15,6 +24,41 @@ export function Brands({ brands }: { brands: string[] }) {
   const set = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const at = useRef(0);
+  const strip = useRef<HTMLElement>(null);
+  const [serif, setSerif] = useState(false);
+
+  // Its font comes when the strip is near, or once the first screen is up and the thread is
+  // free, whichever is first: on Slow 4G a flick outruns the download, and Georgia would show.
+  useEffect(() => {
+    const el = strip.current;
+    if (serif || !el) return;
+    let live = true;
+    let idle = 0;
+    void afterFirstScreen().then(() => {
+      if (!live) return;
+      if (typeof requestIdleCallback === "function")
+        idle = requestIdleCallback(() => setSerif(true), { timeout: IDLE_WAIT_MS });
+      else setSerif(true);
+    });
+    const unwatch = watchSight(el, (near) => near && setSerif(true), SERIF_MARGIN);
+    return () => {
+      live = false;
+      if (idle) cancelIdleCallback(idle);
+      unwatch();
+    };
+  }, [serif]);
+  // The loop is one set long, and a set is as wide as its font makes it.
+  useEffect(() => {
+    if (!serif || !document.fonts) return;
+    let live = true;
+    document.fonts.load(SERIF_FONT).then(
+      () => live && setWidth(set.current?.offsetWidth ?? 0),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [serif]);
 
   // Measured after the first frame; until then the strip stands still.
   useLayoutEffect(() => {
@@ -41,7 +85,12 @@ export function Brands({ brands }: { brands: string[] }) {
   }, [width, active]);
 
   return (
-    <section className="home-section" aria-label="Genuine brands">
+    <section
+      className="home-section"
+      aria-label="Genuine brands"
+      ref={strip}
+      style={serif ? undefined : PLAIN}
+    >
       <div className="home-caption home-pad">GENUINE BRANDS</div>
       <div className="brands" data-testid="brands">
         <div className="brands__row" ref={row}>
