@@ -58,7 +58,7 @@ describe("bag and checkout", () => {
     expect(
       await page.evaluate(
         () =>
-          [...document.querySelectorAll(".tabs__page[hidden] canvas")].filter(
+          [...document.querySelectorAll(".tabs__page[hidden] :is(canvas, img)")].filter(
             (c) => getComputedStyle(c).visibility !== "hidden",
           ).length,
       ),

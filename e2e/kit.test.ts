@@ -36,14 +36,14 @@ it("draws photos on paper and falls back to the gift card", async () => {
   expect(placeholders).toBe(2);
   // The photo's white studio background takes the paper's tone.
   const corner = await app.page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>(".mv-pic__frame");
-    // The frame holds a handed-over bitmap: read it through a copy.
+    const frame = document.querySelector<HTMLImageElement>(".mv-pic__frame");
+    // The frame is a finished picture: read it through a copy.
     const copy = document.createElement("canvas");
-    copy.width = canvas?.width ?? 0;
-    copy.height = canvas?.height ?? 0;
+    copy.width = frame?.naturalWidth ?? 0;
+    copy.height = frame?.naturalHeight ?? 0;
     const ctx = copy.getContext("2d");
-    if (canvas) ctx?.drawImage(canvas, 0, 0);
-    const px = canvas && copy.width > 2 ? ctx?.getImageData(2, 2, 1, 1).data : undefined;
+    if (frame) ctx?.drawImage(frame, 0, 0);
+    const px = frame && copy.width > 2 ? ctx?.getImageData(2, 2, 1, 1).data : undefined;
     return px ? Array.from(px) : null;
   });
   if (!corner) throw new Error("no frame");

@@ -59,11 +59,24 @@ export interface FrameStats {
   p95: number;
   median: number;
   count: number;
+  /** Frames longer than 50 ms and than 33 ms. */
+  over50: number;
+  over33: number;
 }
 
 export function frameStats(frames: number[]): FrameStats {
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q: number) =>
     Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
-  return { longest: Math.round(sorted.at(-1) ?? 0), p95: at(0.95), median: at(0.5), count: frames.length };
+  const over = (ms: number) => frames.filter((f) => f > ms).length;
+  // Frames come in whole vsyncs of 16.7 ms, read a tenth of a millisecond either way: one of
+  // three vsyncs (50.0 ms) is not over 50, one of two (33.3 ms) is over 33.
+  return {
+    longest: Math.round(sorted.at(-1) ?? 0),
+    p95: at(0.95),
+    median: at(0.5),
+    count: frames.length,
+    over50: over(50.5),
+    over33: over(33),
+  };
 }

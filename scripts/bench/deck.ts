@@ -53,7 +53,7 @@ export default async function deck(): Promise<string[]> {
     }
     const f = frameStats(await stopFrames(page));
     return [
-      `deck: longest frame ${f.longest} ms while swiping the deck at ${SLOWDOWN}x CPU slow-down (p95 ${f.p95} ms, median ${f.median} ms, ${f.count} frames, ${SWIPES.length} swipes, ${decided} decided)`,
+      `deck: longest frame ${f.longest} ms while swiping the deck at ${SLOWDOWN}x CPU slow-down, p95 ${f.p95} ms, ${f.over50} frames over 50 ms (median ${f.median} ms, ${f.count} frames, ${SWIPES.length} swipes, ${decided} decided; target none over 50 ms)`,
     ];
   } finally {
     await app.close();

@@ -94,7 +94,7 @@ export default async function feed(): Promise<string[]> {
     const f = frameStats(await stopFrames(page));
     const top = await page.getByTestId("feed").evaluate((el) => Math.round(el.scrollTop));
     lines.push(
-      `feed: longest frame ${f.longest} ms while scrolling the home feed at ${SLOWDOWN}x CPU slow-down (p95 ${f.p95} ms, median ${f.median} ms, ${f.count} frames, 8 flicks, ended ${top} px down)`,
+      `feed: longest frame ${f.longest} ms while scrolling the home feed at ${SLOWDOWN}x CPU slow-down, p95 ${f.p95} ms, ${f.over50} frames over 50 ms, ${f.over33} over 33 ms (median ${f.median} ms, ${f.count} frames, 8 flicks, ended ${top} px down; target none over 50 ms, at most 2 over 33 ms)`,
     );
 
     // The guest flag stays in the app's storage; only the browser's caches go for a first visit.

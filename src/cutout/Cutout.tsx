@@ -3,7 +3,6 @@ import { bool, str } from "../json";
 import type { ProductSummary } from "../store";
 import { Gift } from "../ui/icons";
 import { useActive } from "../ui/motion";
-import { useBox } from "../ui/useBox";
 import { useNear } from "../ui/useNear";
 import { baseOf, type CutImage, cutout, finishedCut } from "./cutout";
 import { Print } from "./Print";
@@ -81,14 +80,13 @@ export function Cutout({ url, caption, onResult, lazy = false }: CutoutProps) {
     return () => cancelAnimationFrame(frame);
   }, [now.report, now.image]);
 
-  const space = useBox(box);
   const base = now.image ? baseOf(url) : undefined;
 
   let content = null;
   if (now.ready && now.image) {
     content = (
       <div className="cutout-appear" key={url}>
-        {base && space.width > 0 && <div className="cutout-shadow" style={_shadow(space, now.image, base)} />}
+        {base && <div className="cutout-shadow" style={_shadow(now.image, base)} />}
         <img className="cutout-image" src={now.image.src} alt="" draggable={false} />
       </div>
     );
@@ -108,19 +106,19 @@ export function Cutout({ url, caption, onResult, lazy = false }: CutoutProps) {
   );
 }
 
-/** The soft ellipse under the product's foot, placed on the contained picture. */
-function _shadow(
-  space: { width: number; height: number },
-  image: CutImage,
-  base: { left: number; right: number; bottom: number },
-): CSSProperties {
-  const s = Math.min(space.width / image.width, space.height / image.height);
-  const b = image.width * s;
-  const a = image.height * s;
+/**
+ * The soft ellipse under the product's foot, placed on the contained picture. The space offered
+ * comes from the box itself (container units), so nothing is measured: a poster mounting during
+ * a swipe would otherwise lay the whole page out there and then.
+ */
+function _shadow(image: CutImage, base: { left: number; right: number; bottom: number }): CSSProperties {
+  // The drawn size b x a of the picture contained in 100cqw x 100cqh.
+  const b = `min(100cqw, 100cqh * ${image.width / image.height})`;
+  const a = `min(100cqw * ${image.height / image.width}, 100cqh)`;
   return {
-    left: (space.width - b) / 2 + base.left * b - 0.04 * b,
-    top: (space.height - a) / 2 + base.bottom * a - 0.035 * a,
-    width: (base.right - base.left + 0.08) * b,
-    height: 0.07 * a,
+    left: `calc((100cqw - ${b}) / 2 + ${base.left - 0.04} * ${b})`,
+    top: `calc((100cqh - ${a}) / 2 + ${base.bottom - 0.035} * ${a})`,
+    width: `calc(${base.right - base.left + 0.08} * ${b})`,
+    height: `calc(0.07 * ${a})`,
   };
 }

@@ -1,10 +1,23 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { text } from "../../json";
 import type { ProductSummary } from "../../store";
 import { useBox } from "../../ui/useBox";
 import { attachRecogniser } from "../studio/recogniser";
 import { cardPose, type Decision, type Offset, release, stamps } from "./deck";
 import { Poster } from "./Poster";
+
+/** How long a card behind may wait for a quiet moment before it is built anyway. */
+const IDLE_WAIT_MS = 1000;
+
+/** Runs `then` when the page's thread has a quiet moment; the returned function cancels it. */
+function _whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(then, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(then, 0);
+  return () => clearTimeout(id);
+}
 
 /** The deck's moving parts, shared with the screen that decides. */
 export interface DeckMotion {
@@ -37,7 +50,14 @@ export function Deck({
   const area = useRef<HTMLDivElement>(null);
   const { width, height } = useBox(area);
   const els = useRef(new Map<string, HTMLDivElement>());
-  const shown = cards.slice(0, 3);
+  // The first deal builds its three cards at once. After that, the card coming in at the back is
+  // built once the card that flew has gone and the thread is quiet: built in the frame that
+  // deals it, it would stall the cards rising in front of it.
+  const built = useRef(new Set<string>());
+  const [quiet, setQuiet] = useState<string | null>(null);
+  const back = cards[2] === undefined ? undefined : text(cards[2].slug);
+  const ready = back === undefined || built.current.size === 0 || built.current.has(back) || quiet === back;
+  const shown = cards.slice(0, ready ? 3 : 2);
   const slugs = shown.map((p) => text(p.slug));
   const widthRef = useRef(width);
   widthRef.current = width;
@@ -67,6 +87,14 @@ export function Deck({
   useLayoutEffect(() => {
     motion.current.paint();
   });
+
+  useEffect(() => {
+    if (width > 0) for (const slug of order.current) built.current.add(slug);
+  });
+  useEffect(() => {
+    if (ready || back === undefined) return;
+    return _whenIdle(() => setQuiet(back));
+  }, [ready, back]);
 
   const top = slugs[0];
   const laidOut = width > 0;

@@ -2,7 +2,7 @@ import { type CSSProperties, useLayoutEffect, useRef } from "react";
 
 /**
  * One line of text scaled down (never up) to fit the width of its box, as a
- * watermark across a card is. Measured again whenever the box changes size.
+ * watermark across a card is. Measured again whenever the box or the line changes size.
  */
 export function FitText({
   text,
@@ -26,10 +26,15 @@ export function FitText({
       const s = need > room && need > 0 ? room / need : 1;
       inner.style.transform = s < 1 ? `scale(${s.toFixed(4)})` : "";
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // Read once the browser has laid the line out, before it paints: a card mounting mid-swipe
+    // must not make the page lay out there and then. The line is watched too, as its font arrives.
     const watch = new ResizeObserver(measure);
     watch.observe(outer);
+    watch.observe(inner);
     return () => watch.disconnect();
   }, [text]);
   return (

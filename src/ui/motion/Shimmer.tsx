@@ -1,10 +1,10 @@
-import { useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { useOnScreen } from "../sight";
 import { palette } from "../theme";
 import { useBox } from "../useBox";
 import "./motion.css";
 import { shimmerBand, shimmerShift } from "./shimmer";
-import { useClock } from "./useClock";
+import { useActive, useClock } from "./useClock";
 
 const PERIOD = 1300;
 
@@ -27,15 +27,30 @@ export function Shimmer({ height, width, radius = 0, light = false }: ShimmerPro
 
   // A placeholder further down the page waits for its photo without costing a frame.
   const seen = useOnScreen(box);
+  const active = useActive();
 
+  // Only a sweeping band gets a layer of its own; a feed of waiting tiles would otherwise be
+  // a hundred layers for the compositor to sort on every frame.
+  const running = seen && active;
+  const at = useRef(0);
+  const moving = useRef(running);
+  moving.current = running;
+  const place = () => {
+    const x = shimmerShift(at.current).toFixed(3);
+    if (band.current)
+      band.current.style.transform = moving.current ? `translate3d(${x}%, 0, 0)` : `translateX(${x}%)`;
+  };
   useClock({
     period: PERIOD,
     repeat: "loop",
     run: seen,
     onTick: (t) => {
-      if (band.current) band.current.style.transform = `translate3d(${shimmerShift(t).toFixed(3)}%, 0, 0)`;
+      at.current = t;
+      place();
     },
   });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a band that stops or starts is placed again
+  useLayoutEffect(place, [running]);
 
   const base = light ? palette.paper : palette.sheet;
   const highlight = light ? palette.white : palette.raised;
@@ -48,7 +63,7 @@ export function Shimmer({ height, width, radius = 0, light = false }: ShimmerPro
     >
       <div
         ref={band}
-        className="mv-shimmer__band"
+        className={`mv-shimmer__band${running ? " mv-shimmer__band--run" : ""}`}
         style={{ background: shimmerBand(size.w, size.h, base, highlight) }}
       />
     </div>

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { reducedMotion } from "../../platform/motion";
 import { Flame as FlameIcon } from "../icons";
-import { easeInOut } from "./ease";
 import "./motion.css";
 import { useActive, useClock } from "./useClock";
 
@@ -36,19 +35,18 @@ export function Float({
   );
 }
 
+// The breathing and the flicker are CSS animations (motion.css): they run on the compositor, so
+// a frame of them costs the page's thread nothing. Driven from script, a pulsing icon in a
+// rounded panel made every frame of the home feed lay out its whole paint again. With reduced
+// motion they stand in their first pose; where nothing is seen (a covered page or the app in
+// the background) they hold still.
+const _held = (active: boolean) => (active ? undefined : { animationPlayState: "paused" as const });
+
 /** Breathes its icon between 0.9 and 1.1 of its size. */
 export function Pulse({ children }: { children: ReactNode }) {
-  const el = useRef<HTMLDivElement>(null);
-  useClock({
-    period: 1600,
-    repeat: "reverse",
-    run: !reducedMotion(),
-    onTick: (t) => {
-      if (el.current) el.current.style.transform = `scale(${(0.9 + 0.2 * easeInOut(t)).toFixed(4)})`;
-    },
-  });
+  const active = useActive();
   return (
-    <div ref={el} className="mv-pulse">
+    <div className="mv-pulse" style={_held(active)}>
       {children}
     </div>
   );
@@ -56,21 +54,10 @@ export function Pulse({ children }: { children: ReactNode }) {
 
 /** The flickering badge of a trending row. */
 export function Flame() {
-  const el = useRef<HTMLDivElement>(null);
-  const glow = useRef<HTMLDivElement>(null);
-  useClock({
-    period: 900,
-    repeat: "reverse",
-    run: !reducedMotion(),
-    onTick: (v) => {
-      if (el.current) el.current.style.transform = `scale(${(0.92 + 0.12 * v).toFixed(4)})`;
-      // The glow is its own layer, so flickering it changes opacity, not paint.
-      if (glow.current) glow.current.style.opacity = (0.3 + 0.3 * v).toFixed(4);
-    },
-  });
+  const held = _held(useActive());
   return (
-    <div ref={el} className="mv-flame" aria-hidden="true">
-      <div ref={glow} className="mv-flame__glow" />
+    <div className="mv-flame" style={held} aria-hidden="true">
+      <div className="mv-flame__glow" style={held} />
       <div className="mv-flame__disc">
         <FlameIcon size={24} color="#fff" strokeWidth={2.2} />
       </div>

@@ -2,7 +2,6 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { loadBitmap } from "../../platform/images";
 import { Gift } from "../icons";
 import { Shimmer } from "../motion";
-import { showStill } from "../still";
 import { palette } from "../theme";
 import { useNear } from "../useNear";
 import { decodeWidth } from "./decode";
@@ -18,10 +17,12 @@ type Shown = "loading" | "frame" | "placeholder";
  */
 export function Pic({ url }: { url: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
   // Unknown until measured: the photo is asked for once, at the measured width.
   const [width, setWidth] = useState<number | null>(null);
   const [shown, setShown] = useState<Shown>(url ? "loading" : "placeholder");
+  // The finished picture as a file of its own: an <img> of it is painted with the page, where a
+  // canvas would be one more layer for the compositor on every frame of a scroll.
+  const [frame, setFrame] = useState<string | null>(null);
   const hasFrame = useRef(false);
   const near = useNear(box);
 
@@ -48,31 +49,43 @@ export function Pic({ url }: { url: string }) {
     if (decode === null || !near) return;
     if (!hasFrame.current) setShown("loading");
     let live = true;
-    loadBitmap(url, decode).then(
-      (bitmap) => {
-        if (!live) {
-          bitmap.close();
+    const failed = () => {
+      if (!live) return;
+      hasFrame.current = false;
+      setShown("placeholder");
+    };
+    loadBitmap(url, decode).then((bitmap) => {
+      if (!live) {
+        bitmap.close();
+        return;
+      }
+      void _paint(bitmap).then((made) => {
+        if (!live || !made) {
+          if (made) URL.revokeObjectURL(made);
+          if (!made) failed();
           return;
         }
-        const drawn = _paint(canvas.current, bitmap);
-        bitmap.close();
-        hasFrame.current = drawn;
-        setShown(drawn ? "frame" : "placeholder");
-      },
-      () => {
-        if (!live) return;
-        hasFrame.current = false;
-        setShown("placeholder");
-      },
-    );
+        hasFrame.current = true;
+        setFrame(made);
+        setShown("frame");
+      }, failed);
+    }, failed);
     return () => {
       live = false;
     };
   }, [url, decode, near]);
 
+  // A picture leaves with the next one, or with the tile.
+  useEffect(() => {
+    if (!frame) return;
+    return () => URL.revokeObjectURL(frame);
+  }, [frame]);
+
   return (
     <div ref={box} className="mv-pic" data-url={url || undefined}>
-      <canvas ref={canvas} className="mv-pic__frame" style={frameStyle(shown)} />
+      {frame && (
+        <img className="mv-pic__frame" src={frame} alt="" draggable={false} style={frameStyle(shown)} />
+      )}
       {shown === "loading" && <Shimmer />}
       {shown === "placeholder" && <Placeholder />}
     </div>
@@ -84,18 +97,32 @@ const frameStyle = (shown: Shown): CSSProperties => ({
   visibility: shown === "frame" ? undefined : "hidden",
 });
 
-/** Draws the photo multiplied with the paper; false when there is nothing to draw on. */
-function _paint(el: HTMLCanvasElement | null, bitmap: ImageBitmap): boolean {
-  if (!el) return false;
-  return showStill(el, bitmap.width, bitmap.height, (ctx) => {
+/**
+ * The photo multiplied with the paper, as a file for an <img>, decoded ahead so it shows in the
+ * frame it is handed over; null when there is nothing to draw with. The bitmap is closed.
+ */
+async function _paint(bitmap: ImageBitmap): Promise<string | null> {
+  let file: Blob;
+  try {
+    if (typeof OffscreenCanvas !== "function") return null;
+    const off = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = off.getContext("2d");
+    if (!ctx) return null;
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = "medium";
     ctx.drawImage(bitmap, 0, 0);
     ctx.globalCompositeOperation = "multiply";
     ctx.fillStyle = palette.paper;
     ctx.fillRect(0, 0, bitmap.width, bitmap.height);
-    ctx.globalCompositeOperation = "source-over";
-  });
+    file = await off.convertToBlob({ type: "image/png" });
+  } finally {
+    bitmap.close();
+  }
+  const src = URL.createObjectURL(file);
+  const ahead = new Image();
+  ahead.src = src;
+  await ahead.decode().catch(() => {});
+  return src;
 }
 
 /** Paper with a gold gift card: an empty address or a photo that did not load. */
