@@ -8,6 +8,17 @@ import { staffConsole } from "./scripts/build/staffConsole.ts";
 
 const info = release(import.meta.dirname);
 
+const P = process.env.PREACT_DIR;
+const renderer = P
+  ? [
+      { find: /^react-dom\/client$/, replacement: `${P}/compat/client.mjs` },
+      { find: /^react\/jsx-runtime$/, replacement: `${P}/jsx-runtime/dist/jsxRuntime.mjs` },
+      { find: /^react\/jsx-dev-runtime$/, replacement: `${P}/jsx-runtime/dist/jsxRuntime.mjs` },
+      { find: /^react-dom$/, replacement: `${P}/compat/dist/compat.mjs` },
+      { find: /^react$/, replacement: `${P}/compat/dist/compat.mjs` },
+    ]
+  : [];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -17,6 +28,7 @@ export default defineConfig({
     staffConsole(),
     compress(),
   ],
+  resolve: { alias: renderer },
   build: {
     outDir: process.env.MIRVO_OUT ?? "dist",
     target: "es2022",

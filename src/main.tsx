@@ -1,13 +1,14 @@
+import "./shell/styles";
 import { createRoot } from "react-dom/client";
 import { hooks } from "./notify/inbox";
 import { setUpNotifications } from "./notify/setup";
 import { startServiceWorker } from "./platform/serviceWorker";
 import { watchKnownCredit } from "./screens/login/knownCredit";
+import { offerUpdate } from "./shell/offerUpdate";
 import { screenPanel } from "./shell/ScreenError";
 import { Welcome } from "./shell/Welcome";
 import { Store } from "./store";
 import { Navigator, navKey } from "./ui/nav";
-import { offerUpdate } from "./updater/offer";
 import "./ui/theme.css";
 import "./screens/stub.css";
 

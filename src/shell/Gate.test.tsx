@@ -5,7 +5,7 @@ import { settings } from "../settings";
 import { CartLine, Store } from "../store";
 import { allowCrossOrigin } from "../test/fakeShop";
 import { freshStore } from "../test/freshStore";
-import { Gate } from "./Gate";
+import { Gate, prefetchLogin } from "./Gate";
 
 afterEach(cleanup);
 
@@ -13,6 +13,7 @@ it("switches between the sign-in screen and the tabs as the store changes", asyn
   allowCrossOrigin();
   settings.shopBase = inject("shopUrl");
   await freshStore();
+  await prefetchLogin();
   render(<Gate />);
   expect(screen.getByText("Explore first")).toBeTruthy();
 

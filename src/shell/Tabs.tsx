@@ -1,17 +1,14 @@
-import { type ReactNode, startTransition, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, startTransition, useEffect, useRef, useState } from "react";
 import { askPermission } from "../notify/inbox";
 import { news, newsGone } from "../notify/news";
 import { onLifecycle } from "../platform/lifecycle";
-import { AccountScreen } from "../screens/account/AccountScreen";
-import { CartScreen } from "../screens/cart/CartScreen";
-import { SearchScreen } from "../screens/catalogue/SearchScreen";
-import { DiscoverScreen } from "../screens/discover/DiscoverScreen";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { Boundary } from "../ui/Boundary";
+import { lazyScreen, whenIdle } from "../ui/lazyScreen";
 import { Active, navKey, prefetchProduct, tabs } from "../ui/nav";
 import { useValue } from "../ui/observable";
-import { offerUpdate } from "../updater/offer";
 import { FloatingBar } from "./FloatingBar";
+import { offerUpdate } from "./offerUpdate";
 import { screenPanel } from "./ScreenError";
 
 export const START_TASK_MS = 4000;
@@ -19,25 +16,43 @@ export const START_TASK_MS = 4000;
 const PREFETCH_MS = 1500;
 export const NEWS_EVERY_MS = 180_000;
 
+// The tabs behind Home come in chunks of their own, fetched once the first screen stands.
+const LATER = [
+  lazyScreen(() => import("../screens/discover/DiscoverScreen").then((m) => m.DiscoverScreen)),
+  lazyScreen(() => import("../screens/catalogue/SearchScreen").then((m) => m.SearchScreen)),
+  lazyScreen(() => import("../screens/cart/CartScreen").then((m) => m.CartScreen)),
+  lazyScreen(() => import("../screens/account/AccountScreen").then((m) => m.AccountScreen)),
+];
+
 // Made once per Tabs: each screen keeps its state and scroll for the life of the tabs.
 const SCREENS: Array<() => ReactNode> = [
   () => <HomeScreen />,
-  () => <DiscoverScreen />,
-  () => <SearchScreen />,
-  () => <CartScreen />,
-  () => <AccountScreen />,
+  ...LATER.map(({ Screen }) => () => <Screen />),
 ];
+const comeIn = (i: number) => i === 0 || LATER[i - 1]!.ready();
 
 export function Tabs() {
   const index = useValue(tabs);
   const screens = useRef<ReactNode[] | null>(null);
   screens.current ??= SCREENS.map((make) => make());
-  // The tab in view draws first and the others join once it stands, so what they hold (a full
-  // bag, 200 saved gifts) never holds up the start.
+  // The tab in view draws first and the others join once it stands and their code has come, so
+  // neither their download nor what they hold (a full bag, 200 saved gifts) holds up the start.
   const [all, setAll] = useState(false);
+  // A tab opened before then stays, with its state, like the others.
+  const opened = useRef(new Set<number>());
+  opened.current.add(index);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setAll(true)));
-    return () => cancelAnimationFrame(frame);
+    let alive = true;
+    const stop = whenIdle(PREFETCH_MS, () => {
+      prefetchProduct();
+      void Promise.all(LATER.map((tab) => tab.prefetch())).then(() => {
+        if (alive) startTransition(() => setAll(true));
+      });
+    });
+    return () => {
+      alive = false;
+      stop();
+    };
   }, []);
 
   useEffect(() => {
@@ -51,13 +66,11 @@ export function Tabs() {
       if (alive) void offerUpdate(navKey.current, { asked: false, alive: () => alive });
     }, START_TASK_MS);
     const timer = setInterval(() => void news(() => alive), NEWS_EVERY_MS);
-    const prefetch = setTimeout(prefetchProduct, PREFETCH_MS);
     return () => {
       alive = false;
       newsGone();
       offLifecycle();
       clearTimeout(start);
-      clearTimeout(prefetch);
       clearInterval(timer);
     };
   }, []);
@@ -74,7 +87,11 @@ export function Tabs() {
           inert={i !== index ? true : undefined}
         >
           <Active on={i === index} screen>
-            <Boundary panel={screenPanel}>{all || i === index ? screen : null}</Boundary>
+            <Boundary panel={screenPanel}>
+              <Suspense fallback={null}>
+                {opened.current.has(i) || (all && comeIn(i)) ? screen : null}
+              </Suspense>
+            </Boundary>
           </Active>
         </div>
       ))}

@@ -1,10 +1,11 @@
 import { useEffect, useState } from "react";
 import { loadFeed } from "../screens/home/load";
+import { Store } from "../store";
 import { Gift } from "../ui/icons";
 import { Aurora } from "../ui/motion";
 import { display } from "../ui/theme";
 import { CrossFade } from "./CrossFade";
-import { Gate } from "./Gate";
+import { Gate, prefetchLogin } from "./Gate";
 
 export const SPLASH_MS = 1600;
 const TO_GATE_MS = 700;
@@ -22,6 +23,7 @@ export function Welcome() {
   const carry = carried > 0 ? { animationDelay: `${-carried}ms` } : undefined;
   useEffect(() => {
     void loadFeed(); // so a returning customer's home is ready when the gate opens
+    if (!Store.i.signedIn && !Store.i.guest) void prefetchLogin();
     const t = setTimeout(() => setDone(true), SPLASH_MS);
     return () => clearTimeout(t);
   }, []);

@@ -58,5 +58,27 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const Screen = ready!;
     return <Screen {...props} />;
   }
-  return { Screen: Lazy, prefetch: () => void start(false) };
+  return {
+    Screen: Lazy,
+    /** Fetches the chunk ahead; settles (never fails) once it has come or failed. */
+    prefetch: (): Promise<void> => start(false),
+    /** Whether the chunk has come, so the screen draws without waiting. */
+    ready: (): boolean => ready !== undefined,
+  };
+}
+
+/**
+ * Runs `work` once the thread is idle, `after` ms from now at the soonest: for fetching
+ * what the first screen does not need without slowing it.
+ */
+export function whenIdle(after: number, work: () => void): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(work, { timeout: after });
+    else work();
+  }, after);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }

@@ -4,7 +4,7 @@ import { Sfx } from "../../sfx";
 import { Zap } from "../../ui/icons";
 import { Pressable } from "../../ui/kit";
 import { go, useNav } from "../../ui/nav";
-import { OrderScreen } from "./OrderScreen";
+import { OrderPage } from "./orderPage";
 import type { OrderSummary } from "./orders";
 import "./orders.css";
 
@@ -14,7 +14,7 @@ export function PayNudge({ order }: { order: OrderSummary }) {
   const reference = str(order, "reference");
   return (
     <Pressable
-      onTap={() => void go(nav, <OrderScreen reference={reference} accessKey={str(order, "key")} />)}
+      onTap={() => void go(nav, <OrderPage reference={reference} accessKey={str(order, "key")} />)}
       scale={0.96}
       sfx={Sfx.tap}
       className="nudge-press"
