@@ -8,18 +8,16 @@ import { staffConsole } from "./scripts/build/staffConsole.ts";
 
 const info = release(import.meta.dirname);
 
-const P = process.env.PREACT_DIR;
-const renderer = P
-  ? [
-      { find: /^react-dom\/client$/, replacement: `${P}/compat/client.mjs` },
-      { find: /^react\/jsx-runtime$/, replacement: `${P}/jsx-runtime/dist/jsxRuntime.mjs` },
-      { find: /^react\/jsx-dev-runtime$/, replacement: `${P}/jsx-runtime/dist/jsxRuntime.mjs` },
-      { find: /^react-dom$/, replacement: `${P}/compat/dist/compat.mjs` },
-      { find: /^react$/, replacement: `${P}/compat/dist/compat.mjs` },
-    ]
-  : [];
+// The built app draws with Preact's React-compatible layer: the same components for a fraction
+// of React DOM's weight in the first script. The journeys run this build; unit tests
+// (vitest.config.ts) and the dev server, whose fast refresh needs React, keep React.
+const renderer = [
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react(-dom)?$/, replacement: "preact/compat" },
+];
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     releaseInfo(info),
@@ -28,7 +26,7 @@ export default defineConfig({
     staffConsole(),
     compress(),
   ],
-  resolve: { alias: renderer },
+  resolve: { alias: command === "build" ? renderer : [] },
   build: {
     outDir: process.env.MIRVO_OUT ?? "dist",
     target: "es2022",
@@ -37,4 +35,4 @@ export default defineConfig({
   worker: { format: "es" },
   // The dev server hands API calls to a running shop, so the app stays same-origin as in production.
   server: { proxy: { "/api": process.env.SHOP_URL ?? "http://127.0.0.1:8080" } },
-});
+}));
