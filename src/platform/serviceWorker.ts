@@ -11,6 +11,9 @@ export function firstScreenShown(): void {
   shown();
 }
 
+/** Settles once the first screen is up with its photos: what can wait starts after it. */
+export const afterFirstScreen = (): Promise<void> => firstScreen;
+
 /**
  * The app's service worker (src/sw.ts, built to sw.js): it keeps the shell and photos so
  * the app starts offline. Registered once the page has loaded and the first screen has its

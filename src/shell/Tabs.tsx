@@ -2,6 +2,7 @@ import { type ReactNode, Suspense, startTransition, useEffect, useRef, useState 
 import { askPermission } from "../notify/inbox";
 import { news, newsGone } from "../notify/news";
 import { onLifecycle } from "../platform/lifecycle";
+import { afterFirstScreen } from "../platform/serviceWorker";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { Boundary } from "../ui/Boundary";
 import { lazyScreen, whenIdle } from "../ui/lazyScreen";
@@ -14,6 +15,8 @@ import { screenPanel } from "./ScreenError";
 export const START_TASK_MS = 4000;
 // Long enough for the first screen to settle, soon enough for the first tap on a product.
 const PREFETCH_MS = 1500;
+// The other tabs come once the first screen has its photos, or by then if it never gets them.
+const LATER_TABS_MS = 6000;
 export const NEWS_EVERY_MS = 180_000;
 
 // The tabs behind Home come in chunks of their own, fetched once the first screen stands.
@@ -43,14 +46,22 @@ export function Tabs() {
   opened.current.add(index);
   useEffect(() => {
     let alive = true;
-    const stop = whenIdle(PREFETCH_MS, () => {
-      prefetchProduct();
-      void Promise.all(LATER.map((tab) => tab.prefetch())).then(() => {
-        if (alive) startTransition(() => setAll(true));
+    let stop = () => {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((done) => {
+      timer = setTimeout(done, LATER_TABS_MS);
+    });
+    void Promise.race([afterFirstScreen(), late]).then(() => {
+      if (!alive) return;
+      stop = whenIdle(() => {
+        void Promise.all(LATER.map((tab) => tab.prefetch())).then(() => {
+          if (alive) startTransition(() => setAll(true));
+        });
       });
     });
     return () => {
       alive = false;
+      clearTimeout(timer);
       stop();
     };
   }, []);
@@ -66,11 +77,13 @@ export function Tabs() {
       if (alive) void offerUpdate(navKey.current, { asked: false, alive: () => alive });
     }, START_TASK_MS);
     const timer = setInterval(() => void news(() => alive), NEWS_EVERY_MS);
+    const prefetch = setTimeout(prefetchProduct, PREFETCH_MS);
     return () => {
       alive = false;
       newsGone();
       offLifecycle();
       clearTimeout(start);
+      clearTimeout(prefetch);
       clearInterval(timer);
     };
   }, []);

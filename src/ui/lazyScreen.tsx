@@ -77,18 +77,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
 }
 
-/**
- * Runs `work` once the thread is idle, `after` ms from now at the soonest: for fetching
- * what the first screen does not need without slowing it.
- */
-export function whenIdle(after: number, work: () => void): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(work, { timeout: after });
-    else work();
-  }, after);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
+/** Runs `work` once the thread is idle, within `ms` at the latest; the result cancels it. */
+export function whenIdle(work: () => void, ms = 1000): () => void {
+  if (typeof requestIdleCallback !== "function") {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(work, { timeout: ms });
+  return () => cancelIdleCallback(idle);
 }
