@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, startTransition, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { askPermission } from "../notify/inbox";
 import { news, newsGone } from "../notify/news";
 import { onLifecycle } from "../platform/lifecycle";
@@ -34,13 +34,38 @@ const SCREENS: Array<() => ReactNode> = [
 ];
 const comeIn = (i: number) => i === 0 || LATER[i - 1]!.ready();
 
+// A finger on the screen (a scroll, a swipe) wants every frame: drawing a tab waits until it
+// has been still this long.
+const HANDS_OFF_MS = 1000;
+let lastInput = 0;
+if (typeof addEventListener === "function") {
+  for (const type of ["pointerdown", "pointermove", "wheel", "scroll"]) {
+    addEventListener(type, () => (lastInput = performance.now()), { capture: true, passive: true });
+  }
+}
+
+/** Runs `work` when the thread is idle and no finger has moved for HANDS_OFF_MS. */
+function whenHandsOff(work: () => void): () => void {
+  let stop = () => {};
+  const attempt = () => {
+    const wait = lastInput + HANDS_OFF_MS - performance.now();
+    if (wait > 0) {
+      const timer = setTimeout(attempt, wait);
+      stop = () => clearTimeout(timer);
+    } else stop = whenIdle(work);
+  };
+  attempt();
+  return () => stop();
+}
+
 export function Tabs() {
   const index = useValue(tabs);
   const screens = useRef<ReactNode[] | null>(null);
   screens.current ??= SCREENS.map((make) => make());
   // The tab in view draws first and the others join once it stands and their code has come, so
   // neither their download nor what they hold (a full bag, 200 saved gifts) holds up the start.
-  const [all, setAll] = useState(false);
+  // They join one at a time, each when the thread is idle, so none holds up a frame for long.
+  const [joined, setJoined] = useState(0);
   // A tab opened before then stays, with its state, like the others.
   const opened = useRef(new Set<number>());
   opened.current.add(index);
@@ -55,7 +80,7 @@ export function Tabs() {
       if (!alive) return;
       stop = whenIdle(() => {
         void Promise.all(LATER.map((tab) => tab.prefetch())).then(() => {
-          if (alive) startTransition(() => setAll(true));
+          if (alive) stop = whenHandsOff(() => setJoined(1));
         });
       });
     });
@@ -65,6 +90,10 @@ export function Tabs() {
       stop();
     };
   }, []);
+  useEffect(() => {
+    if (joined === 0 || joined >= LATER.length) return;
+    return whenHandsOff(() => setJoined((n) => n + 1));
+  }, [joined]);
 
   useEffect(() => {
     let alive = true;
@@ -102,7 +131,7 @@ export function Tabs() {
           <Active on={i === index} screen>
             <Boundary panel={screenPanel}>
               <Suspense fallback={null}>
-                {opened.current.has(i) || (all && comeIn(i)) ? screen : null}
+                {opened.current.has(i) || (i <= joined && comeIn(i)) ? screen : null}
               </Suspense>
             </Boundary>
           </Active>
