@@ -61,7 +61,8 @@ describe("the shell over the wire", () => {
     const shell = await page.evaluate(() => [
       "/",
       new URL(document.querySelector<HTMLScriptElement>("script[type=module][src]")!.src).pathname,
-      new URL(document.querySelector<HTMLLinkElement>("link[rel=stylesheet]")!.href).pathname,
+      // index.html's own stylesheet, after the splash; a lazy screen's join the head.
+      new URL(document.querySelector<HTMLLinkElement>("body link[rel=stylesheet]")!.href).pathname,
     ]);
     for (const path of shell) {
       const headers = answers.get(path) ?? {};

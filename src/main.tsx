@@ -1,14 +1,16 @@
+import "./shell/styles";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { hooks } from "./notify/inbox";
 import { setUpNotifications } from "./notify/setup";
 import { startServiceWorker } from "./platform/serviceWorker";
 import { watchKnownCredit } from "./screens/login/knownCredit";
+import { offerUpdate } from "./shell/offerUpdate";
 import { screenPanel } from "./shell/ScreenError";
-import { Welcome } from "./shell/Welcome";
+import { takeOverBoot, Welcome } from "./shell/Welcome";
 import { Store } from "./store";
 import { setCurveProperties } from "./ui/curves";
 import { Navigator, navKey } from "./ui/nav";
-import { offerUpdate } from "./updater/offer";
 import "./ui/theme.css";
 import "./screens/stub.css";
 
@@ -64,7 +66,10 @@ async function main() {
 
   document.documentElement.lang = "en-US";
   document.title = "MIRVO";
-  createRoot(document.getElementById("root")!).render(<MirvoApp />);
+  const root = document.getElementById("root")!;
+  takeOverBoot(root);
+  // Drawn at once, so no frame goes by between the splash leaving and the app's taking its place.
+  flushSync(() => createRoot(root).render(<MirvoApp />));
 }
 
 void main();

@@ -6,7 +6,7 @@ import { CartLine, Store } from "../store";
 import { allowCrossOrigin } from "../test/fakeShop";
 import { freshStore } from "../test/freshStore";
 import { sharedShop } from "../test/shop";
-import { Gate } from "./Gate";
+import { Gate, prefetchLogin } from "./Gate";
 
 afterEach(cleanup);
 
@@ -14,6 +14,7 @@ it("switches between the sign-in screen and the tabs as the store changes", asyn
   allowCrossOrigin();
   settings.shopBase = sharedShop().url;
   await freshStore();
+  await prefetchLogin();
   render(<Gate />);
   expect(screen.getByText("Explore first")).toBeTruthy();
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 
 const calls: string[] = [];
@@ -22,9 +22,15 @@ vi.mock("../updater/offer", () => ({
 }));
 
 // The tab screens themselves are not the subject here.
-vi.mock("../screens/catalogue/SearchScreen", () => ({ SearchScreen: () => null }));
+vi.mock("../screens/home/HomeScreen", () => ({ HomeScreen: () => <p>home tab</p> }));
+vi.mock("../screens/discover/DiscoverScreen", () => ({ DiscoverScreen: () => <p>discover tab</p> }));
+vi.mock("../screens/catalogue/SearchScreen", () => ({ SearchScreen: () => <p>search tab</p> }));
+vi.mock("../screens/cart/CartScreen", () => ({ CartScreen: () => <p>bag tab</p> }));
+vi.mock("../screens/account/AccountScreen", () => ({ AccountScreen: () => <p>me tab</p> }));
 
 const { Tabs, NEWS_EVERY_MS, START_TASK_MS } = await import("./Tabs");
+const { tabs } = await import("../screens/routes");
+const { firstScreenShown } = await import("../platform/serviceWorker");
 
 beforeEach(() => {
   calls.length = 0;
@@ -74,4 +80,24 @@ it("schedules nothing more once disposed before the start-up task", async () => 
   unmount();
   await advance(START_TASK_MS);
   expect(calls).toEqual([]);
+});
+
+it("draws the tabs behind Home once the first screen has its photos, and keeps one opened before", async () => {
+  render(<Tabs />);
+  await advance(1000);
+  const drawn = () => ["discover", "search", "bag", "me"].filter((t) => screen.queryByText(`${t} tab`));
+  expect(drawn()).toEqual([]);
+
+  act(() => {
+    tabs.value = 3;
+  });
+  await vi.waitFor(() => expect(drawn()).toEqual(["bag"]));
+  act(() => {
+    tabs.value = 0;
+  });
+  await advance(1000);
+  expect(drawn()).toEqual(["bag"]);
+
+  firstScreenShown();
+  await vi.waitFor(() => expect(drawn()).toEqual(["discover", "search", "bag", "me"]));
 });

@@ -1,47 +1,101 @@
-import { type ReactNode, startTransition, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { askPermission } from "../notify/inbox";
 import { news, newsGone } from "../notify/news";
 import { onLifecycle } from "../platform/lifecycle";
 import { afterFirstScreen } from "../platform/serviceWorker";
-import { AccountScreen } from "../screens/account/AccountScreen";
-import { CartScreen } from "../screens/cart/CartScreen";
-import { SearchScreen } from "../screens/catalogue/SearchScreen";
-import { DiscoverScreen } from "../screens/discover/DiscoverScreen";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { prefetchProduct } from "../screens/product/open";
 import { tabs } from "../screens/routes";
 import { Boundary } from "../ui/Boundary";
+import { lazyScreen, whenIdle } from "../ui/lazyScreen";
 import { Active, navKey } from "../ui/nav";
 import { useValue } from "../ui/observable";
-import { offerUpdate } from "../updater/offer";
 import { FloatingBar } from "./FloatingBar";
+import { offerUpdate } from "./offerUpdate";
 import { screenPanel } from "./ScreenError";
 
 export const START_TASK_MS = 4000;
 // A busy phone may never fall idle; the product page comes by then all the same.
 const PREFETCH_IDLE_WAIT_MS = 2000;
+// The other tabs come once the first screen has its photos, or by then if it never gets them.
+const LATER_TABS_MS = 6000;
 export const NEWS_EVERY_MS = 180_000;
+
+// The tabs behind Home come in chunks of their own, fetched once the first screen stands.
+const LATER = [
+  lazyScreen(() => import("../screens/discover/DiscoverScreen").then((m) => m.DiscoverScreen)),
+  lazyScreen(() => import("../screens/catalogue/SearchScreen").then((m) => m.SearchScreen)),
+  lazyScreen(() => import("../screens/cart/CartScreen").then((m) => m.CartScreen)),
+  lazyScreen(() => import("../screens/account/AccountScreen").then((m) => m.AccountScreen)),
+];
 
 // Made once per Tabs: each screen keeps its state and scroll for the life of the tabs.
 const SCREENS: Array<() => ReactNode> = [
   () => <HomeScreen />,
-  () => <DiscoverScreen />,
-  () => <SearchScreen />,
-  () => <CartScreen />,
-  () => <AccountScreen />,
+  ...LATER.map(({ Screen }) => () => <Screen />),
 ];
+const comeIn = (i: number) => i === 0 || LATER[i - 1]!.ready();
+
+// A finger on the screen (a scroll, a swipe) wants every frame: drawing a tab waits until it
+// has been still this long.
+const HANDS_OFF_MS = 1000;
+let lastInput = 0;
+if (typeof addEventListener === "function") {
+  for (const type of ["pointerdown", "pointermove", "wheel", "scroll"]) {
+    addEventListener(type, () => (lastInput = performance.now()), { capture: true, passive: true });
+  }
+}
+
+/** Runs `work` when the thread is idle and no finger has moved for HANDS_OFF_MS. */
+function whenHandsOff(work: () => void): () => void {
+  let stop = () => {};
+  const attempt = () => {
+    const wait = lastInput + HANDS_OFF_MS - performance.now();
+    if (wait > 0) {
+      const timer = setTimeout(attempt, wait);
+      stop = () => clearTimeout(timer);
+    } else stop = whenIdle(work);
+  };
+  attempt();
+  return () => stop();
+}
 
 export function Tabs() {
   const index = useValue(tabs);
   const screens = useRef<ReactNode[] | null>(null);
   screens.current ??= SCREENS.map((make) => make());
-  // The tab in view draws first and the others join once it stands, so what they hold (a full
-  // bag, 200 saved gifts) never holds up the start.
-  const [all, setAll] = useState(false);
+  // The tab in view draws first and the others join once it stands and their code has come, so
+  // neither their download nor what they hold (a full bag, 200 saved gifts) holds up the start.
+  // They join one at a time, each when the thread is idle, so none holds up a frame for long.
+  const [joined, setJoined] = useState(0);
+  // A tab opened before then stays, with its state, like the others.
+  const opened = useRef(new Set<number>());
+  opened.current.add(index);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setAll(true)));
-    return () => cancelAnimationFrame(frame);
+    let alive = true;
+    let stop = () => {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((done) => {
+      timer = setTimeout(done, LATER_TABS_MS);
+    });
+    void Promise.race([afterFirstScreen(), late]).then(() => {
+      if (!alive) return;
+      stop = whenIdle(() => {
+        void Promise.all(LATER.map((tab) => tab.prefetch())).then(() => {
+          if (alive) stop = whenHandsOff(() => setJoined(1));
+        });
+      });
+    });
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      stop();
+    };
   }, []);
+  useEffect(() => {
+    if (joined === 0 || joined >= LATER.length) return;
+    return whenHandsOff(() => setJoined((n) => n + 1));
+  }, [joined]);
 
   useEffect(() => {
     let alive = true;
@@ -84,7 +138,11 @@ export function Tabs() {
           inert={i !== index ? true : undefined}
         >
           <Active on={i === index} screen>
-            <Boundary panel={screenPanel}>{all || i === index ? screen : null}</Boundary>
+            <Boundary panel={screenPanel}>
+              <Suspense fallback={null}>
+                {opened.current.has(i) || (i <= joined && comeIn(i)) ? screen : null}
+              </Suspense>
+            </Boundary>
           </Active>
         </div>
       ))}

@@ -1,19 +1,30 @@
 import { useEffect, useState } from "react";
 import { cutFirstSpotlights } from "../screens/home/firstPhotos";
 import { loadFeed } from "../screens/home/load";
+import { Store } from "../store";
 import { Gift } from "../ui/icons";
 import { Aurora } from "../ui/motion";
 import { display } from "../ui/theme";
 import { CrossFade } from "./CrossFade";
-import { Gate } from "./Gate";
+import { Gate, prefetchLogin } from "./Gate";
 
 export const SPLASH_MS = 1600;
 const TO_GATE_MS = 700;
 
-/** How far the splash index.html drew before any script ran has come, so this one goes on from there. */
+let boot = { elapsed: 0, at: 0 };
+
+/**
+ * Notes how far the splash index.html drew before any script ran has come, so this one goes on
+ * from there, and takes it off the page: the app draws in its place in the same task.
+ */
+export function takeOverBoot(root: HTMLElement): void {
+  const t = root.querySelector(".boot__logo")?.getAnimations?.()[0]?.currentTime;
+  boot = { elapsed: typeof t === "number" ? t : 0, at: performance.now() };
+  root.querySelector(".boot")?.remove();
+}
+
 function _bootElapsed(): number {
-  const t = document.querySelector(".boot__logo")?.getAnimations?.()[0]?.currentTime;
-  return typeof t === "number" ? t : 0;
+  return boot.elapsed > 0 ? boot.elapsed + performance.now() - boot.at : 0;
 }
 
 /** The splash: an aurora and the logo swinging into place, then the gate. */
@@ -24,6 +35,7 @@ export function Welcome() {
   useEffect(() => {
     // So a returning customer's home is ready when the gate opens, its first photos with it.
     loadFeed().then(cutFirstSpotlights, () => {});
+    if (!Store.i.signedIn && !Store.i.guest) void prefetchLogin();
     const t = setTimeout(() => setDone(true), SPLASH_MS);
     return () => clearTimeout(t);
   }, []);

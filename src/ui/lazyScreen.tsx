@@ -1,4 +1,4 @@
-import { type ComponentType, use } from "react";
+import { type ComponentType, Suspense, use } from "react";
 
 type Loading =
   | { state: "idle" }
@@ -58,5 +58,31 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const Screen = ready!;
     return <Screen {...props} />;
   }
-  return { Screen: Lazy, prefetch: () => void start(false) };
+  /** The screen in a boundary of its own, for a route where nothing else waits for its code. */
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk, at module level
+  function Page(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return {
+    Screen: Lazy,
+    Page,
+    /** Fetches the chunk ahead; settles (never fails) once it has come or failed. */
+    prefetch: (): Promise<void> => start(false),
+    /** Whether the chunk has come, so the screen draws without waiting. */
+    ready: (): boolean => ready !== undefined,
+  };
+}
+
+/** Runs `work` once the thread is idle, within `ms` at the latest; the result cancels it. */
+export function whenIdle(work: () => void, ms = 1000): () => void {
+  if (typeof requestIdleCallback !== "function") {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(work, { timeout: ms });
+  return () => cancelIdleCallback(idle);
 }

@@ -4,7 +4,7 @@ import { Sfx } from "../../sfx";
 import { Zap } from "../../ui/icons";
 import { Pressable } from "../../ui/kit";
 import { go, useNav } from "../../ui/nav";
-import { OrderScreen } from "./OrderScreen";
+import { OrderPage } from "./orderPage";
 import "./orders.css";
 
 /** The payment reminder for an order with money owed: a tap opens its order page. */
@@ -13,7 +13,7 @@ export function PayNudge({ order }: { order: OrderSummary }) {
   const { reference } = order;
   return (
     <Pressable
-      onTap={() => void go(nav, <OrderScreen reference={reference} accessKey={order.key} />)}
+      onTap={() => void go(nav, <OrderPage reference={reference} accessKey={order.key} />)}
       scale={0.96}
       sfx={Sfx.tap}
       className="nudge-press"

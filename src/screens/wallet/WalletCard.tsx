@@ -17,7 +17,7 @@ export function WalletCard() {
   const nav = useNav();
   return (
     <Pressable
-      onTap={() => void go(nav, <walletScreen.Screen />)}
+      onTap={() => void go(nav, <walletScreen.Page />)}
       scale={0.96}
       sfx={Sfx.tap}
       className="wcard-press"
