@@ -7,6 +7,10 @@ type Loading =
 
 const failures = new Set<() => void>();
 
+// A promise already marked as settled, the way React and Preact mark the ones they have seen:
+// use() answers it at once.
+const LOADED = Object.assign(Promise.resolve(), { status: "fulfilled", value: undefined });
+
 /** Forgets every chunk that failed to arrive, so the screens that need them ask again. */
 export function retryChunks(): void {
   for (const forget of [...failures]) forget();
@@ -50,11 +54,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk, at module level
   function Lazy(props: P) {
-    if (!ready) {
-      // Thrown on every draw until a retry: React may draw once more before it gives up.
-      if (now.state === "failed") throw now.error;
-      use(start(true));
-    }
+    // Thrown on every draw until a retry: React may draw once more before it gives up.
+    if (!ready && now.state === "failed") throw now.error;
+    // use() on every draw: a screen that waited for its code must not stop calling it once drawn.
+    use(ready ? LOADED : start(true));
     const Screen = ready!;
     return <Screen {...props} />;
   }
