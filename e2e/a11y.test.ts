@@ -19,7 +19,6 @@ describe.each([
     await app.page.getByText("Explore first").waitFor();
     expect(await auroraMoves(app.page)).toBe(motion !== "reduce");
     const found = await tour(app.page, (name) => app.shot(motion === "reduce" ? `${name}-calm` : name));
-    console.log(JSON.stringify(found, null, 1));
     for (const [screen, a] of Object.entries(found)) {
       expect({ screen, axe: a.axe }).toEqual({ screen, axe: [] });
       expect({ screen, unnamed: a.unnamed }).toEqual({ screen, unnamed: [] });
