@@ -12,7 +12,8 @@ beforeAll(async () => {
   await app.page.waitForFunction(
     () =>
       document.querySelectorAll(".mv-pic__placeholder").length === 2 &&
-      [...document.querySelectorAll<HTMLElement>(".mv-pic__frame")].filter(
+      // Drawn, and handed on from the canvas to a finished picture once the thread was free.
+      [...document.querySelectorAll<HTMLElement>("img.mv-pic__frame")].filter(
         (c) => c.style.visibility !== "hidden",
       ).length === 4,
   );

@@ -1,7 +1,9 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { loadBitmap } from "../../platform/images";
 import { Gift } from "../icons";
+import { whenIdle } from "../lazyScreen";
 import { Shimmer } from "../motion";
+import { type StillContext, showStill } from "../still";
 import { palette } from "../theme";
 import { useNear } from "../useNear";
 import { decodeWidth } from "./decode";
@@ -23,6 +25,7 @@ export function Pic({ url }: { url: string }) {
   // The finished picture as a file of its own: an <img> of it is painted with the page, where a
   // canvas would be one more layer for the compositor on every frame of a scroll.
   const [frame, setFrame] = useState<string | null>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const hasFrame = useRef(false);
   const near = useNear(box);
 
@@ -54,24 +57,49 @@ export function Pic({ url }: { url: string }) {
       hasFrame.current = false;
       setShown("placeholder");
     };
-    loadBitmap(url, decode).then((bitmap) => {
-      if (!live) {
-        bitmap.close();
-        return;
-      }
+    let stop = () => {};
+    // Once the canvas shows the picture, a file that cannot be made leaves it there.
+    const toFile = (bitmap: ImageBitmap, drawn: boolean) => {
+      const lost = () => {
+        if (!drawn) failed();
+      };
       void _paint(bitmap).then((made) => {
         if (!live || !made) {
           if (made) URL.revokeObjectURL(made);
-          if (!made) failed();
+          else lost();
           return;
         }
         hasFrame.current = true;
         setFrame(made);
         setShown("frame");
-      }, failed);
+      }, lost);
+    };
+    loadBitmap(url, decode).then((bitmap) => {
+      if (!live) {
+        bitmap.close();
+        return;
+      }
+      // The first picture of a tile shows at once, on a canvas; making its file takes long on a
+      // slow phone, so that waits until the thread is free. A later one replaces the file shown.
+      const el = canvas.current;
+      if (el && showStill(el, bitmap.width, bitmap.height, (ctx) => _multiply(ctx, bitmap))) {
+        hasFrame.current = true;
+        setShown("frame");
+        let handed = false;
+        const cancel = whenIdle(() => {
+          handed = true;
+          if (live) toFile(bitmap, true);
+          else bitmap.close();
+        }, FILE_WAIT_MS);
+        stop = () => {
+          cancel();
+          if (!handed) bitmap.close();
+        };
+      } else toFile(bitmap, false);
     }, failed);
     return () => {
       live = false;
+      stop();
     };
   }, [url, decode, near]);
 
@@ -83,8 +111,10 @@ export function Pic({ url }: { url: string }) {
 
   return (
     <div ref={box} className="mv-pic" data-url={url || undefined}>
-      {frame && (
+      {frame ? (
         <img className="mv-pic__frame" src={frame} alt="" draggable={false} style={frameStyle(shown)} />
+      ) : (
+        <canvas ref={canvas} className="mv-pic__frame" style={frameStyle(shown)} />
       )}
       {shown === "loading" && <Shimmer />}
       {shown === "placeholder" && <Placeholder />}
@@ -97,9 +127,23 @@ const frameStyle = (shown: Shown): CSSProperties => ({
   visibility: shown === "frame" ? undefined : "hidden",
 });
 
+// Longest a drawn picture waits for a free thread before it becomes a file.
+const FILE_WAIT_MS = 3000;
+
+/** Draws the photo multiplied with the paper, so a white studio background takes its tone. */
+function _multiply(ctx: StillContext, bitmap: ImageBitmap): void {
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "medium";
+  ctx.drawImage(bitmap, 0, 0);
+  ctx.globalCompositeOperation = "multiply";
+  ctx.fillStyle = palette.paper;
+  ctx.fillRect(0, 0, bitmap.width, bitmap.height);
+  ctx.globalCompositeOperation = "source-over";
+}
+
 /**
- * The photo multiplied with the paper, as a file for an <img>, decoded ahead so it shows in the
- * frame it is handed over; null when there is nothing to draw with. The bitmap is closed.
+ * The photo on paper as a file for an <img>, decoded ahead so it shows in the frame it is
+ * handed over; null when there is nothing to draw with. The bitmap is closed.
  */
 async function _paint(bitmap: ImageBitmap): Promise<string | null> {
   let file: Blob;
@@ -108,12 +152,7 @@ async function _paint(bitmap: ImageBitmap): Promise<string | null> {
     const off = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = off.getContext("2d");
     if (!ctx) return null;
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = "medium";
-    ctx.drawImage(bitmap, 0, 0);
-    ctx.globalCompositeOperation = "multiply";
-    ctx.fillStyle = palette.paper;
-    ctx.fillRect(0, 0, bitmap.width, bitmap.height);
+    _multiply(ctx, bitmap);
     file = await off.convertToBlob({ type: "image/png" });
   } finally {
     bitmap.close();
