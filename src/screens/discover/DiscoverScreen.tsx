@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } from "react";
 import { ApiError, UNREACHABLE } from "../../api";
 import type { Card } from "../../data/catalogue";
 import { deal } from "../../data/deck";
@@ -164,24 +164,20 @@ export function DiscoverScreen() {
     [decide, fly],
   );
 
-  const pick = (value: string) => {
-    live.current.audience = value;
-    setAudience(value);
-    void load(true);
-  };
+  const pick = useCallback(
+    (value: string) => {
+      live.current.audience = value;
+      setAudience(value);
+      void load(true);
+    },
+    [load],
+  );
+  const onTap = useCallback(() => void decide("open"), [decide]);
 
   const tint = queue[0] ? posterFor(queue[0], 0) : palette.violet;
   let body: React.ReactNode;
   if (queue.length > 0)
-    body = (
-      <Deck
-        cards={queue}
-        seen={seen}
-        motion={motion}
-        onRelease={onRelease}
-        onTap={() => void decide("open")}
-      />
-    );
+    body = <Deck cards={queue} seen={seen} motion={motion} onRelease={onRelease} onTap={onTap} />;
   else if (error) body = <Problem message={error} onRetry={() => void load(true)} />;
   else
     body = (
@@ -215,46 +211,60 @@ export function DiscoverScreen() {
           onTap={() => void go(nav, <SavedScreen />)}
         />
       </header>
-      <div className="discover__chips" role="toolbar" aria-label="Gifts for">
-        {AUDIENCES.map((a) => (
-          <FilterPill
-            key={a.value || "all"}
-            label={a.label}
-            selected={a.value === audience}
-            onTap={() => pick(a.value)}
-          />
-        ))}
-      </div>
+      <Chips audience={audience} pick={pick} />
       <div className="discover__deck">{body}</div>
-      <div className="discover__actions">
-        <Action
-          icon={X}
-          label="Skip"
-          size={58}
-          bg={palette.raised}
-          fg={palette.white}
-          onTap={() => void decide("skip")}
-        />
-        <Action
-          icon={ArrowUp}
-          label="Open"
-          size={50}
-          bg={palette.white}
-          fg={palette.black}
-          onTap={() => void decide("open")}
-        />
-        <Action
-          icon={Heart}
-          label="Save"
-          size={66}
-          bg={palette.pink}
-          fg={palette.white}
-          onTap={() => void decide("save")}
-        />
-      </div>
+      <Actions decide={decide} />
     </div>
   );
 }
+
+/** Who the gifts are for; drawn again only when the choice changes, not with every card. */
+const Chips = memo(function Chips({ audience, pick }: { audience: string; pick: (value: string) => void }) {
+  return (
+    <div className="discover__chips" role="toolbar" aria-label="Gifts for">
+      {AUDIENCES.map((a) => (
+        <FilterPill
+          key={a.value || "all"}
+          label={a.label}
+          selected={a.value === audience}
+          onTap={() => pick(a.value)}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** The three buttons under the deck; they stay as they are while cards come and go. */
+const Actions = memo(function Actions({ decide }: { decide: (kind: Decision) => Promise<void> }) {
+  return (
+    <div className="discover__actions">
+      <Action
+        icon={X}
+        label="Skip"
+        size={58}
+        bg={palette.raised}
+        fg={palette.white}
+        onTap={() => void decide("skip")}
+      />
+      <Action
+        icon={ArrowUp}
+        label="Open"
+        size={50}
+        bg={palette.white}
+        fg={palette.black}
+        onTap={() => void decide("open")}
+      />
+      <Action
+        icon={Heart}
+        label="Save"
+        size={66}
+        bg={palette.pink}
+        fg={palette.white}
+        onTap={() => void decide("save")}
+      />
+    </div>
+  );
+});
 
 function Action({
   icon: Glyph,
