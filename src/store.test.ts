@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import * as shop from "../shop/pricing";
 import { platform, setPlatform } from "./platform";
 import { memoryPrefs, openWebPrefs } from "./platform/prefs";
@@ -230,6 +230,37 @@ describe("saved gifts, orders, account", () => {
     store.browseAsGuest();
     expect(notices).toBe(2);
   });
+
+  it.each(["let go", "out of sight"] as const)(
+    "holds a save's write and notices until %s, with the gift saved here at once",
+    async (end) => {
+      const page = Object.assign(new EventTarget(), { visibilityState: "visible" });
+      vi.stubGlobal("document", page);
+      try {
+        const { store, prefs } = await loaded();
+        let notices = 0;
+        store.subscribe(() => notices++);
+        const release = store.hold();
+        store.toggleSaved({ slug: "rose" });
+        await store.idle();
+        expect([store.isSaved("rose"), notices, prefs.dump().saved]).toEqual([true, 0, undefined]);
+        if (end === "let go") release();
+        else {
+          page.visibilityState = "hidden";
+          page.dispatchEvent(new Event("visibilitychange"));
+        }
+        await store.idle();
+        expect(notices).toBe(1);
+        expect(prefs.dump().saved).toContain('"slug":"rose"');
+        release();
+        expect(notices).toBe(1);
+      } finally {
+        // The store's own watch on the page goes before the page does.
+        Store._reset();
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it("notifies but writes nothing before loading", () => {
     setPlatform({ openPrefs: async () => memoryPrefs(), secure: memorySecure() });

@@ -73,6 +73,9 @@ export class Store implements Kept {
   private tail: Promise<void> = Promise.resolve();
   private stops: Array<() => void> = [];
   private savedSlugs: { of: ProductSummary[]; slugs: Set<string> } | undefined;
+  // While held, changes apply here and stay pending, but their write and notices wait.
+  private holds = 0;
+  private owed = false;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -216,8 +219,36 @@ export class Store implements Kept {
 
   /** Starts writing every key (merged with what storage holds by then) and notifies listeners. */
   _save(): void {
+    if (this.holds > 0) {
+      this.owed = true;
+      return;
+    }
     this._queue("write", (prefs) => this._write(prefs));
     this._notify();
+  }
+
+  /**
+   * Holds back writing and notices (not the change itself) until the returned function runs, so
+   * an animation's frames are not spent on them. The window going out of sight (a reload, a
+   * close) lets go at once: a held change is never lost.
+   */
+  hold(): () => void {
+    this.holds++;
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      off();
+      this.holds--;
+      if (this.holds === 0 && this.owed) {
+        this.owed = false;
+        this._save();
+      }
+    };
+    const off = onLifecycle((state) => {
+      if (state === "paused") release();
+    });
+    return release;
   }
 
   /** Adds the line or merges it into the one with the same key; false when the bag took nothing more. */

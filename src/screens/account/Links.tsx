@@ -5,6 +5,7 @@ import { unread } from "../../notify/inbox";
 import { openLink } from "../../platform/links";
 import { settings } from "../../settings";
 import { Sfx } from "../../sfx";
+import { Store } from "../../store";
 import {
   Bell,
   ChevronRight,
@@ -23,7 +24,7 @@ import { useValue } from "../../ui/observable";
 import { alpha, display, palette } from "../../ui/theme";
 import { offerUpdate } from "../../updater/offer";
 import { useAlive } from "../../useAlive";
-import { useStore } from "../../useStore";
+import { useStoreValue } from "../../useStore";
 import { CHAT_FAILED } from "../login/auth";
 import { chatLink } from "../product/product";
 import { toast } from "../routes";
@@ -39,7 +40,9 @@ export const SIGN_OUT_LINE = "Your bag, saved gifts and the orders placed on thi
 
 /** The column of links at the foot of the account screen. */
 export function Links() {
-  const store = useStore();
+  // Single values: a saved gift or a bag line leaves the links be.
+  const sounds = useStoreValue((s) => s.sounds);
+  const signedIn = useStoreValue((s) => s.signedIn);
   const nav = useNav();
   const alive = useAlive();
   const count = useValue(unread);
@@ -73,11 +76,11 @@ export function Links() {
         onTap={() => void offerUpdate(navKey.current ?? nav, { asked: true, alive })}
       />
       <Link
-        icon={store.sounds ? Volume2 : VolumeX}
-        label={store.sounds ? "Sounds: on" : "Sounds: off"}
-        onTap={() => store.setSounds(!store.sounds)}
+        icon={sounds ? Volume2 : VolumeX}
+        label={sounds ? "Sounds: on" : "Sounds: off"}
+        onTap={() => Store.i.setSounds(!sounds)}
       />
-      {store.signedIn && <Link icon={LogOut} label="Sign out" onTap={() => void signOut()} />}
+      {signedIn && <Link icon={LogOut} label="Sign out" onTap={() => void signOut()} />}
     </div>
   );
 }

@@ -2,18 +2,22 @@ import { Sfx } from "../../sfx";
 import { Store as ShopIcon, Sparkles } from "../../ui/icons";
 import { Avatar, Glass, Pill } from "../../ui/kit";
 import { alpha, display, palette } from "../../ui/theme";
-import { useStore } from "../../useStore";
+import { useStoreValue } from "../../useStore";
 import { tabs } from "../routes";
 import { LILAC } from "../wallet/wallet";
 
 /** Who is signed in, what they have going on, and the way back to shopping. */
 export function ProfileCard({ orders }: { orders: number }) {
-  const store = useStore();
-  const { name = "", email = "", phone = "" } = store.details;
+  // Single values, so only a change this card shows draws it again.
+  const name = useStoreValue((s) => s.details.name ?? "");
+  const email = useStoreValue((s) => s.details.email ?? "");
+  const phone = useStoreValue((s) => s.details.phone ?? "");
+  const saved = useStoreValue((s) => s.saved.length);
+  const inBag = useStoreValue((s) => s.count);
   const stats = [
     { n: orders, word: "orders" },
-    { n: store.saved.length, word: "saved" },
-    { n: store.count, word: "in bag" },
+    { n: saved, word: "saved" },
+    { n: inBag, word: "in bag" },
   ];
   return (
     <Glass glow radius={28} padding="20px 18px 18px" className="pc">

@@ -78,6 +78,26 @@ describe("deciding", () => {
     expect(Store.i.isSaved("b")).toBe(false);
   });
 
+  it("keeps a save from the store's listeners and storage while the card flies, then writes it", async () => {
+    answers = [{ body: { products: ["a", "b", "c", "d", "e", "f", "g", "h"].map(gift) } }];
+    open();
+    await waitFor(() => expect(queued()).toBe(8));
+    let notices = 0;
+    const off = Store.i.subscribe(() => notices++);
+    press("Save");
+    await Store.i.idle();
+    expect([Store.i.isSaved("a"), notices, Store.i.prefs?.getString("saved") ?? "[]"]).toEqual([
+      true,
+      0,
+      "[]",
+    ]);
+    await waitFor(() => expect(queued()).toBe(7));
+    await waitFor(() => expect(notices).toBe(1));
+    await Store.i.idle();
+    expect(Store.i.prefs?.getString("saved")).toContain('"slug":"a"');
+    off();
+  });
+
   it("keeps an already saved gift saved when it is saved again, and still counts it", async () => {
     answers = [{ body: { products: ["a", "b", "c", "d", "e", "f", "g"].map(gift) } }];
     Store.i.toggleSaved(gift("a"));

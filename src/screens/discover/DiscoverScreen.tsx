@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } from "react";
 import { ApiError, UNREACHABLE } from "../../api";
 import type { Card } from "../../data/catalogue";
 import { deal } from "../../data/deck";
@@ -31,6 +31,14 @@ import {
 import "./discover.css";
 
 const SAVE_SOUND_DELAY_MS = 160;
+/** How long a held save may wait for a quiet moment after its card has flown. */
+const SAVE_WAIT_MS = 500;
+
+/** Runs `then` once the thread is quiet (or after `wait` ms at the latest). */
+function _whenQuiet(then: () => void, wait: number): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(then, { timeout: wait });
+  else setTimeout(then, 0);
+}
 
 /** The swipe deck of gift ideas: right saves, left skips, up (or a tap) opens. */
 export function DiscoverScreen() {
@@ -47,6 +55,7 @@ export function DiscoverScreen() {
   const live = useRef({ queue: [] as Card[], audience: "", running: false });
   const motion = useRef<DeckMotion>({ drag: { dx: 0, dy: 0 }, flying: false, paint: () => {} });
   const stopFly = useRef<(() => void) | null>(null);
+  const releaseStore = useRef<(() => void) | null>(null);
 
   const setCards = useCallback((next: Card[]) => {
     live.current.queue = next;
@@ -81,6 +90,8 @@ export function DiscoverScreen() {
     return () => {
       stopFly.current?.();
       stopFly.current = null;
+      releaseStore.current?.();
+      releaseStore.current = null;
     };
   }, [load]);
 
@@ -113,11 +124,15 @@ export function DiscoverScreen() {
       const top = live.current.queue[0];
       if (!top || m.flying) return;
       Sound.play(Sfx.swoosh);
+      let counted = false;
       if (kind === "save") {
         haptic("medium");
         setTimeout(() => Sound.play(Sfx.save), SAVE_SOUND_DELAY_MS);
-        if (Store.i.isSaved(top.slug) || Store.i.toggleSaved(top)) setSaved((n) => n + 1);
-        else toast(nav, SAVED_FULL);
+        // Saved here at once, but written (and heard by the badge and the other tabs) only once
+        // the card has flown and the thread is quiet: the fly's first frames are spent on it.
+        if (!releaseStore.current) releaseStore.current = Store.i.hold();
+        counted = Store.i.isSaved(top.slug) || Store.i.toggleSaved(top);
+        if (!counted) toast(nav, SAVED_FULL);
       } else haptic("selection");
       await fly(flyTarget(kind, m.drag, window.innerWidth, window.innerHeight));
       const q = live.current.queue;
@@ -125,6 +140,16 @@ export function DiscoverScreen() {
       if (q[0] === top) setCards(q.slice(1));
       m.drag = { dx: 0, dy: 0 };
       setSeen((n) => n + 1);
+      if (counted) setSaved((n) => n + 1);
+      const release = releaseStore.current;
+      const letGo = () => {
+        if (releaseStore.current !== release) return;
+        // Another card flying now waits for its own end.
+        if (m.flying) return _whenQuiet(letGo, SAVE_WAIT_MS);
+        releaseStore.current = null;
+        release?.();
+      };
+      if (release) _whenQuiet(letGo, SAVE_WAIT_MS);
       if (kind === "open" && latest.live) void openProduct(nav, top, "disc-");
       if (live.current.queue.length < REFILL_BELOW) void load(false);
     },
@@ -139,24 +164,20 @@ export function DiscoverScreen() {
     [decide, fly],
   );
 
-  const pick = (value: string) => {
-    live.current.audience = value;
-    setAudience(value);
-    void load(true);
-  };
+  const pick = useCallback(
+    (value: string) => {
+      live.current.audience = value;
+      setAudience(value);
+      void load(true);
+    },
+    [load],
+  );
+  const onTap = useCallback(() => void decide("open"), [decide]);
 
   const tint = queue[0] ? posterFor(queue[0], 0) : palette.violet;
   let body: React.ReactNode;
   if (queue.length > 0)
-    body = (
-      <Deck
-        cards={queue}
-        seen={seen}
-        motion={motion}
-        onRelease={onRelease}
-        onTap={() => void decide("open")}
-      />
-    );
+    body = <Deck cards={queue} seen={seen} motion={motion} onRelease={onRelease} onTap={onTap} />;
   else if (error) body = <Problem message={error} onRetry={() => void load(true)} />;
   else
     body = (
@@ -190,46 +211,60 @@ export function DiscoverScreen() {
           onTap={() => void go(nav, <SavedScreen />)}
         />
       </header>
-      <div className="discover__chips" role="toolbar" aria-label="Gifts for">
-        {AUDIENCES.map((a) => (
-          <FilterPill
-            key={a.value || "all"}
-            label={a.label}
-            selected={a.value === audience}
-            onTap={() => pick(a.value)}
-          />
-        ))}
-      </div>
+      <Chips audience={audience} pick={pick} />
       <div className="discover__deck">{body}</div>
-      <div className="discover__actions">
-        <Action
-          icon={X}
-          label="Skip"
-          size={58}
-          bg={palette.raised}
-          fg={palette.white}
-          onTap={() => void decide("skip")}
-        />
-        <Action
-          icon={ArrowUp}
-          label="Open"
-          size={50}
-          bg={palette.white}
-          fg={palette.black}
-          onTap={() => void decide("open")}
-        />
-        <Action
-          icon={Heart}
-          label="Save"
-          size={66}
-          bg={palette.pink}
-          fg={palette.white}
-          onTap={() => void decide("save")}
-        />
-      </div>
+      <Actions decide={decide} />
     </div>
   );
 }
+
+/** Who the gifts are for; drawn again only when the choice changes, not with every card. */
+const Chips = memo(function Chips({ audience, pick }: { audience: string; pick: (value: string) => void }) {
+  return (
+    <div className="discover__chips" role="toolbar" aria-label="Gifts for">
+      {AUDIENCES.map((a) => (
+        <FilterPill
+          key={a.value || "all"}
+          label={a.label}
+          selected={a.value === audience}
+          onTap={() => pick(a.value)}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** The three buttons under the deck; they stay as they are while cards come and go. */
+const Actions = memo(function Actions({ decide }: { decide: (kind: Decision) => Promise<void> }) {
+  return (
+    <div className="discover__actions">
+      <Action
+        icon={X}
+        label="Skip"
+        size={58}
+        bg={palette.raised}
+        fg={palette.white}
+        onTap={() => void decide("skip")}
+      />
+      <Action
+        icon={ArrowUp}
+        label="Open"
+        size={50}
+        bg={palette.white}
+        fg={palette.black}
+        onTap={() => void decide("open")}
+      />
+      <Action
+        icon={Heart}
+        label="Save"
+        size={66}
+        bg={palette.pink}
+        fg={palette.white}
+        onTap={() => void decide("save")}
+      />
+    </div>
+  );
+});
 
 function Action({
   icon: Glyph,

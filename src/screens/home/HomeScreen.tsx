@@ -79,6 +79,21 @@ function useUnpaid(orders: number, token: string) {
   return { unpaid, check };
 }
 
+/** The way to the saved gifts, with their count: a save redraws this, not the feed below. */
+function SavedButton() {
+  const nav = useNav();
+  const saved = useStoreValue((s) => s.saved.length);
+  return (
+    <RoundGlass
+      icon={Heart}
+      size={46}
+      label="Saved"
+      badge={saved > 0 ? <Dot n={saved} /> : undefined}
+      onTap={() => void go(nav, <SavedScreen />)}
+    />
+  );
+}
+
 /** The Home tab: the personal header, the quick filters, and the live feed or a filtered list. */
 export function HomeScreen() {
   // Single values, so a change elsewhere in the store (the bag, a heart) leaves the feed be.
@@ -87,7 +102,6 @@ export function HomeScreen() {
   const first = useStoreValue((s) => s.firstName);
   const name = useStoreValue((s) => s.details.name ?? "");
   const guest = useStoreValue((s) => !s.signedIn);
-  const saved = useStoreValue((s) => s.saved.length);
   const nav = useNav();
   const [filter, setFilter] = useState("all");
   const { result, pull, retry } = useFeedResult();
@@ -111,13 +125,7 @@ export function HomeScreen() {
         </div>
         <RoundGlass icon={Search} size={46} label="Search" onTap={openSearch} />
         <RoundGlass icon={Truck} size={46} label="Track an order" onTap={() => void openTracking(nav)} />
-        <RoundGlass
-          icon={Heart}
-          size={46}
-          label="Saved"
-          badge={saved > 0 ? <Dot n={saved} /> : undefined}
-          onTap={() => void go(nav, <SavedScreen />)}
-        />
+        <SavedButton />
       </header>
       <div className="home__filters hrow" role="toolbar" aria-label="Quick filters">
         {QUICK_FILTERS.map((f) => (
