@@ -2,10 +2,10 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { configureCutout } from "../../cutout/cutout";
-import type { ProductSummary } from "../../store";
+import { type Card, readCard } from "../../data/catalogue";
 import { Deck, type DeckMotion } from "./Deck";
 
-const gift = (slug: string): ProductSummary => ({ id: slug.length, slug, name: `Gift ${slug}`, price: 20 });
+const gift = (slug: string): Card => readCard({ id: slug.length, slug, name: `Gift ${slug}`, price: 20 });
 const motion = { current: { drag: { dx: 0, dy: 0 }, flying: false, paint: () => {} } as DeckMotion };
 const stacked = (c: HTMLElement) =>
   [...c.querySelectorAll<HTMLElement>(".deck__card")].map((el) =>

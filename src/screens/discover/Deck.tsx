@@ -1,6 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { text } from "../../json";
-import type { ProductSummary } from "../../store";
+import type { Card } from "../../data/catalogue";
 import { useBox } from "../../ui/useBox";
 import { attachRecogniser } from "../studio/recogniser";
 import { cardPose, type Decision, type Offset, release, stamps } from "./deck";
@@ -40,7 +39,7 @@ export function Deck({
   onRelease,
   onTap,
 }: {
-  cards: ProductSummary[];
+  cards: Card[];
   seen: number;
   motion: RefObject<DeckMotion>;
   /** A finger let go of the top card: a decision, or null to snap back. */
@@ -55,10 +54,10 @@ export function Deck({
   // deals it, it would stall the cards rising in front of it.
   const built = useRef(new Set<string>());
   const [quiet, setQuiet] = useState<string | null>(null);
-  const back = cards[2] === undefined ? undefined : text(cards[2].slug);
+  const back = cards[2] === undefined ? undefined : cards[2].slug;
   const ready = back === undefined || built.current.size === 0 || built.current.has(back) || quiet === back;
   const shown = cards.slice(0, ready ? 3 : 2);
-  const slugs = shown.map((p) => text(p.slug));
+  const slugs = shown.map((p) => p.slug);
   const widthRef = useRef(width);
   widthRef.current = width;
 

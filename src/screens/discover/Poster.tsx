@@ -1,8 +1,7 @@
 import { memo } from "react";
 import { money } from "../../api";
 import { Cutout, printCaption } from "../../cutout/Cutout";
-import { bool, str, text } from "../../json";
-import type { ProductSummary } from "../../store";
+import type { Card } from "../../data/catalogue";
 import { Glass, Spotlight, Tag } from "../../ui/kit";
 import { alpha, display, palette, posterFor, studio } from "../../ui/theme";
 import { heroName } from "../catalogue/ProductCard";
@@ -19,20 +18,20 @@ export const Poster = memo(function Poster({
   maxW,
   maxH,
 }: {
-  product: ProductSummary;
+  product: Card;
   salt: number;
   maxW: number;
   maxH: number;
 }) {
   const colour = posterFor(product, salt);
-  const brand = str(product, "brand").toUpperCase();
+  const brand = product.brand.toUpperCase();
   const a = Math.min(0.82 * maxW, 0.55 * maxH);
-  const was = product.was !== undefined && product.was !== null;
+  const was = product.was !== undefined;
   return (
     <div
       className="poster"
       style={{ ...studio(colour, 34), boxShadow: `0 18px 40px ${alpha(colour, 0.45)}` }}
-      data-slug={text(product.slug)}
+      data-slug={product.slug}
     >
       {brand && (
         <FitText className="poster__mark" text={brand} style={display(120, "rgba(255, 255, 255, 0.16)")} />
@@ -44,21 +43,21 @@ export const Poster = memo(function Poster({
         <div
           className="poster__pic"
           style={{ width: 0.78 * a, height: 0.78 * a }}
-          data-hero={heroName("disc-", text(product.slug))}
+          data-hero={heroName("disc-", product.slug)}
         >
-          <Cutout url={str(product, "image")} caption={printCaption(product)} lazy />
+          <Cutout url={product.image} caption={printCaption(product)} lazy />
         </div>
       </div>
       <Glass className="poster__info" radius={24} opacity={0.12} padding="14px 16px">
         <div className="poster__text">
           {brand && <div className="poster__brand">{brand}</div>}
-          <div className="poster__name">{str(product, "name")}</div>
+          <div className="poster__name">{product.name}</div>
           <div className="poster__prices">
             <span style={display(22)}>{money(product.price)}</span>
             {was && <s className="poster__was">{money(product.was)}</s>}
           </div>
         </div>
-        {bool(product, "in_harare") && <Tag label="IN HARARE" bg={palette.lime} fg={palette.black} />}
+        {product.in_harare && <Tag label="IN HARARE" bg={palette.lime} fg={palette.black} />}
       </Glass>
       <Stamp word="SAVE" colour={palette.lime} side="save" />
       <Stamp word="SKIP" colour={palette.white} side="skip" />

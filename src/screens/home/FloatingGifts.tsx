@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { money } from "../../api";
-import { str } from "../../json";
-import type { ProductSummary } from "../../store";
+import type { Card } from "../../data/catalogue";
 import { Plus } from "../../ui/icons";
 import { Glass } from "../../ui/kit";
 import { Float, Shimmer } from "../../ui/motion";
@@ -22,7 +21,7 @@ const PLACES = [
 export const giftWidth = (room: number) => Math.min(150, 0.4 * room);
 
 /** Three product cards floating over the sign-in screen; the middle one in front. They take no taps. */
-export function FloatingGifts({ products }: { products: ProductSummary[] }) {
+export function FloatingGifts({ products }: { products: Card[] }) {
   const box = useRef<HTMLDivElement>(null);
   const w = giftWidth(useBox(box).width);
   return (
@@ -48,14 +47,14 @@ export function FloatingGifts({ products }: { products: ProductSummary[] }) {
   );
 }
 
-function GiftCard({ product, right }: { product: ProductSummary | undefined; right: boolean }) {
+function GiftCard({ product, right }: { product: Card | undefined; right: boolean }) {
   return (
     <Glass radius={22} opacity={0.1} padding={8} className="gift">
       <div className="gift__pic">
-        {product ? <PaperPic url={str(product, "image")} radius={16} margin={8} /> : <Shimmer radius={16} />}
+        {product ? <PaperPic url={product.image} radius={16} margin={8} /> : <Shimmer radius={16} />}
       </div>
       <div className={`gift__brand${right ? " gift__brand--right" : ""}`}>
-        {product ? str(product, "brand").toUpperCase() : "\u00A0"}
+        {product ? product.brand.toUpperCase() : "\u00A0"}
       </div>
       <div className={`gift__row${right ? " gift__row--right" : ""}`}>
         <span className="gift__price">{product ? money(product.price) : "\u00A0"}</span>
@@ -74,7 +73,7 @@ function GiftCard({ product, right }: { product: ProductSummary | undefined; rig
  */
 export function HeroGifts() {
   const alive = useAlive();
-  const [hero, setHero] = useState<ProductSummary[]>([]);
+  const [hero, setHero] = useState<Card[]>([]);
   useEffect(() => {
     loadFeed().then(
       (feed) => {

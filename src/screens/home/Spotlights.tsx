@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef } from "react";
 import { money } from "../../api";
 import { Cutout, printCaption } from "../../cutout/Cutout";
-import { str, text } from "../../json";
+import type { Card } from "../../data/catalogue";
 import { Sfx } from "../../sfx";
-import type { ProductSummary } from "../../store";
 import { easeInOutCubicAt } from "../../ui/curves";
 import { ArrowRight } from "../../ui/icons";
 import { Glass, Pressable, Spotlight } from "../../ui/kit";
@@ -40,7 +39,7 @@ function pose(page: HTMLElement, i: number, p: number) {
 }
 
 /** The timed carousel of the shop's spotlight products. */
-export function Spotlights({ hero }: { hero: ProductSummary[] }) {
+export function Spotlights({ hero }: { hero: Card[] }) {
   const nav = useNav();
   const control = useRef<PagerControl | null>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -104,7 +103,7 @@ export function Spotlights({ hero }: { hero: ProductSummary[] }) {
       <div className="spots__dots" ref={dots} aria-hidden="true">
         {hero.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page position
-          <span key={`${text(p.slug)}-${i}`} className={`spots__dot${i === 0 ? " spots__dot--on" : ""}`} />
+          <span key={`${p.slug}-${i}`} className={`spots__dot${i === 0 ? " spots__dot--on" : ""}`} />
         ))}
       </div>
     </section>
@@ -117,14 +116,14 @@ function SpotCard({
   width,
   onTap,
 }: {
-  product: ProductSummary;
+  product: Card;
   index: number;
   width: number;
   onTap: () => void;
 }) {
   const colour = posterFor(product, index);
   const light = width * 0.86;
-  const slug = text(product.slug);
+  const slug = product.slug;
   return (
     <div className="spot">
       <div className="spot__shadow" style={{ boxShadow: `0 16px 34px ${alpha(colour, 1)}` }} />
@@ -132,7 +131,7 @@ function SpotCard({
         <div className="spot__card" style={studio(colour, 34)}>
           <FitText
             className="spot__mark"
-            text={str(product, "brand").toUpperCase()}
+            text={product.brand.toUpperCase()}
             style={{ ...display(110, "rgba(255, 255, 255, 0.18)") }}
           />
           {light > 0 && (
@@ -146,12 +145,12 @@ function SpotCard({
               style={{ width: light * 0.76, height: light * 0.76 }}
               data-hero={heroName("show-", slug)}
             >
-              <Cutout url={str(product, "image")} caption={printCaption(product)} lazy />
+              <Cutout url={product.image} caption={printCaption(product)} lazy />
             </div>
           )}
           <Glass className="spot__info" radius={24} opacity={0.12} padding="12px 12px 12px 18px">
             <div className="spot__text">
-              <div className="spot__name">{str(product, "name")}</div>
+              <div className="spot__name">{product.name}</div>
               <div style={display(22)}>{money(product.price)}</div>
             </div>
             <div className="spot__go">

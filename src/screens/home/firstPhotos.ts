@@ -1,5 +1,4 @@
 import { cutout } from "../../cutout/cutout";
-import { str } from "../../json";
 import type { Feed } from "./feed";
 
 /** Spotlight cards on the home feed's first screen: the one in front and the next one peeking in. */
@@ -12,7 +11,7 @@ const SPOTLIGHTS_IN_VIEW = 2;
  */
 export function cutFirstSpotlights(feed: Feed): void {
   for (const product of feed.hero.slice(0, SPOTLIGHTS_IN_VIEW)) {
-    const url = str(product, "image");
+    const url = product.image;
     if (url) void cutout(url);
   }
 }
