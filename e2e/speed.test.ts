@@ -53,8 +53,12 @@ describe("the shell over the wire", () => {
     const context = await phone();
     const page = await context.newPage();
     const answers = new Map<string, Record<string, string>>();
-    page.on("response", async (r) => {
-      answers.set(new URL(r.url()).pathname, await r.allHeaders());
+    // A response may still be read as the context closes: its headers are then of no use here.
+    page.on("response", (r) => {
+      r.allHeaders().then(
+        (h) => answers.set(new URL(r.url()).pathname, h),
+        () => {},
+      );
     });
     await page.goto(app.shop.url);
     await page.getByTestId("splash").waitFor();
