@@ -14,9 +14,9 @@ function sources(dir: string): string[] {
   });
 }
 
-function resolveFrom(file: string, spec: string): string | undefined {
-  if (!spec.startsWith(".")) return undefined;
-  const base = resolve(dirname(file), spec);
+function resolveFrom(file: string, specifier: string): string | undefined {
+  if (!specifier.startsWith(".")) return undefined;
+  const base = resolve(dirname(file), specifier);
   const tries = [base, ...EXTS.map((e) => base + e), ...EXTS.map((e) => join(base, `index${e}`))];
   return tries.find((p) => EXTS.some((e) => p.endsWith(e)) && existsSync(p) && statSync(p).isFile());
 }
@@ -42,8 +42,8 @@ function globFrom(file: string, pattern: string): string[] {
 function importsOf(file: string, text = readFileSync(file, "utf8")): string[] {
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const out: string[] = [];
-  const add = (spec: string) => {
-    const to = resolveFrom(file, spec);
+  const add = (specifier: string) => {
+    const to = resolveFrom(file, specifier);
     if (to) out.push(to);
   };
   const visit = (node: ts.Node) => {
