@@ -23,12 +23,18 @@ export function useNear(ref: RefObject<Element | null>): boolean {
   useLayoutEffect(() => {
     const el = ref.current;
     if (near || !el) return;
-    // Already close when laid out (or nothing lays it out at all): no need to wait.
-    if (typeof IntersectionObserver === "undefined" || _onScreenOrClose(el)) {
+    if (typeof IntersectionObserver === "undefined") {
       setNear(true);
       return;
     }
+    // Nothing is near in a hidden tab; asking where a tile lies there would lay out the whole tab
+    // at once, in the middle of whatever the shown one is doing.
     if (!shown) return;
+    // Already close when laid out: no need to wait.
+    if (_onScreenOrClose(el)) {
+      setNear(true);
+      return;
+    }
     return watchSight(
       el,
       (seen) => {

@@ -7,7 +7,9 @@ import { easeInOutCubicAt } from "../../ui/curves";
 import { ArrowRight } from "../../ui/icons";
 import { Glass, Pressable, Spotlight } from "../../ui/kit";
 import { useActive } from "../../ui/motion";
+import { sinceInput } from "../../ui/fingers";
 import { useNav } from "../../ui/nav";
+import { watchSight } from "../../ui/sight";
 import { alpha, display, posterFor, studio } from "../../ui/theme";
 import { useBox } from "../../ui/useBox";
 import { heroName } from "../catalogue/ProductCard";
@@ -19,6 +21,8 @@ import { nextSpotlight, SPOTLIGHT_PERSPECTIVE, spotlightPose } from "./feed";
 
 export const SPOTLIGHT_EVERY_MS = 5000;
 const GLIDE_MS = 800;
+/** A feed scrolled this recently is being read: the carousel does not move under the finger. */
+const STILL_MS = 1500;
 const PAGE_SHARE = 0.8;
 /** Room between neighbouring cards, on each side of a page. */
 const PAGE_GAP = 6;
@@ -66,12 +70,19 @@ export function Spotlights({ hero }: { hero: Card[] }) {
   const active = useActive();
   const live = useRef(active);
   live.current = active;
+  // Watched without a state: scrolling the carousel out of sight need not draw it again.
+  const seen = useRef(true);
+  useEffect(() => {
+    const el = box.current;
+    if (el) return watchSight(el, (on) => (seen.current = on));
+  }, []);
 
   useEffect(() => {
     const timer = setInterval(() => {
       const c = control.current;
-      // Not attached yet, or another tab or a page is in front: the carousel holds still.
-      if (!c || tabs.value !== 0 || !live.current) return;
+      // Not attached yet, another tab or a page in front, scrolled away or being scrolled: the
+      // carousel holds still.
+      if (!c || tabs.value !== 0 || !live.current || !seen.current || sinceInput() < STILL_MS) return;
       c.glide(nextSpotlight(c.position(), hero.length), GLIDE_MS, easeInOutCubicAt);
     }, SPOTLIGHT_EVERY_MS);
     return () => clearInterval(timer);

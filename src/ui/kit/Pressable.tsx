@@ -1,8 +1,19 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { haptic } from "../../platform/haptics";
 import { type Sfx, Sound } from "../../sfx";
 import "./Pressable.css";
 import { PRESS_SCALE } from "./rules";
+
+/** How long a touch stays before its control dips: a scroll has begun well before then. */
+export const TOUCH_DIP_MS = 90;
 
 export interface PressableProps {
   children: ReactNode;
@@ -44,7 +55,35 @@ export function Pressable({
     e.preventDefault();
     tap();
   };
-  const release = () => setPressed(false);
+  // A finger that lands only to scroll the list must not dip the card it landed on: a touch dips
+  // once it has stayed a moment, or on the tap's release.
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settle = () => {
+    clearTimeout(pending.current);
+    pending.current = undefined;
+  };
+  useEffect(() => () => clearTimeout(pending.current), []);
+  const down = (e: PointerEvent) => {
+    // The innermost control takes the touch, as nested tap targets do on a phone.
+    e.stopPropagation();
+    settle();
+    if (e.pointerType !== "touch") return setPressed(true);
+    pending.current = setTimeout(() => {
+      pending.current = undefined;
+      setPressed(true);
+    }, TOUCH_DIP_MS);
+  };
+  const release = () => {
+    settle();
+    setPressed(false);
+  };
+  const lift = () => {
+    if (pending.current === undefined) return release();
+    // A quick tap still shows its dip, briefly, as the finger lifts.
+    settle();
+    setPressed(true);
+    pending.current = setTimeout(release, TOUCH_DIP_MS);
+  };
   return (
     // biome-ignore lint/a11y/useSemanticElements: pressables nest (a heart on a card) and buttons may not
     <div
@@ -56,12 +95,8 @@ export function Pressable({
       className={`mv-press${className ? ` ${className}` : ""}`}
       style={{ ...style, transform: pressed ? `scale(${scale})` : undefined }}
       data-pressed={pressed || undefined}
-      onPointerDown={(e) => {
-        // The innermost control takes the touch, as nested tap targets do on a phone.
-        e.stopPropagation();
-        setPressed(true);
-      }}
-      onPointerUp={release}
+      onPointerDown={down}
+      onPointerUp={lift}
       onPointerCancel={release}
       onPointerLeave={release}
       onClick={(e) => {

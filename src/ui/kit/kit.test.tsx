@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const calls: string[] = [];
@@ -7,6 +7,7 @@ vi.mock("../../platform/haptics", () => ({ haptic: (kind: string) => calls.push(
 vi.mock("../../sfx", () => ({ Sound: { play: (effect: string) => calls.push(`sound:${effect}`) } }));
 
 const { Appear, Avatar, Glass, Pill, Pressable, SectionTitle } = await import("./index");
+const { TOUCH_DIP_MS } = await import("./Pressable");
 
 beforeEach(() => {
   calls.length = 0;
@@ -58,6 +59,35 @@ describe("Pressable", () => {
     );
     press(screen.getByRole("button", { name: "heart" }));
     expect(calls).toEqual(["haptic:selection", "heart"]);
+  });
+
+  it("dips under a finger only once it stays, so a scroll that lands on a card leaves it still", () => {
+    vi.useFakeTimers();
+    try {
+      render(<Pressable onTap={() => calls.push("action")}>x</Pressable>);
+      const el = screen.getByRole("button");
+      const touch = { pointerType: "touch" };
+      // A scroll: the browser cancels the touch within its first moves.
+      fireEvent.pointerDown(el, touch);
+      expect(el.style.transform).toBe("");
+      fireEvent.pointerCancel(el, touch);
+      vi.advanceTimersByTime(500);
+      expect(el.style.transform).toBe("");
+      // A finger that stays dips the control; lifting it lets go.
+      fireEvent.pointerDown(el, touch);
+      act(() => vi.advanceTimersByTime(TOUCH_DIP_MS));
+      expect(el.style.transform).toBe("scale(0.96)");
+      fireEvent.pointerUp(el, touch);
+      expect(el.style.transform).toBe("");
+      // A quick tap dips as it lifts, then lets go.
+      fireEvent.pointerDown(el, touch);
+      fireEvent.pointerUp(el, touch);
+      expect(el.style.transform).toBe("scale(0.96)");
+      act(() => vi.advanceTimersByTime(TOUCH_DIP_MS));
+      expect(el.style.transform).toBe("");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("clears the dip when the touch is cancelled", () => {

@@ -1,12 +1,10 @@
-import { useLayoutEffect, useRef } from "react";
-import { useOnScreen } from "../sight";
+import { useEffect, useRef, useState } from "react";
+import { watchSight } from "../sight";
 import { palette } from "../theme";
 import { useBox } from "../useBox";
 import "./motion.css";
-import { shimmerBand, shimmerShift } from "./shimmer";
-import { useActive, useClock } from "./useClock";
-
-const PERIOD = 1300;
+import { shimmerBand } from "./shimmer";
+import { useActive } from "./useClock";
 
 export interface ShimmerProps {
   /** Absent: fill the parent. */
@@ -15,54 +13,52 @@ export interface ShimmerProps {
   radius?: number;
   /** Light placeholder on paper; otherwise dark. */
   light?: boolean;
+  /** False: only the still placeholder, which is all a sweep looks like at its start. */
+  sweep?: boolean;
 }
 
 /** A loading placeholder with a diagonal highlight sweeping left to right. */
-export function Shimmer({ height, width, radius = 0, light = false }: ShimmerProps) {
+export function Shimmer({ sweep = true, ...props }: ShimmerProps) {
+  if (!sweep) {
+    const { height, width, radius = 0, light = false } = props;
+    return <div className="mv-shimmer" aria-hidden="true" style={boxStyle(width, height, radius, light)} />;
+  }
+  return <Sweep {...props} />;
+}
+
+const boxStyle = (width: number | undefined, height: number | undefined, radius: number, light: boolean) => ({
+  width: width ?? "100%",
+  height: height ?? "100%",
+  borderRadius: radius,
+  background: light ? palette.paper : palette.sheet,
+});
+
+function Sweep({ height, width, radius = 0, light = false }: ShimmerProps) {
   const box = useRef<HTMLDivElement>(null);
-  const band = useRef<HTMLDivElement>(null);
   const measured = useBox(box);
   // Until it is laid out, a unit box keeps the band's gradient well formed.
   const size = { w: measured.width || 1, h: measured.height || 1 };
 
-  // A placeholder further down the page waits for its photo without costing a frame.
-  const seen = useOnScreen(box);
+  // A placeholder further down the page waits for its photo without costing a frame. It sweeps
+  // only once the browser has seen it on screen: a tile the page has not drawn yet (a card far
+  // along a row) is never reported at all.
+  const [seen, setSeen] = useState(false);
   const active = useActive();
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !active) return;
+    return watchSight(el, setSeen);
+  }, [active]);
 
-  // Only a sweeping band gets a layer of its own; a feed of waiting tiles would otherwise be
-  // a hundred layers for the compositor to sort on every frame.
+  // The sweep is the compositor's own animation, so a waiting tile costs the page nothing per
+  // frame; only a band sweeping in sight has it, since each one is a layer of its own.
   const running = seen && active;
-  const at = useRef(0);
-  const moving = useRef(running);
-  moving.current = running;
-  const place = () => {
-    const x = shimmerShift(at.current).toFixed(3);
-    if (band.current)
-      band.current.style.transform = moving.current ? `translate3d(${x}%, 0, 0)` : `translateX(${x}%)`;
-  };
-  useClock({
-    period: PERIOD,
-    repeat: "loop",
-    run: seen,
-    onTick: (t) => {
-      at.current = t;
-      place();
-    },
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a band that stops or starts is placed again
-  useLayoutEffect(place, [running]);
 
   const base = light ? palette.paper : palette.sheet;
   const highlight = light ? palette.white : palette.raised;
   return (
-    <div
-      ref={box}
-      className="mv-shimmer"
-      aria-hidden="true"
-      style={{ width: width ?? "100%", height: height ?? "100%", borderRadius: radius, background: base }}
-    >
+    <div ref={box} className="mv-shimmer" aria-hidden="true" style={boxStyle(width, height, radius, light)}>
       <div
-        ref={band}
         className={`mv-shimmer__band${running ? " mv-shimmer__band--run" : ""}`}
         style={{ background: shimmerBand(size.w, size.h, base, highlight) }}
       />

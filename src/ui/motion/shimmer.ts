@@ -2,7 +2,7 @@
  * The shimmer's highlight band on its sliding layer. The band runs from
  * alignment (3t - 1.5, -0.3) to (3t - 0.5, 0.3) of a w x h box; the layer is
  * 2.5 boxes wide starting 1.5 boxes to the left, so sliding it by 60% of its
- * own width over one period moves the band exactly as far as t does.
+ * own width over one period (the sweep in motion.css) moves the band exactly as far as t does.
  */
 export function shimmerBand(w: number, h: number, base: string, highlight: string): string {
   const W = 2.5 * w;
@@ -22,6 +22,3 @@ export function shimmerBand(w: number, h: number, base: string, highlight: strin
   const pct = (v: number) => `${v.toFixed(3)}%`;
   return `linear-gradient(${((angle * 180) / Math.PI).toFixed(3)}deg, ${base} ${pct(a)}, ${highlight} ${pct((a + b) / 2)}, ${base} ${pct(b)})`;
 }
-
-/** Shift of the sliding layer at clock value t, in percent of its own width. */
-export const shimmerShift = (t: number) => 60 * t;

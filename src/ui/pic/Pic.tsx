@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { loadBitmap } from "../../platform/images";
+import { afterFirstScreen } from "../../platform/serviceWorker";
 import { Gift } from "../icons";
 import { whenIdle } from "../lazyScreen";
 import { Shimmer } from "../motion";
@@ -10,6 +11,13 @@ import { decodeWidth } from "./decode";
 import "./Pic.css";
 
 type Shown = "loading" | "frame" | "placeholder";
+
+// Until the first screen stands, a photo shows the moment it is decoded; after that a photo
+// arriving during a scroll changes the page once, straight to its file, not twice.
+let firstScreenUp = false;
+void afterFirstScreen().then(() => {
+  firstScreenUp = true;
+});
 
 /**
  * A product photo on paper: decoded at the tile's width in device pixels,
@@ -29,16 +37,17 @@ export function Pic({ url }: { url: string }) {
   const hasFrame = useRef(false);
   const near = useNear(box);
 
+  // Measured once the tile comes near: a feed of far tiles keeps no watchers of their size.
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    if (!el || !near) return;
     const measure = () => setWidth(el.clientWidth);
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const watch = new ResizeObserver(measure);
     watch.observe(el);
     return () => watch.disconnect();
-  }, []);
+  }, [near]);
 
   const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
   const decode = width === null ? null : decodeWidth(width, ratio);
@@ -79,9 +88,10 @@ export function Pic({ url }: { url: string }) {
         bitmap.close();
         return;
       }
-      // The first picture of a tile shows at once, on a canvas; making its file takes long on a
-      // slow phone, so that waits until the thread is free. A later one replaces the file shown.
-      const el = canvas.current;
+      // On the first screen the first picture of a tile shows at once, on a canvas; making its
+      // file takes long on a slow phone, so that waits until the thread is free. A later one
+      // replaces the file shown.
+      const el = firstScreenUp ? null : canvas.current;
       if (el && showStill(el, bitmap.width, bitmap.height, (ctx) => _multiply(ctx, bitmap))) {
         hasFrame.current = true;
         setShown("frame");
@@ -116,7 +126,7 @@ export function Pic({ url }: { url: string }) {
       ) : (
         <canvas ref={canvas} className="mv-pic__frame" style={frameStyle(shown)} />
       )}
-      {shown === "loading" && <Shimmer />}
+      {shown === "loading" && <Shimmer sweep={near} />}
       {shown === "placeholder" && <Placeholder />}
     </div>
   );

@@ -1,0 +1,14 @@
+// A finger on the screen (a scroll, a swipe) wants every frame: work that can wait, and motion
+// nobody asked for, hold off until it has been still for a moment.
+
+let lastInput = Number.NEGATIVE_INFINITY;
+if (typeof addEventListener === "function") {
+  for (const type of ["pointerdown", "pointermove", "wheel", "scroll"]) {
+    addEventListener(type, () => (lastInput = performance.now()), { capture: true, passive: true });
+  }
+}
+
+/** Milliseconds since a finger last touched, moved or scrolled anything. */
+export function sinceInput(): number {
+  return performance.now() - lastInput;
+}
