@@ -7,6 +7,7 @@ import { HomeScreen } from "../screens/home/HomeScreen";
 import { prefetchProduct } from "../screens/product/open";
 import { tabs } from "../screens/routes";
 import { Boundary } from "../ui/Boundary";
+import { sinceInput } from "../ui/fingers";
 import { lazyScreen, whenIdle } from "../ui/lazyScreen";
 import { Active, navKey } from "../ui/nav";
 import { useValue } from "../ui/observable";
@@ -36,21 +37,15 @@ const SCREENS: Array<() => ReactNode> = [
 ];
 const comeIn = (i: number) => i === 0 || LATER[i - 1]!.ready();
 
-// A finger on the screen (a scroll, a swipe) wants every frame: drawing a tab waits until it
-// has been still this long.
-const HANDS_OFF_MS = 1000;
-let lastInput = 0;
-if (typeof addEventListener === "function") {
-  for (const type of ["pointerdown", "pointermove", "wheel", "scroll"]) {
-    addEventListener(type, () => (lastInput = performance.now()), { capture: true, passive: true });
-  }
-}
+// A customer swiping the deck or flicking the feed rests about a second between two moves:
+// drawing a hidden tab waits for a longer pause than that.
+const HANDS_OFF_MS = 2500;
 
 /** Runs `work` when the thread is idle and no finger has moved for HANDS_OFF_MS. */
 function whenHandsOff(work: () => void): () => void {
   let stop = () => {};
   const attempt = () => {
-    const wait = lastInput + HANDS_OFF_MS - performance.now();
+    const wait = HANDS_OFF_MS - sinceInput();
     if (wait > 0) {
       const timer = setTimeout(attempt, wait);
       stop = () => clearTimeout(timer);
