@@ -78,9 +78,15 @@ export function Pic({ url }: { url: string }) {
           else lost();
           return;
         }
-        hasFrame.current = true;
-        setFrame(made);
-        setShown("frame");
+        _reveal(() => {
+          if (!live) {
+            URL.revokeObjectURL(made);
+            return;
+          }
+          hasFrame.current = true;
+          setFrame(made);
+          setShown("frame");
+        });
       }, lost);
     };
     loadBitmap(url, decode).then((bitmap) => {
@@ -136,6 +142,24 @@ export function Pic({ url }: { url: string }) {
 const frameStyle = (shown: Shown): CSSProperties => ({
   visibility: shown === "frame" ? undefined : "hidden",
 });
+
+// Each change to the page during a scroll costs a whole frame of drawing however small it is:
+// photos finished close together are shown together, in one.
+const REVEAL_GATHER_MS = 150;
+const reveals: (() => void)[] = [];
+function _reveal(show: () => void): void {
+  if (!firstScreenUp) {
+    show();
+    return;
+  }
+  reveals.push(show);
+  if (reveals.length > 1) return;
+  setTimeout(() => {
+    requestAnimationFrame(() => {
+      for (const each of reveals.splice(0)) each();
+    });
+  }, REVEAL_GATHER_MS);
+}
 
 // Longest a drawn picture waits for a free thread before it becomes a file.
 const FILE_WAIT_MS = 3000;
