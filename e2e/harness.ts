@@ -1,6 +1,6 @@
 import { execSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { expect } from "vitest";
 import { type RunningShop, startShop } from "../shop/server";
@@ -27,6 +27,36 @@ export interface App {
   close(): Promise<void>;
 }
 
+// Every browser a journey has open, so a failure can show what each of its pages showed.
+const open = new Set<Browser>();
+
+/**
+ * Saves a screenshot of every page open in the journeys' browsers to e2e/shots/failed/ and
+ * prints the text each one shows, so a failed wait says what the customer saw instead.
+ */
+export async function keepFailure(file: string, test: string): Promise<void> {
+  const dir = join(SHOTS, "failed");
+  mkdirSync(dir, { recursive: true });
+  const name = `${basename(file, ".test.ts")}--${test.replace(/[^\w]+/g, "-").slice(0, 80)}`;
+  const pages = [...open].flatMap((b) => b.contexts().flatMap((c) => c.pages()));
+  for (const [i, page] of pages.entries()) {
+    const path = join(dir, `${name}${i ? `-${i}` : ""}.png`);
+    // A page that hangs must not hide the failure itself.
+    const [shot, text] = await Promise.all([
+      page.screenshot({ path, timeout: 10_000 }).then(
+        () => path,
+        (e: Error) => `no screenshot (${e.message.split("\n")[0]})`,
+      ),
+      page
+        // biome-ignore lint/performance/useDomNodeTextContent: only the text laid out on the screen, not hidden text
+        .evaluate(() => document.body.innerText)
+        .then((t) => t.replace(/\s*\n\s*/g, " | ").slice(0, 1500))
+        .catch((e: Error) => `no text (${e.message.split("\n")[0]})`),
+    ]);
+    console.error(`${test}\n  page ${page.url()}\n  shows: ${text}\n  screenshot: ${shot}`);
+  }
+}
+
 /** A fresh shop, a fresh browser profile and one phone-sized page on the app. */
 export async function openApp(
   opts: { path?: string; clientDir?: string; reducedMotion?: "reduce" | "no-preference" } = {},
@@ -46,6 +76,7 @@ export async function openApp(
       "--autoplay-policy=no-user-gesture-required",
     ],
   });
+  open.add(browser);
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -69,6 +100,7 @@ export async function openApp(
       await page.screenshot({ path: join(SHOTS, `${name}.png`) });
     },
     close: async () => {
+      open.delete(browser);
       await browser.close();
       await shop.close();
     },

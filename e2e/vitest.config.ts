@@ -9,6 +9,7 @@ export default defineConfig({
     include: ["e2e/**/*.test.ts"],
     environment: "node",
     globalSetup: ["e2e/build.ts"],
+    setupFiles: ["e2e/failures.ts"],
     // Upper bounds only: a loaded machine may play a journey several times slower.
     testTimeout: 240_000,
     hookTimeout: 240_000,

@@ -221,6 +221,40 @@ describe("saved gifts, orders, account", () => {
     expect([store.lines.length, store.saved.length, store.orders.length]).toEqual([1, 1, 1]);
   });
 
+  it("has a sign-out stored whole once the token is gone, so a restart then opens on the sign-in screen", async () => {
+    const { store, prefs, secure } = await loaded({ guest: true });
+    store.signIn("tok", { name: "Rudo Chikore", email: "rudo@example.com" });
+    store.setCredit(5);
+    await store.idle();
+    // The preferences land a turn later than the credential storage, as IndexedDB may do.
+    const slow =
+      (write: (key: string, value: never) => Promise<void>) => async (key: string, value: never) => {
+        await settle();
+        return write(key, value);
+      };
+    prefs.setString = slow(prefs.setString.bind(prefs));
+    prefs.setBool = slow(prefs.setBool.bind(prefs));
+    prefs.setDouble = slow(prefs.setDouble.bind(prefs));
+    // What a restart would find the moment the credential storage holds the empty token.
+    let found: [Record<string, unknown>, Record<string, string>] | undefined;
+    const write = secure.write.bind(secure);
+    secure.write = (key, value) => {
+      const done = write(key, value);
+      if (key === "token" && value === "") found ??= [prefs.dump(), secure.dump()];
+      return done;
+    };
+    store.signOut();
+    await store.idle();
+    expect(found).toBeDefined();
+    const { store: restarted } = await loaded(...found!);
+    expect([restarted.signedIn, restarted.guest, restarted.credit, restarted.details]).toEqual([
+      false,
+      false,
+      0,
+      {},
+    ]);
+  });
+
   it("notifies on every change except setting the credit it already has", async () => {
     const { store } = await loaded();
     let notices = 0;

@@ -182,16 +182,19 @@ export class Store implements Kept {
       put("orders", JSON.stringify(kept.orders.map((o) => o.toJson()))),
       put("details", JSON.stringify(kept.details)),
       put("saved", JSON.stringify(kept.saved)),
-      // A plain copy left by an older install goes once the credential storage has the token.
-      platform.secure
-        .write("token", kept.token)
-        .then(() => (prefs.getString("token") === undefined ? undefined : prefs.remove("token"))),
       put("guest", kept.guest),
       put("sounds", kept.sounds),
       put("credit", kept.credit),
     ];
     // Held until written, so the next window to take the lock reads all of it.
     await Promise.all(writes.map((w) => w?.catch(() => {})));
+    // The token goes last, into storage of its own: a restart that finds it changed finds what
+    // goes with it too, never a sign-out's empty token beside the guest flag and details it cleared.
+    await platform.secure
+      .write("token", kept.token)
+      // A plain copy left by an older install goes once the credential storage has the token.
+      .then(() => (prefs.getString("token") === undefined ? undefined : prefs.remove("token")))
+      .catch(() => {});
     this.pending.splice(0, changes.length);
     this._take(kept, moved);
     platform.changes.post();
