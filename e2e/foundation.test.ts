@@ -1,3 +1,4 @@
+import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type App, openApp, settled } from "./harness";
 
@@ -24,6 +25,19 @@ describe("start-up and shell", () => {
           w.welcome.gate = now;
       }).observe(document, { childList: true, subtree: true });
     });
+    // Nothing the shop answers may hold the gate up: every request of the page's own is held until it shows.
+    let release = () => {};
+    const held = new Promise<void>((go) => {
+      release = go;
+    });
+    const hold = async (route: Route) => {
+      await held;
+      await route.continue().catch(() => {});
+    };
+    await page.route(
+      (url) => url.origin === new URL(page.url()).origin,
+      (route) => (["fetch", "xhr"].includes(route.request().resourceType()) ? hold(route) : route.continue()),
+    );
     await page.reload();
     await page.getByTestId("splash").waitFor();
     // Along the app's back curve, which start-up gives the stylesheets (unset, it would be plain "ease").
@@ -46,12 +60,12 @@ describe("start-up and shell", () => {
     });
     await app.shot("splash");
     await page.getByText("Explore first").waitFor();
+    release();
+    await page.unrouteAll({ behavior: "wait" });
     const { splash, gate } = await page.evaluate(
       () => (window as unknown as { welcome: { splash: number; gate: number } }).welcome,
     );
     expect(gate - splash).toBeGreaterThanOrEqual(1500);
-    // Not held up by anything but its own clock (a loaded machine adds its share).
-    expect(gate - splash).toBeLessThan(6000);
     await page.getByTestId("splash").waitFor({ state: "detached" });
     await settled(page);
     await app.shot("gate");
