@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { text } from "../../json";
 import { photosQuiet } from "../../platform/images";
 import { firstScreenShown } from "../../platform/serviceWorker";
 import { Appear } from "../../ui/kit";
+import { whenIdle } from "../../ui/lazyScreen";
 import { Shimmer } from "../../ui/motion";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { GridSkeleton } from "../catalogue/GridSkeleton";
@@ -25,6 +26,63 @@ import { Trending } from "./Trending";
 
 /** A lull this long in photo downloads means the first screen has its photos. */
 const QUIET_MS = 800;
+
+/** Resolves after the next frame has been drawn and the effects it set off have run. */
+const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+/**
+ * How many of `total` sections to draw. The first frame takes those that reach into the screen,
+ * so a tap into the home draws one screenful; the others join one at a time when the thread is
+ * idle once that screen has its photos, or at once when a scroll comes within a screen of the end.
+ */
+function useDrawn(total: number, end: RefObject<HTMLDivElement | null>): number {
+  const [drawn, setDrawn] = useState(1);
+  const [rest, setRest] = useState(false);
+  const more = drawn < total;
+  const ready = total > 0;
+
+  // The sections' heights are set by their styles, so what fills the screen is known before
+  // anything paints.
+  useLayoutEffect(() => {
+    if (!more || rest) return;
+    const top = end.current?.getBoundingClientRect().top ?? 0;
+    if (top <= innerHeight) setDrawn(drawn + 1);
+  });
+
+  useEffect(() => {
+    if (!ready) return;
+    let alive = true;
+    // Waited for once the photos in view have been asked for, so the lull is theirs.
+    void afterFrame()
+      .then(() => photosQuiet(QUIET_MS))
+      .then(() => {
+        firstScreenShown();
+        if (alive) setRest(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each section drawn asks for the next
+  useEffect(() => {
+    if (!more || !rest) return;
+    return whenIdle(() => setDrawn((n) => n + 1));
+  }, [more, rest, drawn]);
+
+  useEffect(() => {
+    if (!more) return;
+    const near = (e: Event) => {
+      const el = end.current;
+      // The feed's own scroll; a carousel or a row of cards scrolling sideways brings no end nearer.
+      if (!el || !(e.target instanceof Node) || !e.target.contains(el)) return;
+      if (el.getBoundingClientRect().top < 2 * innerHeight) setDrawn((n) => n + 1);
+    };
+    document.addEventListener("scroll", near, { capture: true, passive: true });
+    return () => document.removeEventListener("scroll", near, { capture: true });
+  }, [more, end]);
+  return drawn;
+}
 
 function _section(s: Placed): ReactNode {
   switch (s.kind) {
@@ -66,11 +124,10 @@ export function FeedView({
   onPull: () => Promise<unknown>;
   onRetry: () => void;
 }) {
-  const settled = result !== undefined;
-  useEffect(() => {
-    // The feed's first answer is drawn; once its photos are in, later downloads may start.
-    if (settled) void photosQuiet(QUIET_MS).then(firstScreenShown);
-  }, [settled]);
+  const feed = result?.feed;
+  const sections = feed ? feedSections(feed, guest) : [];
+  const end = useRef<HTMLDivElement>(null);
+  const drawn = useDrawn(sections.length, end);
   if (result?.error) {
     return (
       <div className="feed feed--problem" data-testid="feed" data-state="error">
@@ -78,7 +135,6 @@ export function FeedView({
       </div>
     );
   }
-  const feed = result?.feed;
   return (
     <PullToRefresh onRefresh={onPull} className="feed" testId="feed">
       <div className="feed__inner" data-state={feed ? "loaded" : "loading"}>
@@ -89,7 +145,7 @@ export function FeedView({
           </Appear>
         ))}
         {feed ? (
-          feedSections(feed, guest).map((s) =>
+          sections.slice(0, drawn).map((s) =>
             s.appear === null ? (
               <div key={s.id} className="feed__section" data-section={s.kind}>
                 <OnScreen>{_section(s)}</OnScreen>
@@ -112,7 +168,7 @@ export function FeedView({
             </div>
           </div>
         )}
-        <div className="feed__end" />
+        <div className="feed__end" ref={end} />
       </div>
     </PullToRefresh>
   );
