@@ -1,11 +1,12 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { text } from "../../json";
-import { photosQuiet } from "../../platform/images";
+import { loadPhotoBlob, photosQuiet } from "../../platform/images";
 import { firstScreenShown } from "../../platform/serviceWorker";
 import { Appear } from "../../ui/kit";
 import { whenIdle } from "../../ui/lazyScreen";
 import { Shimmer } from "../../ui/motion";
 import { PullToRefresh } from "../../ui/PullToRefresh";
+import { decodeWidth } from "../../ui/pic";
 import { GridSkeleton } from "../catalogue/GridSkeleton";
 import { Problem } from "../catalogue/Problem";
 import type { OrderSummary } from "../orders/orders";
@@ -31,26 +32,46 @@ const QUIET_MS = 800;
 const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 /**
+ * Asks for the photos of the tiles in view as soon as they are laid out: a tile asks for its own
+ * after its first frame, which on a cheap phone comes long after the tap that drew it. The tile
+ * finds the download under way, by address.
+ */
+function askForPhotosInView(root: Element): void {
+  const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
+  for (const pic of root.querySelectorAll<HTMLElement>(".mv-pic[data-url]")) {
+    const r = pic.getBoundingClientRect();
+    if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth)
+      continue;
+    loadPhotoBlob(pic.dataset.url!, decodeWidth(pic.clientWidth, ratio)).catch(() => {});
+  }
+}
+
+/**
  * How many of `total` sections to draw. The first frame takes those that reach into the screen,
  * so a tap into the home draws one screenful; the others join one at a time when the thread is
  * idle once that screen has its photos, or at once when a scroll comes within a screen of the end.
  */
-function useDrawn(total: number, end: RefObject<HTMLDivElement | null>): number {
+function useDrawn(total: number, settled: boolean, end: RefObject<HTMLDivElement | null>): number {
   const [drawn, setDrawn] = useState(1);
   const [rest, setRest] = useState(false);
   const more = drawn < total;
-  const ready = total > 0;
 
+  const full = useRef(false);
   // The sections' heights are set by their styles, so what fills the screen is known before
   // anything paints.
   useLayoutEffect(() => {
-    if (!more || rest) return;
-    const top = end.current?.getBoundingClientRect().top ?? 0;
-    if (top <= innerHeight) setDrawn(drawn + 1);
+    const el = end.current;
+    if (full.current || total === 0 || !el) return;
+    if (more && el.getBoundingClientRect().top <= innerHeight) setDrawn(drawn + 1);
+    else {
+      full.current = true;
+      if (el.parentElement) askForPhotosInView(el.parentElement);
+    }
   });
 
   useEffect(() => {
-    if (!ready) return;
+    // The feed's first answer is drawn; once its photos are in, later downloads may start.
+    if (!settled) return;
     let alive = true;
     // Waited for once the photos in view have been asked for, so the lull is theirs.
     void afterFrame()
@@ -62,7 +83,7 @@ function useDrawn(total: number, end: RefObject<HTMLDivElement | null>): number 
     return () => {
       alive = false;
     };
-  }, [ready]);
+  }, [settled]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each section drawn asks for the next
   useEffect(() => {
@@ -125,9 +146,29 @@ export function FeedView({
   onRetry: () => void;
 }) {
   const feed = result?.feed;
-  const sections = feed ? feedSections(feed, guest) : [];
+  // Made once per feed: a section drawn earlier is the same element when the next joins, so it
+  // is not drawn again.
+  const drawnSections = useMemo(
+    () =>
+      feed
+        ? feedSections(feed, guest).map((s) =>
+            s.appear === null ? (
+              <div key={s.id} className="feed__section" data-section={s.kind}>
+                <OnScreen>{_section(s)}</OnScreen>
+              </div>
+            ) : (
+              <Appear key={s.id} index={s.appear} className="feed__section">
+                <div data-section={s.kind}>
+                  <OnScreen>{_section(s)}</OnScreen>
+                </div>
+              </Appear>
+            ),
+          )
+        : [],
+    [feed, guest],
+  );
   const end = useRef<HTMLDivElement>(null);
-  const drawn = useDrawn(sections.length, end);
+  const drawn = useDrawn(drawnSections.length, result !== undefined, end);
   if (result?.error) {
     return (
       <div className="feed feed--problem" data-testid="feed" data-state="error">
@@ -145,19 +186,7 @@ export function FeedView({
           </Appear>
         ))}
         {feed ? (
-          sections.slice(0, drawn).map((s) =>
-            s.appear === null ? (
-              <div key={s.id} className="feed__section" data-section={s.kind}>
-                <OnScreen>{_section(s)}</OnScreen>
-              </div>
-            ) : (
-              <Appear key={s.id} index={s.appear} className="feed__section">
-                <div data-section={s.kind}>
-                  <OnScreen>{_section(s)}</OnScreen>
-                </div>
-              </Appear>
-            ),
-          )
+          drawnSections.slice(0, drawn)
         ) : (
           <div className="feed__loading" aria-busy="true">
             <div className="home-pad">
