@@ -83,23 +83,29 @@ describe("a guest's home feed", () => {
 
   it("scrolls through every section, down to the promises", async () => {
     const { page } = app;
-    const kinds = await feed()
-      .locator("[data-section]")
-      .evaluateAll((els) => els.map((e) => e.getAttribute("data-section")));
-    expect(new Set(kinds)).toEqual(
-      new Set([
-        "spotlights",
-        "season",
-        "categories",
-        "join",
-        "trending",
-        "discover",
-        "shelf",
-        "budget",
-        "brands",
-        "promise",
-      ]),
-    );
+    // The sections below the first screen join once its photos are in.
+    const kinds = async () =>
+      new Set(
+        await feed()
+          .locator("[data-section]")
+          .evaluateAll((els) => els.map((e) => e.getAttribute("data-section"))),
+      );
+    await expect
+      .poll(kinds)
+      .toEqual(
+        new Set([
+          "spotlights",
+          "season",
+          "categories",
+          "join",
+          "trending",
+          "discover",
+          "shelf",
+          "budget",
+          "brands",
+          "promise",
+        ]),
+      );
     for (const kind of ["categories", "trending", "discover", "budget", "brands", "promise"]) {
       const s = section(kind).first();
       await s.scrollIntoViewIfNeeded();

@@ -1,10 +1,12 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { text } from "../../json";
-import { photosQuiet } from "../../platform/images";
+import { loadPhotoBlob, photosQuiet } from "../../platform/images";
 import { firstScreenShown } from "../../platform/serviceWorker";
 import { Appear } from "../../ui/kit";
+import { whenIdle } from "../../ui/lazyScreen";
 import { Shimmer } from "../../ui/motion";
 import { PullToRefresh } from "../../ui/PullToRefresh";
+import { decodeWidth } from "../../ui/pic";
 import { GridSkeleton } from "../catalogue/GridSkeleton";
 import { Problem } from "../catalogue/Problem";
 import type { OrderSummary } from "../orders/orders";
@@ -25,6 +27,83 @@ import { Trending } from "./Trending";
 
 /** A lull this long in photo downloads means the first screen has its photos. */
 const QUIET_MS = 800;
+
+/** Resolves after the next frame has been drawn and the effects it set off have run. */
+const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+/**
+ * Asks for the photos of the tiles in view as soon as they are laid out: a tile asks for its own
+ * after its first frame, which on a cheap phone comes long after the tap that drew it. The tile
+ * finds the download under way, by address.
+ */
+function askForPhotosInView(root: Element): void {
+  const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
+  for (const pic of root.querySelectorAll<HTMLElement>(".mv-pic[data-url]")) {
+    const r = pic.getBoundingClientRect();
+    if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth)
+      continue;
+    loadPhotoBlob(pic.dataset.url!, decodeWidth(pic.clientWidth, ratio)).catch(() => {});
+  }
+}
+
+/**
+ * How many of `total` sections to draw. The first frame takes those that reach into the screen,
+ * so a tap into the home draws one screenful; the others join one at a time when the thread is
+ * idle once that screen has its photos, or at once when a scroll comes within a screen of the end.
+ */
+function useDrawn(total: number, settled: boolean, end: RefObject<HTMLDivElement | null>): number {
+  const [drawn, setDrawn] = useState(1);
+  const [rest, setRest] = useState(false);
+  const more = drawn < total;
+
+  const full = useRef(false);
+  // The sections' heights are set by their styles, so what fills the screen is known before
+  // anything paints.
+  useLayoutEffect(() => {
+    const el = end.current;
+    if (full.current || total === 0 || !el) return;
+    if (more && el.getBoundingClientRect().top <= innerHeight) setDrawn(drawn + 1);
+    else {
+      full.current = true;
+      if (el.parentElement) askForPhotosInView(el.parentElement);
+    }
+  });
+
+  useEffect(() => {
+    // The feed's first answer is drawn; once its photos are in, later downloads may start.
+    if (!settled) return;
+    let alive = true;
+    // Waited for once the photos in view have been asked for, so the lull is theirs.
+    void afterFrame()
+      .then(() => photosQuiet(QUIET_MS))
+      .then(() => {
+        firstScreenShown();
+        if (alive) setRest(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [settled]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each section drawn asks for the next
+  useEffect(() => {
+    if (!more || !rest) return;
+    return whenIdle(() => setDrawn((n) => n + 1));
+  }, [more, rest, drawn]);
+
+  useEffect(() => {
+    if (!more) return;
+    const near = (e: Event) => {
+      const el = end.current;
+      // The feed's own scroll; a carousel or a row of cards scrolling sideways brings no end nearer.
+      if (!el || !(e.target instanceof Node) || !e.target.contains(el)) return;
+      if (el.getBoundingClientRect().top < 2 * innerHeight) setDrawn((n) => n + 1);
+    };
+    document.addEventListener("scroll", near, { capture: true, passive: true });
+    return () => document.removeEventListener("scroll", near, { capture: true });
+  }, [more, end]);
+  return drawn;
+}
 
 function _section(s: Placed): ReactNode {
   switch (s.kind) {
@@ -66,30 +145,13 @@ export function FeedView({
   onPull: () => Promise<unknown>;
   onRetry: () => void;
 }) {
-  const settled = result !== undefined;
-  useEffect(() => {
-    // The feed's first answer is drawn; once its photos are in, later downloads may start.
-    if (settled) void photosQuiet(QUIET_MS).then(firstScreenShown);
-  }, [settled]);
-  if (result?.error) {
-    return (
-      <div className="feed feed--problem" data-testid="feed" data-state="error">
-        <Problem message={result.error.message} onRetry={onRetry} />
-      </div>
-    );
-  }
   const feed = result?.feed;
-  return (
-    <PullToRefresh onRefresh={onPull} className="feed" testId="feed">
-      <div className="feed__inner" data-state={feed ? "loaded" : "loading"}>
-        {unpaid.slice(0, MAX_NUDGES).map((o, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: an order without a reference still gets its reminder
-          <Appear key={`${text(o.reference)}-${i}`} index={0} className="home-pad">
-            <PayNudge order={o} />
-          </Appear>
-        ))}
-        {feed ? (
-          feedSections(feed, guest).map((s) =>
+  // Made once per feed: a section drawn earlier is the same element when the next joins, so it
+  // is not drawn again.
+  const drawnSections = useMemo(
+    () =>
+      feed
+        ? feedSections(feed, guest).map((s) =>
             s.appear === null ? (
               <div key={s.id} className="feed__section" data-section={s.kind}>
                 <OnScreen>{_section(s)}</OnScreen>
@@ -102,6 +164,29 @@ export function FeedView({
               </Appear>
             ),
           )
+        : [],
+    [feed, guest],
+  );
+  const end = useRef<HTMLDivElement>(null);
+  const drawn = useDrawn(drawnSections.length, result !== undefined, end);
+  if (result?.error) {
+    return (
+      <div className="feed feed--problem" data-testid="feed" data-state="error">
+        <Problem message={result.error.message} onRetry={onRetry} />
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onPull} className="feed" testId="feed">
+      <div className="feed__inner" data-state={feed ? "loaded" : "loading"}>
+        {unpaid.slice(0, MAX_NUDGES).map((o, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: an order without a reference still gets its reminder
+          <Appear key={`${text(o.reference)}-${i}`} index={0} className="home-pad">
+            <PayNudge order={o} />
+          </Appear>
+        ))}
+        {feed ? (
+          drawnSections.slice(0, drawn)
         ) : (
           <div className="feed__loading" aria-busy="true">
             <div className="home-pad">
@@ -112,7 +197,7 @@ export function FeedView({
             </div>
           </div>
         )}
-        <div className="feed__end" />
+        <div className="feed__end" ref={end} />
       </div>
     </PullToRefresh>
   );

@@ -153,6 +153,46 @@ describe("the feed's documents", () => {
   });
 });
 
+describe("a screenful first", () => {
+  // Under a header of HEAD px each section stands SECTION px tall, on a phone's screen.
+  const [HEAD, SECTION, SCREEN] = [100, 300, 915];
+  let scrolled = 0;
+  beforeEach(() => {
+    scrolled = 0;
+    vi.stubGlobal("innerHeight", SCREEN);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const above = this.parentElement?.querySelectorAll("[data-section]").length ?? 0;
+      const top = this.classList.contains("feed__end") ? HEAD + SECTION * above - scrolled : 0;
+      return new DOMRect(0, top, 412, 0);
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("draws the sections that reach into the screen, then the others once its photos are in", async () => {
+    settings.shopBase = shopUrl;
+    open();
+    await loaded();
+    expect(sections()).toEqual(["spotlights", "season", "categories"]);
+    await waitFor(() => expect(sections()).toHaveLength(16), { timeout: 10_000 });
+    expect(sections().slice(-2)).toEqual(["brands", "promise"]);
+  });
+
+  it("draws the next section at once when the feed is scrolled towards its end", async () => {
+    open();
+    await loaded();
+    const first = sections().length;
+    // A carousel or a row scrolling sideways is not the feed.
+    fireEvent.scroll(screen.getByTestId("spotlights"));
+    expect(sections()).toHaveLength(first);
+    scrolled = 200;
+    fireEvent.scroll(feed());
+    expect(sections()).toHaveLength(first + 1);
+  });
+});
+
 describe("the header and the quick filters", () => {
   it("greets a signed-in customer by first name and counts the saved gifts", async () => {
     Store.i.signIn("t0k3n", { name: "Ada  Moyo", email: "ada@example.com" });
