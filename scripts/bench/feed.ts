@@ -78,6 +78,8 @@ export default async function feed(): Promise<string[]> {
     await page.addInitScript(WATCH);
     await page.evaluate(WATCH);
     await firstScreen(page, 30_000);
+    // The figure is the scroll of the whole feed: the sections below the first screen join after it.
+    await page.locator('[data-testid="feed"] [data-whole]').waitFor();
     await page.waitForLoadState("networkidle");
 
     await slowCpu(app, SLOWDOWN);

@@ -2,6 +2,7 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, us
 import { text } from "../../json";
 import { loadPhotoBlob, photosQuiet } from "../../platform/images";
 import { firstScreenShown } from "../../platform/serviceWorker";
+import { sinceInput } from "../../ui/fingers";
 import { Appear } from "../../ui/kit";
 import { whenIdle } from "../../ui/lazyScreen";
 import { Shimmer } from "../../ui/motion";
@@ -27,6 +28,8 @@ import { Trending } from "./Trending";
 
 /** A lull this long in photo downloads means the first screen has its photos. */
 const QUIET_MS = 800;
+/** How long the feed must have been still before a section below joins. */
+const STILL_MS = 400;
 
 /** Resolves after the next frame has been drawn and the effects it set off have run. */
 const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
@@ -88,7 +91,19 @@ function useDrawn(total: number, settled: boolean, end: RefObject<HTMLDivElement
   // biome-ignore lint/correctness/useExhaustiveDependencies: each section drawn asks for the next
   useEffect(() => {
     if (!more || !rest) return;
-    return whenIdle(() => setDrawn((n) => n + 1));
+    // Drawing a section takes a frame or more on a cheap phone: not while a finger moves the feed.
+    let stop = () => {};
+    const attempt = () => {
+      const wait = STILL_MS - sinceInput();
+      if (wait <= 0) {
+        stop = whenIdle(() => setDrawn((n) => n + 1));
+        return;
+      }
+      const timer = setTimeout(attempt, wait);
+      stop = () => clearTimeout(timer);
+    };
+    attempt();
+    return () => stop();
   }, [more, rest, drawn]);
 
   useEffect(() => {
@@ -178,7 +193,11 @@ export function FeedView({
   }
   return (
     <PullToRefresh onRefresh={onPull} className="feed" testId="feed">
-      <div className="feed__inner" data-state={feed ? "loaded" : "loading"}>
+      <div
+        className="feed__inner"
+        data-state={feed ? "loaded" : "loading"}
+        data-whole={feed && drawn >= drawnSections.length ? "" : undefined}
+      >
         {unpaid.slice(0, MAX_NUDGES).map((o, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: an order without a reference still gets its reminder
           <Appear key={`${text(o.reference)}-${i}`} index={0} className="home-pad">
