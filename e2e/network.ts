@@ -183,7 +183,8 @@ export async function tapText(page: Page, label: string): Promise<number> {
   await target.waitFor({ timeout: 60_000 });
   await page.evaluate(`(() => {
     window.__pressed = undefined;
-    addEventListener("pointerdown", () => { window.__pressed ??= performance.now(); }, { capture: true, once: true });
+    // The event's own time: a page busy when the finger lands keeps it waiting, and that counts.
+    addEventListener("pointerdown", (e) => { window.__pressed ??= e.timeStamp; }, { capture: true, once: true });
   })()`);
   await target.click();
   return (await page.evaluate("window.__pressed")) as number;
