@@ -5,7 +5,7 @@ import { firstScreenShown } from "../../platform/serviceWorker";
 import { sinceInput } from "../../ui/fingers";
 import { Appear } from "../../ui/kit";
 import { whenIdle } from "../../ui/lazyScreen";
-import { Shimmer } from "../../ui/motion";
+import { Shimmer, useShown } from "../../ui/motion";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { decodeWidth } from "../../ui/pic";
 import { GridSkeleton } from "../catalogue/GridSkeleton";
@@ -88,9 +88,11 @@ function useDrawn(total: number, settled: boolean, end: RefObject<HTMLDivElement
     };
   }, [settled]);
 
+  // Behind another tab or a page the feed is not seen: it goes on once it shows again.
+  const shown = useShown();
   // biome-ignore lint/correctness/useExhaustiveDependencies: each section drawn asks for the next
   useEffect(() => {
-    if (!more || !rest) return;
+    if (!more || !rest || !shown) return;
     // Drawing a section takes a frame or more on a cheap phone: not while a finger moves the feed.
     let stop = () => {};
     const attempt = () => {
@@ -104,7 +106,7 @@ function useDrawn(total: number, settled: boolean, end: RefObject<HTMLDivElement
     };
     attempt();
     return () => stop();
-  }, [more, rest, drawn]);
+  }, [more, rest, shown, drawn]);
 
   useEffect(() => {
     if (!more) return;
