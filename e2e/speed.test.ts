@@ -61,7 +61,9 @@ describe("the shell over the wire", () => {
       );
     });
     await page.goto(app.shop.url);
-    await page.getByTestId("splash").waitFor();
+    // The page's own files are named in it from the start (the splash may be gone by now on a busy machine).
+    await page.locator("script[type=module][src]").waitFor({ state: "attached" });
+    await page.locator("body link[rel=stylesheet]").first().waitFor({ state: "attached" });
     const shell = await page.evaluate(() => [
       "/",
       new URL(document.querySelector<HTMLScriptElement>("script[type=module][src]")!.src).pathname,
