@@ -186,19 +186,24 @@ describe("a guest's home feed", () => {
     let seen: { on: number; cards: Box[] } = { on: -1, cards: [] };
     // At rest past the first page: the card of the lit dot stands in the middle.
     await expect
-      .poll(async () => {
-        seen = await section("spotlights").evaluate((el) => ({
-          on: [...el.querySelectorAll(".spots__dot")].findIndex((d) =>
-            d.classList.contains("spots__dot--on"),
-          ),
-          cards: [...el.querySelectorAll(".spot")].map((c) => {
-            const r = c.getBoundingClientRect();
-            return { left: r.left, right: r.right, height: r.height };
-          }),
-        }));
-        const mid = seen.cards[seen.on];
-        return seen.on > 0 && mid !== undefined && Math.abs((mid.left + mid.right) / 2 - PHONE.width / 2) < 2;
-      })
+      .poll(
+        async () => {
+          seen = await section("spotlights").evaluate((el) => ({
+            on: [...el.querySelectorAll(".spots__dot")].findIndex((d) =>
+              d.classList.contains("spots__dot--on"),
+            ),
+            cards: [...el.querySelectorAll(".spot")].map((c) => {
+              const r = c.getBoundingClientRect();
+              return { left: r.left, right: r.right, height: r.height };
+            }),
+          }));
+          const mid = seen.cards[seen.on];
+          // A page with a neighbour on each side: the carousel may have run on to its last page.
+          const inner = seen.on > 0 && seen.on < seen.cards.length - 1;
+          return inner && mid !== undefined && Math.abs((mid.left + mid.right) / 2 - PHONE.width / 2) < 2;
+        },
+        { timeout: 15_000 },
+      )
       .toBe(true);
     await app.shot("home-spotlights-rest");
     const { on, cards } = seen;
