@@ -7,7 +7,7 @@ import { HomeScreen } from "../screens/home/HomeScreen";
 import { prefetchProduct } from "../screens/product/open";
 import { tabs } from "../screens/routes";
 import { Boundary } from "../ui/Boundary";
-import { sinceInput } from "../ui/fingers";
+import { whenHandsOff } from "../ui/fingers";
 import { lazyScreen, whenIdle } from "../ui/lazyScreen";
 import { Active, navKey } from "../ui/nav";
 import { useValue } from "../ui/observable";
@@ -41,20 +41,6 @@ const comeIn = (i: number) => i === 0 || LATER[i - 1]!.ready();
 // drawing a hidden tab waits for a longer pause than that.
 const HANDS_OFF_MS = 2500;
 
-/** Runs `work` when the thread is idle and no finger has moved for HANDS_OFF_MS. */
-function whenHandsOff(work: () => void): () => void {
-  let stop = () => {};
-  const attempt = () => {
-    const wait = HANDS_OFF_MS - sinceInput();
-    if (wait > 0) {
-      const timer = setTimeout(attempt, wait);
-      stop = () => clearTimeout(timer);
-    } else stop = whenIdle(work);
-  };
-  attempt();
-  return () => stop();
-}
-
 export function Tabs() {
   const index = useValue(tabs);
   const screens = useRef<ReactNode[] | null>(null);
@@ -77,7 +63,7 @@ export function Tabs() {
       if (!alive) return;
       stop = whenIdle(() => {
         void Promise.all(LATER.map((tab) => tab.prefetch())).then(() => {
-          if (alive) stop = whenHandsOff(() => setJoined(1));
+          if (alive) stop = whenHandsOff(() => setJoined(1), HANDS_OFF_MS);
         });
       });
     });
@@ -89,7 +75,7 @@ export function Tabs() {
   }, []);
   useEffect(() => {
     if (joined === 0 || joined >= LATER.length) return;
-    return whenHandsOff(() => setJoined((n) => n + 1));
+    return whenHandsOff(() => setJoined((n) => n + 1), HANDS_OFF_MS);
   }, [joined]);
 
   useEffect(() => {

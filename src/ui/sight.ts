@@ -52,11 +52,11 @@ export function watchSight(el: Element, seen: Seen, margin = "0px"): () => void 
 }
 
 /**
- * Whether some of the element is on screen; taken as true until the browser has looked.
+ * Whether some of the element is on screen; taken as `untilLooked` (true) until the browser has looked.
  * Inside a hidden tab or a covered page nothing is watched (its clocks stand still anyway).
  */
-export function useOnScreen(ref: RefObject<Element | null>): boolean {
-  const [seen, setSeen] = useState(true);
+export function useOnScreen(ref: RefObject<Element | null>, untilLooked = true): boolean {
+  const [seen, setSeen] = useState(untilLooked);
   const active = useActive();
   useEffect(() => {
     const el = ref.current;

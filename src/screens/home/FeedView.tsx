@@ -2,9 +2,8 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, us
 import { text } from "../../json";
 import { loadPhotoBlob, photosQuiet } from "../../platform/images";
 import { firstScreenShown } from "../../platform/serviceWorker";
-import { sinceInput } from "../../ui/fingers";
+import { whenHandsOff } from "../../ui/fingers";
 import { Appear } from "../../ui/kit";
-import { whenIdle } from "../../ui/lazyScreen";
 import { Shimmer, useShown } from "../../ui/motion";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { decodeWidth } from "../../ui/pic";
@@ -94,18 +93,7 @@ function useDrawn(total: number, settled: boolean, end: RefObject<HTMLDivElement
   useEffect(() => {
     if (!more || !rest || !shown) return;
     // Drawing a section takes a frame or more on a cheap phone: not while a finger moves the feed.
-    let stop = () => {};
-    const attempt = () => {
-      const wait = STILL_MS - sinceInput();
-      if (wait <= 0) {
-        stop = whenIdle(() => setDrawn((n) => n + 1));
-        return;
-      }
-      const timer = setTimeout(attempt, wait);
-      stop = () => clearTimeout(timer);
-    };
-    attempt();
-    return () => stop();
+    return whenHandsOff(() => setDrawn((n) => n + 1), STILL_MS);
   }, [more, rest, shown, drawn]);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from "react";
-import { watchSight } from "../sight";
+import { useRef } from "react";
+import { useOnScreen } from "../sight";
 import { palette } from "../theme";
 import { useBox } from "../useBox";
 import "./motion.css";
@@ -42,13 +42,8 @@ function Sweep({ height, width, radius = 0, light = false }: ShimmerProps) {
   // A placeholder further down the page waits for its photo without costing a frame. It sweeps
   // only once the browser has seen it on screen: a tile the page has not drawn yet (a card far
   // along a row) is never reported at all.
-  const [seen, setSeen] = useState(false);
+  const seen = useOnScreen(box, false);
   const active = useActive();
-  useEffect(() => {
-    const el = box.current;
-    if (!el || !active) return;
-    return watchSight(el, setSeen);
-  }, [active]);
 
   // The sweep is the compositor's own animation, so a waiting tile costs the page nothing per
   // frame; only a band sweeping in sight has it, since each one is a layer of its own.
