@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { type Audit, audit } from "./axe";
-import { settled } from "./harness";
+import { settled, tapAdd } from "./harness";
 
 const AF1 = { slug: "nike-air-force-1-07-white", name: "Air Force 1 '07", brand: "Nike", price: 110 };
 
@@ -107,8 +107,7 @@ export async function tour(
   await check(at("product"), PUSHED);
   const size = pp.locator(".pp-size-press").first();
   if (await size.count()) await size.click();
-  await pp.getByRole("button", { name: "Add to bag" }).click();
-  await pp.getByRole("button", { name: "Added" }).waitFor();
+  await tapAdd(pp);
   await popAll(page);
 
   await tab(page, "Bag");

@@ -1,7 +1,14 @@
 import { execSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { basename, join } from "node:path";
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { expect } from "vitest";
 import { type RunningShop, startShop } from "../shop/server";
 import { swipe } from "./gestures";
@@ -163,6 +170,30 @@ export function phone(
 }
 
 /**
+ * Taps "Add to bag" on a product page and returns once the page has said "Added". It says so only
+ * for a moment, which a wait from outside can miss on a busy machine, so the page itself watches.
+ */
+export async function tapAdd(pp: Locator): Promise<void> {
+  const bar = pp.locator(".pp-buy");
+  await bar.evaluate((el) => {
+    const said = () =>
+      [...el.querySelectorAll(".pp-swap")].some(
+        (s) => !s.hasAttribute("aria-hidden") && s.textContent?.includes("Added"),
+      );
+    (el as { added?: Promise<void> }).added = new Promise<void>((done) => {
+      const watch = new MutationObserver(() => {
+        if (!said()) return;
+        watch.disconnect();
+        done();
+      });
+      watch.observe(el, { subtree: true, attributes: true, childList: true });
+    });
+  });
+  await bar.getByRole("button", { name: "Add to bag" }).click();
+  await bar.evaluate((el) => (el as { added?: Promise<void> }).added);
+}
+
+/**
  * Opens a product's page through the app's own route, puts it in the bag (and saves it, when
  * asked) and goes back. The route's promise settles only once the page closes, so it is not
  * awaited in the page.
@@ -172,8 +203,7 @@ export async function addToBag(page: Page, slug: string, opts: { save?: boolean 
     (window.__mirvo as { openProduct(nav: null, p: { slug: string }): void }).openProduct(null, { slug: s });
   }, slug);
   const pp = page.locator(".route:not([inert]) main.pp");
-  await pp.getByRole("button", { name: "Add to bag" }).click();
-  await pp.getByRole("button", { name: "Added" }).waitFor();
+  await tapAdd(pp);
   if (opts.save) {
     const heart = pp.locator(".pp-top__heart");
     await heart.getByRole("button", { name: "Save", exact: true }).click();

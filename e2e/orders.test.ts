@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, phone, SHOTS, settled, toast } from "./harness";
+import { type App, openApp, phone, SHOTS, settled, tapAdd, toast } from "./harness";
 
 // A white Air Force 1, in stock in Harare: collected at the shop it goes paid → ready → collected.
 const AF1 = "nike-air-force-1-07-white";
@@ -103,8 +103,7 @@ describe("an order, from the checkout to the customer's door", () => {
     }, AF1);
     const pp = onTop(page, "main.pp");
     await pp.locator(".pp-size", { hasText: "UK 8" }).click();
-    await pp.getByRole("button", { name: "Add to bag" }).click();
-    await pp.getByRole("button", { name: "Added" }).waitFor();
+    await tapAdd(pp);
     await pp.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.locator("main.pp").count()).toBe(0);
 

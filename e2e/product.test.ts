@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lift, swipe } from "./gestures";
-import { type App, openAsGuest, settled } from "./harness";
+import { type App, openAsGuest, settled, tapAdd } from "./harness";
 
 // Eight photos around the shoe; its needs a size.
 const AF1 = "nike-air-force-1-07-white";
@@ -121,8 +121,7 @@ describe("the product page", () => {
 
     await pp.locator(".pp-size", { hasText: "UK 8" }).click();
     await pp.getByText("Size UK 8").waitFor();
-    await pp.getByRole("button", { name: "Add to bag" }).click();
-    await pp.getByRole("button", { name: "Added" }).waitFor();
+    await tapAdd(pp);
     await settled(page);
     await app.shot("product-added");
 
