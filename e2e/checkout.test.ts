@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { lift, swipe } from "./gestures";
+import { lift, swipe, tap } from "./gestures";
 import { type App, addToBag, openAsGuest, savedOrders, settled, topScreen as top } from "./harness";
 
 // Two caps of the seeded shop, neither with sizes: $28 and $30. Free delivery starts at $150.
@@ -184,8 +184,7 @@ describe("bag and checkout", () => {
     await page.getByRole("tab", { name: "Bag" }).click();
     const bag = page.locator('main[aria-label="Bag"]');
     const cap = lineOf(bag, "50:");
-    const plus = await cap.getByRole("button", { name: "One more" }).boundingBox();
-    await page.touchscreen.tap((plus?.x ?? 0) + 16, (plus?.y ?? 0) + 16);
+    await tap(page, cap.getByRole("button", { name: "One more" }), { at: { x: 16, y: 16 } });
     await expect
       .poll(() => store.lines())
       .toEqual([

@@ -226,6 +226,22 @@ export async function pinch(page: Page, locator: Locator, scale: number, opts: {
   await seenUps(page, lifted + 2);
 }
 
+/**
+ * A finger's quick tap (the element's middle unless told, relative to its top-left corner). The
+ * lift is sent without waiting for the touch's answer: on a busy machine that answer can come so
+ * late that the browser reads the finger as held down, a long press, and no tap.
+ */
+export async function tap(page: Page, locator: Locator, opts: { at?: { x: number; y: number } } = {}) {
+  const b = await box(locator);
+  const p = opts.at
+    ? { x: b.x + opts.at.x, y: b.y + opts.at.y }
+    : { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  const lifted = await ups(page);
+  const t0 = timeline(page);
+  await Promise.all([touch(page, "touchStart", [p], t0), touch(page, "touchEnd", [], t0 + 40)]);
+  await seenUps(page, lifted + 1);
+}
+
 /** Two quick taps at one spot (the element's middle unless told, relative to its top-left corner). */
 export async function doubleTap(
   page: Page,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { tap } from "./gestures";
 import { type App, openApp, settled } from "./harness";
 
 let app: App;
@@ -56,7 +57,7 @@ it("draws photos on paper and falls back to the gift card", async () => {
 it("bursts confetti over the page and clears it after its clock", async () => {
   const { page } = app;
   await page.getByRole("button", { name: "Burst 90" }).scrollIntoViewIfNeeded();
-  await page.getByRole("button", { name: "Burst 90" }).tap();
+  await tap(page, page.getByRole("button", { name: "Burst 90" }));
   await page.locator(".mv-confetti").waitFor({ state: "attached" });
   expect(await page.locator(".mv-confetti").count()).toBe(1);
   await app.shot("kit-confetti");
@@ -70,7 +71,7 @@ it("bursts confetti over the page and clears it after its clock", async () => {
   expect(await page.locator(".mv-confetti").count()).toBe(0);
 
   // The next burst is painted by the worker woken by the first: its canvas belongs to it.
-  await page.getByRole("button", { name: "Burst 90" }).tap();
+  await tap(page, page.getByRole("button", { name: "Burst 90" }));
   const painter = await page.locator(".mv-confetti").evaluate((c: HTMLCanvasElement) => {
     try {
       c.getContext("2d");

@@ -76,33 +76,8 @@ describe("the web update", () => {
     expect(await runningVersion(page)).toContain("(1.0.0)");
 
     deploy(2, "1.1.0", "Faster photos and a smoother bag.");
-    const config = (await (await fetch(`${app.shop.url}/api/v1/config`)).json()) as {
-      app: { build: number; version: string };
-    };
-    expect(config.app).toMatchObject({ build: 2, version: "1.1.0" });
-
-    // The background check announces it, once.
-    await sw.check();
-    const notified = (await sw.notifications()).filter((n) => n.title === "A new MIRVO is ready ✨");
-    expect(notified.map((n) => n.body)).toEqual(["Faster photos and a smoother bag."]);
-    await sw.tap("update");
-    await sheet(page).waitFor(WAIT);
-    await settled(page);
-    expect(await sheet(page).textContent()).toContain("Version 1.1.0 ·");
-    expect(await sheet(page).textContent()).toContain("Faster photos and a smoother bag.");
-    await shot(page, "update-offer");
-
-    // Every part the bar shows, as the page draws it.
-    await page.evaluate(() => {
-      const seen: number[] = [];
-      (window as unknown as { barSeen: number[] }).barSeen = seen;
-      new MutationObserver(() => {
-        const bar = document.querySelector('[role="progressbar"][aria-label="Download"]');
-        const v = Number(bar?.getAttribute("data-progress") ?? Number.NaN);
-        if (!Number.isNaN(v) && seen.at(-1) !== v) seen.push(v);
-      }).observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
-    // The new build's page is held on its way, so the bar can be seen part way.
+    // The new build's page is held on its way from now, so the bar can be seen part way: the
+    // browser may start fetching the new build by itself as soon as the worker wakes for the check.
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
@@ -115,6 +90,32 @@ describe("the web update", () => {
     await app.context.route("**/index.html", hold);
     const bar = sheet(page).getByRole("progressbar", { name: "Download" });
     try {
+      const config = (await (await fetch(`${app.shop.url}/api/v1/config`)).json()) as {
+        app: { build: number; version: string };
+      };
+      expect(config.app).toMatchObject({ build: 2, version: "1.1.0" });
+
+      // The background check announces it, once.
+      await sw.check();
+      const notified = (await sw.notifications()).filter((n) => n.title === "A new MIRVO is ready ✨");
+      expect(notified.map((n) => n.body)).toEqual(["Faster photos and a smoother bag."]);
+      await sw.tap("update");
+      await sheet(page).waitFor(WAIT);
+      await settled(page);
+      expect(await sheet(page).textContent()).toContain("Version 1.1.0 ·");
+      expect(await sheet(page).textContent()).toContain("Faster photos and a smoother bag.");
+      await shot(page, "update-offer");
+
+      // Every part the bar shows, as the page draws it.
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { barSeen: number[] }).barSeen = seen;
+        new MutationObserver(() => {
+          const bar = document.querySelector('[role="progressbar"][aria-label="Download"]');
+          const v = Number(bar?.getAttribute("data-progress") ?? Number.NaN);
+          if (!Number.isNaN(v) && seen.at(-1) !== v) seen.push(v);
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
       await sheet(page).getByRole("button", { name: "Update now" }).click();
       await expect
         .poll(async () => Number((await bar.getAttribute("data-progress").catch(() => null)) ?? -1), WAIT)

@@ -13,8 +13,12 @@ declare const self: ServiceWorkerGlobalScope;
 const precache = new Precache(caches, __PRECACHE__, __BUILD__);
 const photos = new PhotoCache(caches);
 
+// How much of this build's files are in so far, for a page that asks only once under way.
+let sofar = { received: 0, total: 0 };
+
 // Told to the app's pages as files come in, so the update offer's bar shows the real part.
 async function told(received: number, total: number): Promise<void> {
+  sofar = { received, total };
   const message = { type: INSTALL_PROGRESS, build: __APP_BUILD__, received, total };
   for (const client of await self.clients.matchAll({ type: "window", includeUncontrolled: true }))
     client.postMessage(message);
@@ -28,7 +32,7 @@ self.addEventListener("install", (event) => {
 
 self.addEventListener("message", (event) => {
   const type = messageType(event.data);
-  if (type === WHICH_BUILD) event.ports[0]?.postMessage({ build: __APP_BUILD__ });
+  if (type === WHICH_BUILD) event.ports[0]?.postMessage({ build: __APP_BUILD__, ...sofar });
   else if (type === TAKE_OVER) event.waitUntil(self.skipWaiting());
 });
 

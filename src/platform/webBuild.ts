@@ -12,19 +12,29 @@ function container(): ServiceWorkerContainer {
   return c;
 }
 
-/** The build a worker holds, or 0 when it does not say. */
-export function buildOf(worker: ServiceWorker): Promise<number> {
+/** What a worker says of itself: its build (0 when it does not say) and how much of it is in. */
+interface WorkerWord {
+  build: number;
+  received: number;
+  total: number;
+}
+
+function ask(worker: ServiceWorker): Promise<WorkerWord> {
   return new Promise((answer) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => answer(0), ASK_MS);
+    const timer = setTimeout(() => answer({ build: 0, received: 0, total: 0 }), ASK_MS);
     channel.port1.onmessage = (e: MessageEvent) => {
       clearTimeout(timer);
-      const build = (e.data as { build?: unknown } | null)?.build;
-      answer(typeof build === "number" ? build : 0);
+      const d = (e.data ?? {}) as Partial<Record<keyof WorkerWord, unknown>>;
+      const n = (v: unknown) => (typeof v === "number" ? v : 0);
+      answer({ build: n(d.build), received: n(d.received), total: n(d.total) });
     };
     worker.postMessage({ type: WHICH_BUILD }, [channel.port2]);
   });
 }
+
+/** The build a worker holds, or 0 when it does not say. */
+export const buildOf = async (worker: ServiceWorker): Promise<number> => (await ask(worker)).build;
 
 function installed(worker: ServiceWorker): Promise<void> {
   return new Promise((done, failed) => {
@@ -71,10 +81,18 @@ export async function fetchWebBuild(
     clearTimeout(stall);
     stall = setTimeout(() => fail(new Error("the download stalled")), ms);
   };
+  // The worker's word and its broadcasts can cross: the bar only ever moves on.
+  let shown = 0;
+  const part = (received: number, total: number) => {
+    const f = total > 0 ? Math.min(1, received / total) : 0;
+    if (f <= shown) return;
+    shown = f;
+    opts.onProgress(f);
+  };
   const hear = (e: MessageEvent) => {
     if (!isInstallProgress(e.data) || e.data.build < build) return;
     quiet(opts.stallMs);
-    if (e.data.total > 0) opts.onProgress(Math.min(1, e.data.received / e.data.total));
+    part(e.data.received, e.data.total);
   };
   const abort = () => fail(new Error("the download was stopped"));
   sw.addEventListener("message", hear);
@@ -92,6 +110,11 @@ export async function fetchWebBuild(
       throw new Error("the shop has no newer build");
     }
     quiet(opts.stallMs);
+    // One under way before this page listened has told its part so far to no one: ask it.
+    if (worker === reg.installing) {
+      const sofar = await Promise.race([ask(worker), stopped]);
+      if (sofar.build >= build) part(sofar.received, sofar.total);
+    }
     await Promise.race([installed(worker), stopped]);
     if ((await buildOf(worker)) < build) throw new Error("the new build is not the one offered");
     opts.onProgress(1);
