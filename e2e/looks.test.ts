@@ -69,15 +69,19 @@ describe("a print whose address changes", () => {
   const card = () => app.page.locator(".kit-print .print-card");
   const photoDrawn = () =>
     app.page.waitForFunction(() => {
-      const c = document.querySelector<HTMLCanvasElement>(".kit-print .print-photo");
-      if (!c || c.width < 2 || c.height < 2) return false;
-      // The photo is a handed-over bitmap: read it through a copy.
+      // The photo is a file of its own once made, a handed-over bitmap before: read it through a copy.
+      const c = document.querySelector<HTMLImageElement | HTMLCanvasElement>(".kit-print .print-photo");
+      const [w, h] =
+        c instanceof HTMLImageElement
+          ? [c.complete ? c.naturalWidth : 0, c.naturalHeight]
+          : [c?.width ?? 0, c?.height ?? 0];
+      if (!c || w < 2 || h < 2) return false;
       const copy = document.createElement("canvas");
-      copy.width = c.width;
-      copy.height = c.height;
+      copy.width = w;
+      copy.height = h;
       const ctx = copy.getContext("2d")!;
       ctx.drawImage(c, 0, 0);
-      return ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[3]! > 0;
+      return ctx.getImageData(w >> 1, h >> 1, 1, 1).data[3]! > 0;
     });
   /** Marks the card shown now, taps "Next print" and says whether a new card began its entrance after the tap. */
   const next = async (shown: number) => {

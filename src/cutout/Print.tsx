@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { loadBitmap } from "../platform/images";
 import { Camera } from "../ui/icons";
-import { showStill } from "../ui/still";
+import { type StillContext, showStill, stillFile } from "../ui/still";
 import { useBox } from "../ui/useBox";
 import "./Print.css";
 
@@ -54,10 +54,15 @@ export function Print({ url, caption }: PrintProps) {
   );
 }
 
-/** The photo covering the window, through the cached loader; a photo that fails leaves the window empty. */
+/**
+ * The photo covering the window, through the cached loader; a photo that fails leaves the window
+ * empty. It is shown as a file of its own: a canvas inside the tilted, clipped card would cost the
+ * compositor a clipped layer of its own on every frame the card moves.
+ */
 function Photo({ url, width, height }: { url: string; width: number; height: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [bitmap, setBitmap] = useState<ImageBitmap | null>(null);
+  const [file, setFile] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     let got: ImageBitmap | null = null;
@@ -76,20 +81,42 @@ function Photo({ url, width, height }: { url: string; width: number; height: num
     };
   }, [url]);
   useLayoutEffect(() => {
-    const el = canvas.current;
-    if (!el || !bitmap || width <= 0 || height <= 0) return;
+    if (!bitmap || width <= 0 || height <= 0) return;
     const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
     const cw = Math.round(width * ratio);
     const ch = Math.round(height * ratio);
-    showStill(el, cw, ch, (ctx) => {
+    const draw = (ctx: StillContext) => {
       ctx.imageSmoothingQuality = "medium";
       const s = Math.max(cw / bitmap.width, ch / bitmap.height);
       const w = bitmap.width * s;
       const h = bitmap.height * s;
       ctx.drawImage(bitmap, (cw - w) / 2, (ch - h) / 2, w, h);
-    });
+    };
+    let live = true;
+    void stillFile(cw, ch, draw).then(
+      (src) => {
+        if (src && !live) URL.revokeObjectURL(src);
+        else if (src) setFile(src);
+        else if (live && canvas.current) showStill(canvas.current, cw, ch, draw);
+      },
+      () => {
+        if (live && canvas.current) showStill(canvas.current, cw, ch, draw);
+      },
+    );
+    return () => {
+      live = false;
+    };
   }, [bitmap, width, height]);
-  return <canvas ref={canvas} className="print-photo" />;
+  // A file leaves with the next one, or with the card.
+  useEffect(() => {
+    if (!file) return;
+    return () => URL.revokeObjectURL(file);
+  }, [file]);
+  return file ? (
+    <img className="print-photo" src={file} alt="" draggable={false} />
+  ) : (
+    <canvas ref={canvas} className="print-photo" />
+  );
 }
 
 /** The caption strip: centred, scaled down (never up) to fit between the margins. */

@@ -40,3 +40,25 @@ export function clearStill(el: HTMLCanvasElement): void {
   if (renderer) renderer.transferFromImageBitmap(null);
   else el.getContext("2d")?.clearRect(0, 0, el.width, el.height);
 }
+
+/**
+ * A picture drawn once, as a PNG file for an <img>, decoded ahead so it shows in the frame it is
+ * handed over; null when there is nothing to draw with. An <img> is painted with the page, where
+ * a canvas is one more layer for the compositor, clipped and blended again on every frame.
+ */
+export async function stillFile(
+  width: number,
+  height: number,
+  draw: (ctx: StillContext) => void,
+): Promise<string | null> {
+  if (typeof OffscreenCanvas !== "function") return null;
+  const off = new OffscreenCanvas(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
+  const ctx = off.getContext("2d");
+  if (!ctx) return null;
+  draw(ctx);
+  const src = URL.createObjectURL(await off.convertToBlob({ type: "image/png" }));
+  const ahead = new Image();
+  ahead.src = src;
+  await ahead.decode().catch(() => {});
+  return src;
+}

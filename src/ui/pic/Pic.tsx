@@ -4,7 +4,7 @@ import { afterFirstScreen } from "../../platform/serviceWorker";
 import { Gift } from "../icons";
 import { whenIdle } from "../lazyScreen";
 import { Shimmer } from "../motion";
-import { type StillContext, showStill } from "../still";
+import { type StillContext, showStill, stillFile } from "../still";
 import { palette } from "../theme";
 import { useNear } from "../useNear";
 import { decodeWidth } from "./decode";
@@ -175,27 +175,13 @@ function _multiply(ctx: StillContext, bitmap: ImageBitmap): void {
   ctx.globalCompositeOperation = "source-over";
 }
 
-/**
- * The photo on paper as a file for an <img>, decoded ahead so it shows in the frame it is
- * handed over; null when there is nothing to draw with. The bitmap is closed.
- */
+/** The photo on paper as a file for an <img>; null when there is nothing to draw with. The bitmap is closed. */
 async function _paint(bitmap: ImageBitmap): Promise<string | null> {
-  let file: Blob;
   try {
-    if (typeof OffscreenCanvas !== "function") return null;
-    const off = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = off.getContext("2d");
-    if (!ctx) return null;
-    _multiply(ctx, bitmap);
-    file = await off.convertToBlob({ type: "image/png" });
+    return await stillFile(bitmap.width, bitmap.height, (ctx) => _multiply(ctx, bitmap));
   } finally {
     bitmap.close();
   }
-  const src = URL.createObjectURL(file);
-  const ahead = new Image();
-  ahead.src = src;
-  await ahead.decode().catch(() => {});
-  return src;
 }
 
 /** Paper with a gold gift card: an empty address or a photo that did not load. */
