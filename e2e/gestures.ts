@@ -226,16 +226,19 @@ export async function pinch(page: Page, locator: Locator, scale: number, opts: {
   await seenUps(page, lifted + 2);
 }
 
+/** Where a tap lands: the element's middle unless told, relative to its top-left corner. */
+async function spot(locator: Locator, at?: Pt): Promise<Pt> {
+  const b = await box(locator);
+  return at ? { x: b.x + at.x, y: b.y + at.y } : { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
 /**
  * A finger's quick tap (the element's middle unless told, relative to its top-left corner). The
  * lift is sent without waiting for the touch's answer: on a busy machine that answer can come so
  * late that the browser reads the finger as held down, a long press, and no tap.
  */
-export async function tap(page: Page, locator: Locator, opts: { at?: { x: number; y: number } } = {}) {
-  const b = await box(locator);
-  const p = opts.at
-    ? { x: b.x + opts.at.x, y: b.y + opts.at.y }
-    : { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+export async function tap(page: Page, locator: Locator, opts: { at?: Pt } = {}) {
+  const p = await spot(locator, opts.at);
   const lifted = await ups(page);
   const t0 = timeline(page);
   await Promise.all([touch(page, "touchStart", [p], t0), touch(page, "touchEnd", [], t0 + 40)]);
@@ -249,17 +252,14 @@ export async function doubleTap(
   opts: { at?: { x: number; y: number }; touch?: boolean } = {},
 ) {
   const { touch: finger = true } = opts;
-  const b = await box(locator);
-  const p = opts.at
-    ? { x: b.x + opts.at.x, y: b.y + opts.at.y }
-    : { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  const p = await spot(locator, opts.at);
   const lifted = await ups(page);
   const t0 = timeline(page);
   // Down 40 ms, 90 ms apart: well inside a double tap's window.
   for (const [i, down] of [t0, t0 + 130].entries()) {
     if (finger) {
-      await touch(page, "touchStart", [p], down);
-      await touch(page, "touchEnd", [], down + 40);
+      // Each lift sent without waiting for its touch's answer, as in `tap`.
+      await Promise.all([touch(page, "touchStart", [p], down), touch(page, "touchEnd", [], down + 40)]);
     } else {
       if (i === 0) await mouse(page, "mouseMoved", p, down, false);
       await mouse(page, "mousePressed", p, down, true, i + 1);
