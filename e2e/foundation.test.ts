@@ -15,12 +15,15 @@ describe("start-up and shell", () => {
     const { page } = app;
     // The page's own clock tells when the splash and the gate came in, however slowly this side looks.
     await page.addInitScript(() => {
-      const w = window as unknown as { welcome: { splash?: number; gate?: number } };
+      const w = window as unknown as { welcome: { splash?: number; gate?: number; curve?: string } };
       w.welcome = {};
       new MutationObserver(() => {
         const now = performance.now();
         if (w.welcome.splash === undefined && document.querySelector('[data-testid="splash"]'))
           w.welcome.splash = now;
+        const logo = document.querySelector(".welcome__logo");
+        if (w.welcome.curve === undefined && logo)
+          w.welcome.curve = getComputedStyle(logo).animationTimingFunction;
         if (w.welcome.gate === undefined && document.body?.textContent?.includes("Explore first"))
           w.welcome.gate = now;
       }).observe(document, { childList: true, subtree: true });
@@ -38,30 +41,33 @@ describe("start-up and shell", () => {
       (url) => url.origin === new URL(page.url()).origin,
       (route) => (["fetch", "xhr"].includes(route.request().resourceType()) ? hold(route) : route.continue()),
     );
-    await page.reload();
-    await page.getByTestId("splash").waitFor();
-    // Along the app's back curve, which start-up gives the stylesheets (unset, it would be plain "ease").
-    expect(
-      await page.evaluate(
-        () => getComputedStyle(document.querySelector(".welcome__logo")!).animationTimingFunction,
-      ),
-    ).toBe("cubic-bezier(0.175, 0.885, 0.32, 1.275)");
-    // The logo has swung into place (the aurora behind it never stops).
-    await page.waitForFunction(() => {
-      const el = document.querySelector(".welcome__logo");
-      return (
-        !el ||
-        el
-          .getAnimations({ subtree: true })
-          .every(
-            (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-          )
-      );
-    });
-    await app.shot("splash");
-    await page.getByText("Explore first").waitFor();
-    release();
-    await page.unrouteAll({ behavior: "wait" });
+    try {
+      await page.reload();
+      await page.getByTestId("splash").waitFor();
+      // Along the app's back curve, which start-up gives the stylesheets (unset, it would be plain "ease").
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { welcome: { curve?: string } }).welcome.curve))
+        .toBe("cubic-bezier(0.175, 0.885, 0.32, 1.275)");
+      // The logo has swung into place (the aurora behind it never stops).
+      await page.waitForFunction(() => {
+        const el = document.querySelector(".welcome__logo");
+        return (
+          !el ||
+          el
+            .getAnimations({ subtree: true })
+            .every(
+              (a) =>
+                a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+            )
+        );
+      });
+      await app.shot("splash");
+      await page.getByText("Explore first").waitFor();
+    } finally {
+      // A failure above must not leave the shop's answers held for the journeys after it.
+      release();
+      await page.unrouteAll({ behavior: "wait" });
+    }
     const { splash, gate } = await page.evaluate(
       () => (window as unknown as { welcome: { splash: number; gate: number } }).welcome,
     );
