@@ -165,6 +165,8 @@ describe("a guest's home feed", () => {
         await spot.click({ timeout: 3000 });
         break;
       } catch (e) {
+        // On a busy machine a click can land just as its wait runs out: its page is then open.
+        if (await page.locator(".route--page").count()) break;
         if (attempt >= 2) throw e;
       }
     }
