@@ -35,10 +35,17 @@ async function tab(page: Page, name: string) {
 /** Whether the auroras on screen move: their blobs' poses some 20 frames apart. */
 export async function auroraMoves(page: Page): Promise<boolean> {
   await page.locator(".mv-aurora-blob").first().waitFor();
+  // Each blob against itself: an aurora leaving with the splash between the looks is no movement.
   const poses = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>(".mv-aurora-blob")].map((b) => b.style.transform).join(),
-    );
+    page.evaluate(() => {
+      const w = window as unknown as { auroraPoses?: Map<HTMLElement, string> };
+      const before = w.auroraPoses;
+      const now = new Map(
+        [...document.querySelectorAll<HTMLElement>(".mv-aurora-blob")].map((b) => [b, b.style.transform]),
+      );
+      w.auroraPoses = now;
+      return before ? [...now].some(([b, pose]) => before.has(b) && before.get(b) !== pose) : false;
+    });
   const frames = () =>
     page.evaluate(
       () =>
@@ -48,9 +55,9 @@ export async function auroraMoves(page: Page): Promise<boolean> {
         }),
     );
   await frames();
-  const first = await poses();
+  await poses();
   await frames();
-  return (await poses()) !== first;
+  return poses();
 }
 
 /**
