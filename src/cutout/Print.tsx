@@ -93,16 +93,15 @@ function Photo({ url, width, height }: { url: string; width: number; height: num
       ctx.drawImage(bitmap, (cw - w) / 2, (ch - h) / 2, w, h);
     };
     let live = true;
-    void stillFile(cw, ch, draw).then(
-      (src) => {
-        if (src && !live) URL.revokeObjectURL(src);
-        else if (src) setFile(src);
-        else if (live && canvas.current) showStill(canvas.current, cw, ch, draw);
-      },
-      () => {
-        if (live && canvas.current) showStill(canvas.current, cw, ch, draw);
-      },
-    );
+    // Where no file can be made, the canvas shows the photo instead.
+    void stillFile(cw, ch, draw)
+      .catch(() => null)
+      .then((src) => {
+        if (!live) {
+          if (src) URL.revokeObjectURL(src);
+        } else if (src) setFile(src);
+        else if (canvas.current) showStill(canvas.current, cw, ch, draw);
+      });
     return () => {
       live = false;
     };
