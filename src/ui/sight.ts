@@ -53,15 +53,16 @@ export function watchSight(el: Element, seen: Seen, margin = "0px"): () => void 
 
 /**
  * Whether some of the element is on screen; taken as `untilLooked` (true) until the browser has looked.
- * Inside a hidden tab or a covered page nothing is watched (its clocks stand still anyway).
+ * Inside a hidden tab or a covered page nothing is watched (its clocks stand still anyway), nor
+ * while `watching` is false: the answer then stays as it last was.
  */
-export function useOnScreen(ref: RefObject<Element | null>, untilLooked = true): boolean {
+export function useOnScreen(ref: RefObject<Element | null>, untilLooked = true, watching = true): boolean {
   const [seen, setSeen] = useState(untilLooked);
   const active = useActive();
   useEffect(() => {
     const el = ref.current;
-    if (!el || !active) return;
+    if (!el || !active || !watching) return;
     return watchSight(el, setSeen);
-  }, [ref, active]);
+  }, [ref, active, watching]);
   return seen;
 }

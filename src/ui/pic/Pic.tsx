@@ -4,8 +4,10 @@ import { afterFirstScreen } from "../../platform/serviceWorker";
 import { Gift } from "../icons";
 import { whenIdle } from "../lazyScreen";
 import { Shimmer } from "../motion";
+import { useOnScreen } from "../sight";
 import { type StillContext, showStill, stillFile } from "../still";
 import { palette } from "../theme";
+import type { Box } from "../useBox";
 import { useNear } from "../useNear";
 import { decodeWidth } from "./decode";
 import "./Pic.css";
@@ -28,7 +30,7 @@ void afterFirstScreen().then(() => {
 export function Pic({ url }: { url: string }) {
   const box = useRef<HTMLDivElement>(null);
   // Unknown until measured: the photo is asked for once, at the measured width.
-  const [width, setWidth] = useState<number | null>(null);
+  const [size, setSize] = useState<Box | null>(null);
   const [shown, setShown] = useState<Shown>(url ? "loading" : "placeholder");
   // The finished picture as a file of its own: an <img> of it is painted with the page, where a
   // canvas would be one more layer for the compositor on every frame of a scroll.
@@ -41,7 +43,11 @@ export function Pic({ url }: { url: string }) {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || !near) return;
-    const measure = () => setWidth(el.clientWidth);
+    const measure = () => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const watch = new ResizeObserver(measure);
@@ -50,7 +56,10 @@ export function Pic({ url }: { url: string }) {
   }, [near]);
 
   const ratio = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
-  const decode = width === null ? null : decodeWidth(width, ratio);
+  const decode = size === null ? null : decodeWidth(size.width, ratio);
+  // The shimmer starts sweeping only on screen: a photo that comes in while its tile is still
+  // below changes the page once, not three times (sweep, band, photo).
+  const inSight = useOnScreen(box, false, near && shown === "loading");
 
   useEffect(() => {
     if (!url) {
@@ -132,7 +141,7 @@ export function Pic({ url }: { url: string }) {
       ) : (
         <canvas ref={canvas} className="mv-pic__frame" style={frameStyle(shown)} />
       )}
-      {shown === "loading" && <Shimmer sweep={near} />}
+      {shown === "loading" && <Shimmer sweep={inSight && size !== null} box={size ?? undefined} />}
       {shown === "placeholder" && <Placeholder />}
     </div>
   );
