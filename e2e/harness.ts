@@ -37,6 +37,29 @@ export interface App {
 // Every browser a journey has open, so a failure can show what each of its pages showed.
 const open = new Set<Browser>();
 
+// What each page went through (loads, its errors and warnings), for a failure to tell.
+const pageLogs = new WeakMap<Page, string[]>();
+const LOG_KEEP = 30;
+
+function _watchPages(context: BrowserContext): void {
+  const began = Date.now();
+  context.on("page", (page) => {
+    const log: string[] = [];
+    pageLogs.set(page, log);
+    const note = (what: string) => {
+      log.push(`${((Date.now() - began) / 1000).toFixed(1)}s ${what.slice(0, 300)}`);
+      if (log.length > LOG_KEEP) log.shift();
+    };
+    page.on("framenavigated", (f) => {
+      if (f === page.mainFrame()) note(`loaded ${f.url()}`);
+    });
+    page.on("pageerror", (e) => note(`error ${e.message}`));
+    page.on("console", (m) => {
+      if (m.type() === "error" || m.type() === "warning") note(`${m.type()} ${m.text()}`);
+    });
+  });
+}
+
 /**
  * Saves a screenshot of every page open in the journeys' browsers to e2e/shots/failed/ and
  * prints the text each one shows, so a failed wait says what the customer saw instead.
@@ -60,7 +83,10 @@ export async function keepFailure(file: string, test: string): Promise<void> {
         .then((t) => t.replace(/\s*\n\s*/g, " | ").slice(0, 1500))
         .catch((e: Error) => `no text (${e.message.split("\n")[0]})`),
     ]);
-    console.error(`${test}\n  page ${page.url()}\n  shows: ${text}\n  screenshot: ${shot}`);
+    const log = (pageLogs.get(page) ?? []).map((line) => `\n    ${line}`).join("");
+    console.error(
+      `${test}\n  page ${page.url()}\n  shows: ${text}\n  screenshot: ${shot}\n  went through:${log}`,
+    );
   }
 }
 
@@ -91,6 +117,7 @@ export async function openApp(
     hasTouch: true,
     reducedMotion: opts.reducedMotion ?? "no-preference",
   });
+  _watchPages(context);
   // Waits are for the app's own state; on a loaded machine that can take many seconds.
   context.setDefaultTimeout(60_000);
   const page = await context.newPage();
@@ -166,7 +193,12 @@ export function phone(
   browser: Browser,
   size: { width: number; height: number } = PHONE,
 ): Promise<BrowserContext> {
-  return browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  return browser
+    .newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    .then((c) => {
+      _watchPages(c);
+      return c;
+    });
 }
 
 /**

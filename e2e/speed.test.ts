@@ -9,7 +9,7 @@ import { compressFile } from "../scripts/build/compress";
 import { clips, normalised } from "../scripts/sounds";
 import { startShop } from "../shop/server";
 import { PHOTO_ACCEPT } from "../src/platform/images";
-import { type App, openApp, PHONE, SHOTS, settled } from "./harness";
+import { type App, phone as anotherPhone, openApp, SHOTS, settled } from "./harness";
 import { homeWithPhotos, meter, openRequests, settledApp } from "./network";
 import { offlineStart, stockPhone } from "./offline";
 
@@ -22,12 +22,7 @@ afterAll(async () => {
 });
 
 async function phone(): Promise<BrowserContext> {
-  const context = await app.browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await anotherPhone(app.browser);
   context.setDefaultTimeout(60_000);
   return context;
 }
