@@ -3,6 +3,7 @@ import { loadBitmap } from "../platform/images";
 import { Camera } from "../ui/icons";
 import { type StillContext, showStill, stillFile } from "../ui/still";
 import { useBox } from "../ui/useBox";
+import { decodeAside } from "./pool";
 import "./Print.css";
 
 /** The print card's photo is decoded at this width. */
@@ -67,7 +68,7 @@ function Photo({ url, width, height }: { url: string; width: number; height: num
     let live = true;
     let got: ImageBitmap | null = null;
     setBitmap(null);
-    loadBitmap(url, PRINT_PHOTO_WIDTH).then(
+    loadBitmap(url, PRINT_PHOTO_WIDTH, undefined, decodeAside).then(
       (b) => {
         if (!live) return b.close();
         got = b;

@@ -11,6 +11,10 @@ async function _picture(job: PictureJob): Promise<{ answer: PictureAnswer; trans
       transfer: [pixels.bytes.buffer as ArrayBuffer],
     };
   }
+  if (job.kind === "bitmap") {
+    const bitmap = await decodeBlob(job.blob, job.width);
+    return { answer: { id: job.id, kind: "bitmap", bitmap }, transfer: [bitmap] };
+  }
   return { answer: { id: job.id, kind: "encoded", blob: await pixelsToPng(job.pixels) }, transfer: [] };
 }
 
@@ -22,7 +26,7 @@ const failed = (id: number, e: unknown) => ({
 
 self.onmessage = (event: MessageEvent<Job | PictureJob>) => {
   const job = event.data;
-  if (job.kind === "decode" || job.kind === "encode") {
+  if (job.kind === "decode" || job.kind === "bitmap" || job.kind === "encode") {
     _picture(job).then(
       ({ answer, transfer }) => self.postMessage(answer, { transfer }),
       (e: unknown) => self.postMessage(failed(job.id, e)),

@@ -12,10 +12,13 @@ export type Job =
 
 /** Decoding a photo file and encoding a cut-out picture, also kept off the interface thread. */
 export type PictureJob =
-  { id: number; kind: "decode"; blob: Blob; width: number } | { id: number; kind: "encode"; pixels: Pixels };
+  | { id: number; kind: "decode"; blob: Blob; width: number }
+  | { id: number; kind: "bitmap"; blob: Blob; width: number }
+  | { id: number; kind: "encode"; pixels: Pixels };
 
 export type PictureAnswer =
   | { id: number; kind: "decoded"; pixels: Pixels }
+  | { id: number; kind: "bitmap"; bitmap: ImageBitmap }
   | { id: number; kind: "encoded"; blob: Blob }
   | { id: number; kind: "failed"; message: string };
 

@@ -3,8 +3,8 @@
  * job (starting one costs more than the analysis itself); when all are busy another is
  * started, so jobs never queue behind each other. A worker that fails is dropped.
  */
-import type { Cut } from "./engine";
-import type { Answer, Found, Job, PictureAnswer, PictureJob, Pixels, Runner } from "./jobs";
+import { decodeBlob } from "../platform/images";
+import type { Answer, Job, PictureAnswer, PictureJob, Pixels, Runner } from "./jobs";
 
 /** Idle workers kept for later jobs; more than this are ended when they finish. */
 const KEPT = 4;
@@ -44,40 +44,54 @@ function _run<A extends Answer | PictureAnswer>(job: Job | PictureJob, transfer:
   });
 }
 
+type Reply = Answer | PictureAnswer;
+
+/** Runs a job and answers its reply of the kind wanted; a failure, or any other reply, throws. */
+async function _ask<K extends Reply["kind"]>(
+  job: Job | PictureJob,
+  want: K,
+  transfer: Transferable[] = [],
+): Promise<Extract<Reply, { kind: K }>> {
+  const answer = await _run<Reply>(job, transfer);
+  if (answer.kind !== want) throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
+  return answer as Extract<Reply, { kind: K }>;
+}
+
 export const workerRunner: Runner = {
-  async find(pixels: Pixels): Promise<Found | null> {
-    const answer = await _run<Answer>({ id: nextId++, kind: "find", pixels }, [
-      pixels.bytes.buffer as ArrayBuffer,
-    ]);
-    if (answer.kind !== "found") throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
-    return answer.found;
-  },
-  async paint(pixels: Pixels, cut: Cut): Promise<Uint8ClampedArray> {
-    const answer = await _run<Answer>({ id: nextId++, kind: "paint", pixels, cut }, [
-      pixels.bytes.buffer as ArrayBuffer,
-      cut.mask.buffer as ArrayBuffer,
-    ]);
-    if (answer.kind !== "painted")
-      throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
-    return answer.bytes;
-  },
+  find: async (pixels) =>
+    (await _ask({ id: nextId++, kind: "find", pixels }, "found", [pixels.bytes.buffer as ArrayBuffer])).found,
+  paint: async (pixels, cut) =>
+    (
+      await _ask({ id: nextId++, kind: "paint", pixels, cut }, "painted", [
+        pixels.bytes.buffer as ArrayBuffer,
+        cut.mask.buffer as ArrayBuffer,
+      ])
+    ).bytes,
 };
 
 /** Photo decoding and picture encoding in the same workers: at 960 px each costs a phone a frame or more. */
 export const workerPictures = {
-  async decode(blob: Blob, width: number): Promise<Pixels> {
-    const answer = await _run<PictureAnswer>({ id: nextId++, kind: "decode", blob, width }, []);
-    if (answer.kind !== "decoded")
-      throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
-    return answer.pixels;
-  },
+  decode: async (blob: Blob, width: number): Promise<Pixels> =>
+    (await _ask({ id: nextId++, kind: "decode", blob, width }, "decoded")).pixels,
   /** Takes over the bytes. */
-  async encode(pixels: Pixels): Promise<Blob> {
-    const answer = await _run<PictureAnswer>({ id: nextId++, kind: "encode", pixels }, [
-      pixels.bytes.buffer as ArrayBuffer,
-    ]);
-    if (answer.kind !== "encoded")
-      throw new Error(answer.kind === "failed" ? answer.message : "wrong answer");
-    return answer.blob;
-  },
+  encode: async (pixels: Pixels): Promise<Blob> =>
+    (await _ask({ id: nextId++, kind: "encode", pixels }, "encoded", [pixels.bytes.buffer as ArrayBuffer]))
+      .blob,
 };
+
+// One photo at a time: a feed's row of tiles coming near must not start a worker each.
+let decodes: Promise<unknown> = Promise.resolve();
+
+/**
+ * Decodes a photo file at a width in a worker, where its resizing costs the interface thread
+ * nothing (done here, it held a slow phone's thread for a frame or more); where no worker can, here.
+ */
+export function decodeAside(blob: Blob, width: number): Promise<ImageBitmap> {
+  if (typeof Worker === "undefined") return decodeBlob(blob, width);
+  const mine = decodes.then(
+    async () => (await _ask({ id: nextId++, kind: "bitmap", blob, width }, "bitmap")).bitmap,
+  );
+  decodes = mine.catch(() => {});
+  // A worker that cannot is no reason to go without the photo.
+  return mine.catch(() => decodeBlob(blob, width));
+}

@@ -104,9 +104,17 @@ export async function decodeBlob(blob: Blob, width: number): Promise<ImageBitmap
   return createImageBitmap(blob, { resizeWidth: Math.round(width), resizeQuality: "high" });
 }
 
+/** Decodes a file at a width: `decodeBlob`, or the same done elsewhere. */
+export type Decoder = (blob: Blob, width: number) => Promise<ImageBitmap>;
+
 /** Decodes a photo at the given width (keeping its aspect ratio, never enlarging it). */
-export async function loadBitmap(url: string, width: number, timeoutMs = 30_000): Promise<ImageBitmap> {
-  return withLimit((async () => decodeBlob(await fetchBlob(photoUrl(url, width)), width))(), timeoutMs);
+export async function loadBitmap(
+  url: string,
+  width: number,
+  timeoutMs = 30_000,
+  decode: Decoder = decodeBlob,
+): Promise<ImageBitmap> {
+  return withLimit((async () => decode(await fetchBlob(photoUrl(url, width)), width))(), timeoutMs);
 }
 
 /** Raw straight-alpha RGBA bytes of a decoded photo; the bitmap is closed. Runs in workers too. */

@@ -59,14 +59,16 @@ export function Tabs() {
     const late = new Promise<void>((done) => {
       timer = setTimeout(done, LATER_TABS_MS);
     });
-    void Promise.race([afterFirstScreen(), late]).then(() => {
+    // One tab's code per quiet moment: asking for all four at once held the thread for a frame.
+    const fetchFrom = (i: number) => {
       if (!alive) return;
-      stop = whenIdle(() => {
-        void Promise.all(LATER.map((tab) => tab.prefetch())).then(() => {
-          if (alive) stop = whenHandsOff(() => setJoined(1), HANDS_OFF_MS);
-        });
-      });
-    });
+      if (i === LATER.length) {
+        stop = whenHandsOff(() => setJoined(1), HANDS_OFF_MS);
+        return;
+      }
+      stop = whenIdle(() => void LATER[i]!.prefetch().then(() => fetchFrom(i + 1)));
+    };
+    void Promise.race([afterFirstScreen(), late]).then(() => fetchFrom(0));
     return () => {
       alive = false;
       clearTimeout(timer);

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { decodeAside } from "../../cutout/pool";
 import { loadBitmap } from "../../platform/images";
 import { afterFirstScreen } from "../../platform/serviceWorker";
 import { Gift } from "../icons";
@@ -98,7 +99,9 @@ export function Pic({ url }: { url: string }) {
         });
       }, lost);
     };
-    loadBitmap(url, decode).then((bitmap) => {
+    // Until the first screen stands its photos come soonest decoded here; after it, a worker
+    // resizes them, which here held a slow phone's thread for a frame or so each.
+    loadBitmap(url, decode, undefined, firstScreenUp ? decodeAside : undefined).then((bitmap) => {
       if (!live) {
         bitmap.close();
         return;
