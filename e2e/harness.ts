@@ -37,9 +37,15 @@ export interface App {
 // Every browser a journey has open, so a failure can show what each of its pages showed.
 const open = new Set<Browser>();
 
-// What each page went through (loads, its errors and warnings), for a failure to tell.
-const pageLogs = new WeakMap<Page, string[]>();
+// What each page went through (loads, its errors and warnings), for a failure to tell; a page a
+// journey closed before it failed is told of too.
+const pageLogs = new Map<Page, string[]>();
 const LOG_KEEP = 30;
+
+/** Forgets the pages closed so far: a journey's failure tells only of its own. */
+export function forgetClosedPages(): void {
+  for (const page of pageLogs.keys()) if (page.isClosed()) pageLogs.delete(page);
+}
 
 function _watchPages(context: BrowserContext): void {
   const began = Date.now();
@@ -69,6 +75,12 @@ export async function keepFailure(file: string, test: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   const name = `${basename(file, ".test.ts")}--${test.replace(/[^\w]+/g, "-").slice(0, 80)}`;
   const pages = [...open].flatMap((b) => b.contexts().flatMap((c) => c.pages()));
+  for (const [page, log] of pageLogs) {
+    if (!page.isClosed() || pages.includes(page)) continue;
+    console.error(
+      `${test}\n  closed page ${page.url()}\n  went through:${log.map((l) => `\n    ${l}`).join("")}`,
+    );
+  }
   for (const [i, page] of pages.entries()) {
     const path = join(dir, `${name}${i ? `-${i}` : ""}.png`);
     // A page that hangs must not hide the failure itself.

@@ -202,13 +202,34 @@ export async function settledApp(
   limitMs = 90_000,
 ): Promise<boolean> {
   const limit = Date.now() + limitMs;
-  await phone.page.evaluate(`navigator.serviceWorker.ready.then((r) => r.active.state === "activated" ||
+  const active =
+    phone.page.evaluate(`navigator.serviceWorker.ready.then((r) => r.active.state === "activated" ||
     new Promise((done) => r.active.addEventListener("statechange", () => r.active.state === "activated" && done(true))))`);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((done) => {
+    timer = setTimeout(() => done(false), limitMs);
+  });
+  const activated = await Promise.race([active, late]).finally(() => clearTimeout(timer));
+  if (!activated) return false;
   for (;;) {
     if (!(await net.quiet(quietMs, limit - Date.now()))) return false;
     if (phone.inFlight() === 0) return true;
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** What kept a first visit from settling: the worker's state, the last requests, those still open. */
+export async function whyBusy(page: Page, net: Meter, open: ReadonlySet<Request>): Promise<string> {
+  const worker = await page
+    .evaluate(`navigator.serviceWorker.getRegistration().then((r) => r ? JSON.stringify({
+      installing: r.installing?.state, waiting: r.waiting?.state, active: r.active?.state }) : "no registration")`)
+    .catch((e: Error) => `unknown (${e.message.split("\n")[0]})`);
+  const last = net
+    .requests()
+    .slice(-12)
+    .map((r) => `${(r.at / 1000).toFixed(1)}s ${r.method} ${r.path} ${r.status}`);
+  const still = [...open].map((r) => r.url());
+  return `worker ${worker}; last requests: ${last.join(", ")}; still open: ${still.join(", ") || "none"}`;
 }
 
 /**

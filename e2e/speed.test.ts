@@ -10,7 +10,7 @@ import { clips, normalised } from "../scripts/sounds";
 import { startShop } from "../shop/server";
 import { PHOTO_ACCEPT } from "../src/platform/images";
 import { type App, phone as anotherPhone, openApp, SHOTS, settled } from "./harness";
-import { homeWithPhotos, meter, openRequests, settledApp } from "./network";
+import { homeWithPhotos, meter, openRequests, settledApp, whyBusy } from "./network";
 import { offlineStart, stockPhone } from "./offline";
 
 let app: App;
@@ -108,7 +108,8 @@ describe("a first visit", () => {
       // The sounds not played yet stay on the shop.
       expect(early.filter((p) => p.startsWith("/sfx/"))).toEqual(["/sfx/tap.opus"]);
 
-      expect(await settledApp({ page, inFlight: () => open.size }, net)).toBe(true);
+      const settledNow = await settledApp({ page, inFlight: () => open.size }, net);
+      expect(settledNow, settledNow ? "" : await whyBusy(page, net, open)).toBe(true);
       const whole = net.requests().filter((r) => r.method === "GET" && r.status === 200);
       // Documents may be asked for again (two screens show trending searches); files may not.
       const files = whole.map((r) => r.path).filter((p) => !p.startsWith("/api/") || p.includes("/photos/"));
@@ -236,9 +237,16 @@ describe("the installed app", () => {
       await page.reload();
       await page.getByRole("tablist").waitFor();
       expect(await build(page)).toBe("1");
+      // The browser looks for the new worker itself after the reload, but puts that off while the
+      // page keeps its worker busy, which on a loaded machine can take longer than the wait: asked.
       await expect
         .poll(() =>
-          page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting))),
+          page.evaluate(async () => {
+            const r = await navigator.serviceWorker.getRegistration();
+            if (!r || r.waiting) return Boolean(r?.waiting);
+            if (!r.installing) await r.update().catch(() => {});
+            return false;
+          }),
         )
         .toBe(true);
       await page.close();
