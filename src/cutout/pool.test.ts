@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { decodeAside } from "./pool";
+import { DECODE_WAIT_MS, decodeAside } from "./pool";
 
 type Job = { id: number; kind: string };
 // What the stand-in workers answer next (the pool keeps its workers between jobs), and the order
@@ -17,6 +17,7 @@ beforeAll(() => {
       setTimeout(() => {
         seen.push(`end ${job.id}`);
         const answer = reply(job);
+        if (answer === "hang") return;
         if (answer === "crash") this.onerror?.({ message: "gone", preventDefault() {} });
         else this.onmessage?.({ data: answer });
       }, 5);
@@ -51,5 +52,22 @@ describe("decoding a photo in a worker", () => {
     expect(here).toHaveBeenCalled();
     reply = fromWorker;
     expect((await decodeAside(new Blob(["x"]), 100)).width).toBeGreaterThan(1000);
+  });
+
+  it("decodes here when the worker never answers, and the photos after it are not held up", async () => {
+    vi.useFakeTimers();
+    try {
+      // The first job never hears back; the next does.
+      const answers: Array<(job: Job) => unknown> = [() => "hang", fromWorker];
+      reply = (job) => (answers.length > 1 ? answers.shift()! : answers[0]!)(job);
+      vi.stubGlobal("createImageBitmap", async () => bitmap(7));
+      const first = decodeAside(new Blob(["x"]), 100);
+      const second = decodeAside(new Blob(["x"]), 100);
+      await vi.advanceTimersByTimeAsync(DECODE_WAIT_MS + 100);
+      expect((await first).width).toBe(7);
+      expect((await second).width).toBeGreaterThan(1000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -81,6 +81,24 @@ export const workerPictures = {
 
 // One photo at a time: a feed's row of tiles coming near must not start a worker each.
 let decodes: Promise<unknown> = Promise.resolve();
+/** Longest a photo waits for its worker: one that never answers must not hold up every photo after it. */
+export const DECODE_WAIT_MS = 5000;
+
+function _bitmapJob(blob: Blob, width: number): Promise<ImageBitmap> {
+  const job = _ask({ id: nextId++, kind: "bitmap", blob, width }, "bitmap").then((a) => a.bitmap);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // A bitmap that still comes after the wait is nobody's.
+      void job.then(
+        (b) => b.close(),
+        () => {},
+      );
+      reject(new Error("the worker took too long"));
+    }, DECODE_WAIT_MS);
+  });
+  return Promise.race([job, late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * Decodes a photo file at a width in a worker, where its resizing costs the interface thread
@@ -88,9 +106,7 @@ let decodes: Promise<unknown> = Promise.resolve();
  */
 export function decodeAside(blob: Blob, width: number): Promise<ImageBitmap> {
   if (typeof Worker === "undefined") return decodeBlob(blob, width);
-  const mine = decodes.then(
-    async () => (await _ask({ id: nextId++, kind: "bitmap", blob, width }, "bitmap")).bitmap,
-  );
+  const mine = decodes.then(() => _bitmapJob(blob, width));
   decodes = mine.catch(() => {});
   // A worker that cannot is no reason to go without the photo.
   return mine.catch(() => decodeBlob(blob, width));
