@@ -191,8 +191,14 @@ describe("news while the customer has stepped away", () => {
     }, visible);
   const inboxAnswer = (page: Page) =>
     page.waitForResponse((r) => r.url().endsWith("/api/v1/inbox") && r.request().method() === "POST", WAIT);
-  const about = (ref: string) => async () =>
-    (await sw.notifications()).filter((n) => n.body.includes(ref)).map((n) => n.title);
+  // Every notification about the order shown so far, by tag (an item raised twice replaces itself).
+  // Kept here because this headless browser takes a shown notification away after 20–30 s, as a
+  // desktop does its pop-ups, and on a loaded machine the next step can take longer than that.
+  const seen = new Map<string, string>();
+  const about = (ref: string) => async () => {
+    for (const n of await sw.notifications()) if (n.body.includes(ref)) seen.set(n.tag, n.title);
+    return [...seen.values()];
+  };
 
   it("the hidden page's own check and the worker's one-off sync notify each item once, and no banner follows", async () => {
     const placed = await appPage("/?place=2#orders");
