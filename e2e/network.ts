@@ -160,18 +160,18 @@ export async function homeWithPhotos(page: Page, timeout = 90_000): Promise<numb
     const check = () => (${HOME_WITH_PHOTOS} ? done(performance.now()) : setTimeout(check, 50));
     check();
   })`) as Promise<number>;
+  const at = await within(shown, timeout, null);
+  if (at === null) throw new Error("the home feed's first screen never showed its photos");
+  return at;
+}
+
+/** What `work` comes to, or `late` once `ms` have passed first. */
+function within<T, L>(work: Promise<T>, ms: number, late: L): Promise<T | L> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(
-      () => fail(new Error("the home feed's first screen never showed its photos")),
-      timeout,
-    );
+  const limit = new Promise<L>((done) => {
+    timer = setTimeout(() => done(late), ms);
   });
-  try {
-    return await Promise.race([shown, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -205,12 +205,7 @@ export async function settledApp(
   const active =
     phone.page.evaluate(`navigator.serviceWorker.ready.then((r) => r.active.state === "activated" ||
     new Promise((done) => r.active.addEventListener("statechange", () => r.active.state === "activated" && done(true))))`);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<false>((done) => {
-    timer = setTimeout(() => done(false), limitMs);
-  });
-  const activated = await Promise.race([active, late]).finally(() => clearTimeout(timer));
-  if (!activated) return false;
+  if (!(await within(active, limitMs, false))) return false;
   for (;;) {
     if (!(await net.quiet(quietMs, limit - Date.now()))) return false;
     if (phone.inFlight() === 0) return true;

@@ -3,7 +3,7 @@
  * job (starting one costs more than the analysis itself); when all are busy another is
  * started, so jobs never queue behind each other. A worker that fails is dropped.
  */
-import { decodeBlob } from "../platform/images";
+import { decodeBlob, withLimit } from "../platform/images";
 import type { Answer, Job, PictureAnswer, PictureJob, Pixels, Runner } from "./jobs";
 
 /** Idle workers kept for later jobs; more than this are ended when they finish. */
@@ -86,18 +86,14 @@ export const DECODE_WAIT_MS = 5000;
 
 function _bitmapJob(blob: Blob, width: number): Promise<ImageBitmap> {
   const job = _ask({ id: nextId++, kind: "bitmap", blob, width }, "bitmap").then((a) => a.bitmap);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      // A bitmap that still comes after the wait is nobody's.
-      void job.then(
-        (b) => b.close(),
-        () => {},
-      );
-      reject(new Error("the worker took too long"));
-    }, DECODE_WAIT_MS);
+  return withLimit(job, DECODE_WAIT_MS).catch((e: unknown) => {
+    // A bitmap that still comes after the wait is nobody's.
+    void job.then(
+      (b) => b.close(),
+      () => {},
+    );
+    throw e;
   });
-  return Promise.race([job, late]).finally(() => clearTimeout(timer));
 }
 
 /**

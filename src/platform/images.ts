@@ -83,7 +83,8 @@ function fetchBlob(address: string): Promise<Blob> {
   return pending;
 }
 
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+/** `work`, or a failure once `ms` have passed first. */
+export function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error("photo took too long")), ms);
