@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
-import { benchApp, frameStats, slowCpu, startFrames, stopFrames } from "./_phone";
+import type { App } from "../../e2e/harness";
+import { benchApp, type FrameStats, frameStats, slowCpu, startFrames, stopFrames } from "./_phone";
 
 const SLOWDOWN = 4;
 /** Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -61,6 +62,45 @@ async function flick(cdp: CDPSession, x: number, from: number, dy: number, ms: n
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/** Six flicks down the feed and two back up, a little under a second apart: the frames they took. */
+async function flicks(page: Page, cdp: CDPSession): Promise<FrameStats> {
+  await startFrames(page);
+  for (let i = 0; i < 6; i++) {
+    await flick(cdp, 206, 760, -420, 180);
+    await page.waitForTimeout(900);
+  }
+  for (let i = 0; i < 2; i++) {
+    await flick(cdp, 206, 300, 420, 180);
+    await page.waitForTimeout(900);
+  }
+  return frameStats(await stopFrames(page));
+}
+
+/** A scroller of plain text rows, nothing else: a page that asks next to nothing of a frame. */
+const PLAIN = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;background:#000;font:16px sans-serif">
+<div style="position:fixed;inset:0;overflow-y:auto">${Array.from(
+  { length: 300 },
+  (_, i) => `<div style="height:40px;padding:8px;color:#fff;border-bottom:1px solid #333">Row ${i + 1}</div>`,
+).join("")}</div>`;
+
+/**
+ * The same flicks on a page of plain text, in the same browser at the same slow-down: what this
+ * machine allows any page, for reading the feed's own figure.
+ */
+async function floor(app: App): Promise<FrameStats> {
+  const page = await app.context.newPage();
+  try {
+    const cdp = await app.context.newCDPSession(page);
+    await page.setContent(PLAIN);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+    await page.waitForTimeout(500);
+    return await flicks(page, cdp);
+  } finally {
+    await page.close();
+  }
+}
+
 /**
  * The home feed: the longest frame while a finger scrolls it (spotlights,
  * rows of cards and the running brand strip on screen) at 4x CPU slow-down,
@@ -84,19 +124,14 @@ export default async function feed(): Promise<string[]> {
 
     await slowCpu(app, SLOWDOWN);
     await page.waitForTimeout(500);
-    await startFrames(page);
-    for (let i = 0; i < 6; i++) {
-      await flick(cdp, 206, 760, -420, 180);
-      await page.waitForTimeout(900);
-    }
-    for (let i = 0; i < 2; i++) {
-      await flick(cdp, 206, 300, 420, 180);
-      await page.waitForTimeout(900);
-    }
-    const f = frameStats(await stopFrames(page));
+    const f = await flicks(page, cdp);
     const top = await page.getByTestId("feed").evaluate((el) => Math.round(el.scrollTop));
     lines.push(
       `feed: longest frame ${f.longest} ms while scrolling the home feed at ${SLOWDOWN}x CPU slow-down, p95 ${f.p95} ms, ${f.over50} frames over 50 ms, ${f.over33} over 33 ms (median ${f.median} ms, ${f.count} frames, 8 flicks, ended ${top} px down; target none over 50 ms, at most 2 over 33 ms)`,
+    );
+    const p = await floor(app);
+    lines.push(
+      `feed: floor, a page of plain text flicked alike: longest frame ${p.longest} ms, p95 ${p.p95} ms, ${p.over50} frames over 50 ms, ${p.over33} over 33 ms (median ${p.median} ms, ${p.count} frames)`,
     );
 
     // The guest flag stays in the app's storage; only the browser's caches go for a first visit.

@@ -28,3 +28,32 @@ export function whenHandsOff(work: () => void, stillMs: number): () => void {
   attempt();
   return () => stop();
 }
+
+const inTurn: Array<() => void> = [];
+let waiting = false;
+
+function _nextInTurn(stillMs: number): void {
+  if (waiting || inTurn.length === 0) return;
+  waiting = true;
+  whenHandsOff(() => {
+    waiting = false;
+    inTurn.shift()?.();
+    // The next one in another quiet moment, not in the same idle task.
+    setTimeout(() => _nextInTurn(stillMs), 0);
+  }, stillMs);
+}
+
+/**
+ * Like `whenHandsOff`, but one piece of work per quiet moment, in the order asked: a dozen rows
+ * that each have a little to draw do not draw it all in one long task. The result takes `work`
+ * out of the queue.
+ */
+export function whenHandsOffInTurn(work: () => void, stillMs: number): () => void {
+  const entry = () => work();
+  inTurn.push(entry);
+  _nextInTurn(stillMs);
+  return () => {
+    const at = inTurn.indexOf(entry);
+    if (at >= 0) inTurn.splice(at, 1);
+  };
+}
