@@ -10,16 +10,18 @@ describe("whenHandsOffInTurn", () => {
     vi.useRealTimers();
   });
 
-  it("runs each piece in a quiet moment of its own, in the order asked, and never one taken back", async () => {
+  it("runs each piece in a task of its own, in the order asked, and never one taken back", async () => {
     const ran: string[] = [];
     for (const name of ["a", "b", "c", "d"]) {
-      const stop = whenHandsOffInTurn(() => ran.push(name), 400);
+      // What a piece's own task leaves to do comes before the next piece.
+      const stop = whenHandsOffInTurn(() => {
+        ran.push(name);
+        queueMicrotask(() => ran.push(`${name} done`));
+      }, 400);
       if (name === "c") stop();
     }
-    await vi.advanceTimersToNextTimerAsync();
-    expect(ran).toEqual(["a"]);
     await vi.runAllTimersAsync();
-    expect(ran).toEqual(["a", "b", "d"]);
+    expect(ran).toEqual(["a", "a done", "b", "b done", "d", "d done"]);
   });
 
   it("waits while a finger moves", async () => {

@@ -29,19 +29,7 @@ export function whenHandsOff(work: () => void, stillMs: number): () => void {
   return () => stop();
 }
 
-const inTurn: Array<() => void> = [];
-let waiting = false;
-
-function _nextInTurn(stillMs: number): void {
-  if (waiting || inTurn.length === 0) return;
-  waiting = true;
-  whenHandsOff(() => {
-    waiting = false;
-    inTurn.shift()?.();
-    // The next one in another quiet moment, not in the same idle task.
-    setTimeout(() => _nextInTurn(stillMs), 0);
-  }, stillMs);
-}
+let turns = Promise.resolve();
 
 /**
  * Like `whenHandsOff`, but one piece of work per quiet moment, in the order asked: a dozen rows
@@ -49,11 +37,18 @@ function _nextInTurn(stillMs: number): void {
  * out of the queue.
  */
 export function whenHandsOffInTurn(work: () => void, stillMs: number): () => void {
-  const entry = () => work();
-  inTurn.push(entry);
-  _nextInTurn(stillMs);
+  let live = true;
+  turns = turns.then(
+    () =>
+      live &&
+      new Promise<void>((done) =>
+        whenHandsOff(() => {
+          if (live) work();
+          done();
+        }, stillMs),
+      ),
+  );
   return () => {
-    const at = inTurn.indexOf(entry);
-    if (at >= 0) inTurn.splice(at, 1);
+    live = false;
   };
 }

@@ -17,14 +17,13 @@ const STILL_MS = 400;
 function useAllDrawn(): boolean {
   const [all, setAll] = useState(false);
   useEffect(() => {
-    let alive = true;
-    let stop = () => {};
+    let stop: (() => void) | undefined;
     void afterFirstScreen().then(() => {
-      if (alive) stop = whenHandsOffInTurn(() => setAll(true), STILL_MS);
+      if (stop === undefined) stop = whenHandsOffInTurn(() => setAll(true), STILL_MS);
     });
     return () => {
-      alive = false;
-      stop();
+      stop?.();
+      stop = () => {};
     };
   }, []);
   return all;
