@@ -28,27 +28,3 @@ export function whenHandsOff(work: () => void, stillMs: number): () => void {
   attempt();
   return () => stop();
 }
-
-let turns = Promise.resolve();
-
-/**
- * Like `whenHandsOff`, but one piece of work per quiet moment, in the order asked: a dozen rows
- * that each have a little to draw do not draw it all in one long task. The result takes `work`
- * out of the queue.
- */
-export function whenHandsOffInTurn(work: () => void, stillMs: number): () => void {
-  let live = true;
-  turns = turns.then(
-    () =>
-      live &&
-      new Promise<void>((done) =>
-        whenHandsOff(() => {
-          if (live) work();
-          done();
-        }, stillMs),
-      ),
-  );
-  return () => {
-    live = false;
-  };
-}
