@@ -237,6 +237,42 @@ export async function tapAdd(pp: Locator): Promise<void> {
   await bar.evaluate((el) => (el as { added?: Promise<void> }).added);
 }
 
+/** A confetti burst as it came in. */
+export interface Burst {
+  /** Whether a touch in the middle of the screen reached the page under it. */
+  under: boolean;
+  /** Who paints it: its canvas handed to a worker, or the page's own. */
+  painter: "page" | "worker";
+}
+
+/**
+ * The confetti bursts the page starts from now on, noted as each comes in: a burst lives only for
+ * its clock, and on a busy machine a look from outside can come after it has gone.
+ */
+export async function watchBursts(page: Page): Promise<() => Promise<Burst[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { bursts: Burst[]; burstWatch?: MutationObserver };
+    w.bursts = [];
+    w.burstWatch ??= new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement && n.classList.contains("mv-burst"))) continue;
+          const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+          let painter: Burst["painter"] = "page";
+          try {
+            // The page has already taken its own canvas's context; a handed-over one refuses.
+            n.querySelector("canvas")?.getContext("2d");
+          } catch {
+            painter = "worker";
+          }
+          w.bursts.push({ under: hit !== null && !hit.closest(".mv-overlay"), painter });
+        }
+    });
+    w.burstWatch.observe(document.body, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { bursts: Burst[] }).bursts);
+}
+
 /**
  * Opens a product's page through the app's own route, puts it in the bag (and saves it, when
  * asked) and goes back. The route's promise settles only once the page closes, so it is not

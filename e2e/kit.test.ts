@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { tap } from "./gestures";
-import { type App, openApp, settled } from "./harness";
+import { type App, openApp, settled, watchBursts } from "./harness";
 
 let app: App;
 
@@ -57,30 +57,19 @@ it("draws photos on paper and falls back to the gift card", async () => {
 it("bursts confetti over the page and clears it after its clock", async () => {
   const { page } = app;
   await page.getByRole("button", { name: "Burst 90" }).scrollIntoViewIfNeeded();
+  const bursts = await watchBursts(page);
   await tap(page, page.getByRole("button", { name: "Burst 90" }));
-  await page.locator(".mv-confetti").waitFor({ state: "attached" });
-  expect(await page.locator(".mv-confetti").count()).toBe(1);
+  await expect.poll(async () => (await bursts()).length).toBe(1);
   await app.shot("kit-confetti");
-  // Touches pass through the burst to the controls below.
-  const under = await page.evaluate(() => {
-    const hit = document.elementFromPoint(206, 600);
-    return hit ? !hit.closest(".mv-overlay") : false;
-  });
-  expect(under).toBe(true);
+  // One burst for the tap, and touches pass through it to the controls below.
+  expect((await bursts())[0]?.under).toBe(true);
   await page.locator(".mv-confetti").waitFor({ state: "detached" });
   expect(await page.locator(".mv-confetti").count()).toBe(0);
 
   // The next burst is painted by the worker woken by the first: its canvas belongs to it.
   await tap(page, page.getByRole("button", { name: "Burst 90" }));
-  const painter = await page.locator(".mv-confetti").evaluate((c: HTMLCanvasElement) => {
-    try {
-      c.getContext("2d");
-      return "page";
-    } catch {
-      return "worker";
-    }
-  });
-  expect(painter).toBe("worker");
+  await expect.poll(async () => (await bursts()).length).toBe(2);
+  expect((await bursts())[1]?.painter).toBe("worker");
   await app.shot("kit-confetti-worker");
   await page.locator(".mv-confetti").waitFor({ state: "detached" });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { swipe } from "./gestures";
-import { type App, openApp, phone, SHOTS, settled, tapAdd, toast } from "./harness";
+import { type App, openApp, phone, SHOTS, settled, tapAdd, toast, watchBursts } from "./harness";
 
 // A white Air Force 1, in stock in Harare: collected at the shop it goes paid → ready → collected.
 const AF1 = "nike-air-force-1-07-white";
@@ -71,21 +71,6 @@ const onTop = (page: Page, selector: string) => page.locator(`.route:not([inert]
 const orderPage = (page: Page) => onTop(page, "main.op");
 async function shownStatus(op: Locator): Promise<string | null> {
   return op.getAttribute("data-status");
-}
-
-/** Confetti bursts started since the last call. */
-async function watchBursts(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { bursts: number; burstWatch?: MutationObserver };
-    w.bursts = 0;
-    w.burstWatch ??= new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains("mv-burst")) w.bursts++;
-    });
-    w.burstWatch.observe(document.body, { subtree: true, childList: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { bursts: number }).bursts);
 }
 
 async function pullDown(page: Page, list: Locator): Promise<void> {
@@ -193,7 +178,7 @@ describe("an order, from the checkout to the customer's door", () => {
     await page.clock.fastForward(POLL_MS);
     await expect.poll(() => shownStatus(op)).toBe("paid");
     await toast(page, "Payment confirmed. Thank you! We are getting your order ready.").waitFor();
-    expect(await bursts()).toBe(1);
+    expect((await bursts()).length).toBe(1);
     await app.shot("order-confirmed");
     await op.locator(".op-badge", { hasText: "Paid" }).waitFor();
     expect(await op.locator(".op-track__row").getAttribute("data-step")).toBe("1");
@@ -201,7 +186,7 @@ describe("an order, from the checkout to the customer's door", () => {
 
     // Paid: the timer asks no more, so the confirmation is never announced twice.
     await page.clock.fastForward(POLL_MS);
-    expect(await bursts()).toBe(1);
+    expect((await bursts()).length).toBe(1);
   });
 
   it("follows the order along as the shop moves it", async () => {
