@@ -65,6 +65,7 @@ it("bursts confetti over the page and clears it after its clock", async () => {
   expect((await bursts())[0]?.under).toBe(true);
   await page.locator(".mv-confetti").waitFor({ state: "detached" });
   expect(await page.locator(".mv-confetti").count()).toBe(0);
+  expect((await bursts()).length).toBe(1);
 
   // The next burst is painted by the worker woken by the first: its canvas belongs to it.
   await tap(page, page.getByRole("button", { name: "Burst 90" }));

@@ -104,6 +104,7 @@ async function floor(app: App): Promise<FrameStats> {
 /**
  * The home feed: the longest frame while a finger scrolls it (spotlights,
  * rows of cards and the running brand strip on screen) at 4x CPU slow-down,
+ * beside the same flicks on a page of plain text (the machine's floor),
  * and the time from opening the app to the feed's first screen with its
  * photos on Slow 4G at 4x CPU slow-down, for a returning guest with an empty
  * browser cache (first visit) and with a warm one (repeat visit).
