@@ -1,6 +1,6 @@
 import { execSync } from "node:child_process";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { type App, openApp } from "../../e2e/harness";
 
 // Shared by the browser figures; the runner skips files whose name starts with "_".
@@ -27,8 +27,9 @@ export async function benchApp(path = "/"): Promise<App> {
   return openApp({ path, clientDir });
 }
 
-export async function slowCpu(app: App, rate = 4): Promise<void> {
-  await app.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+/** Slows the CPU of the page a DevTools session belongs to (an app's, or any page's). */
+export async function slowCpu({ cdp }: { cdp: CDPSession }, rate = 4): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
 // Sent as text: the script runner's helpers must not leak into the page.

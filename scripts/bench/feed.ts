@@ -93,7 +93,7 @@ async function floor(app: App): Promise<FrameStats> {
   try {
     const cdp = await app.context.newCDPSession(page);
     await page.setContent(PLAIN);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+    await slowCpu({ cdp }, SLOWDOWN);
     await page.waitForTimeout(500);
     return await flicks(page, cdp);
   } finally {
