@@ -124,6 +124,34 @@ describe("a guest's home feed", () => {
     await app.shot("home-bottom");
   });
 
+  it("draws a row's last cards, with their photos, once a finger moves the row along", async () => {
+    const { page } = app;
+    const row = page.locator('[data-shelf="new"] .cardrow');
+    await row.scrollIntoViewIfNeeded();
+    const cards = row.locator(".cardrow__cell");
+    const last = cards.last();
+    const drawn = () => last.locator(".card").evaluate((el) => el.checkVisibility());
+    // Unmoved, the cards beyond the first few are not drawn, nor are their photos asked for.
+    expect(await cards.count()).toBeGreaterThan(5);
+    expect(await drawn()).toBe(false);
+    // Raw touches, as the flick of a thumb: the browser scrolls the row itself.
+    const b = (await row.boundingBox())!;
+    const y = b.y + b.height / 2;
+    const send = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
+      app.cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y, id: 0, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    await send("touchStart", 360);
+    for (let i = 1; i <= 10; i++) await send("touchMove", 360 - 30 * i);
+    await send("touchEnd");
+    await expect.poll(drawn).toBe(true);
+    await last.scrollIntoViewIfNeeded();
+    await last.locator(".card__name").waitFor();
+    await expect.poll(() => last.locator(".mv-pic img").count(), { timeout: 20_000 }).toBe(1);
+    await app.shot("home-row-end");
+  });
+
   it("refreshes when pulled down from the top", async () => {
     await feed().evaluate((el) => el.scrollTo({ top: 0 }));
     const before = count("/home");
