@@ -124,16 +124,20 @@ describe("a guest's home feed", () => {
     await app.shot("home-bottom");
   });
 
-  it("draws a row's last cards, with their photos, once a finger moves the row along", async () => {
+  it("draws a row's further cards, with their photos, as a finger moves the row towards them", async () => {
     const { page } = app;
     const row = page.locator('[data-shelf="new"] .cardrow');
     await row.scrollIntoViewIfNeeded();
     const cards = row.locator(".cardrow__cell");
-    const last = cards.last();
-    const drawn = () => last.locator(".card").evaluate((el) => el.checkVisibility());
+    const count = await cards.count();
+    const drawn = (i: number) =>
+      cards
+        .nth(i)
+        .locator(".card")
+        .evaluate((el) => el.checkVisibility());
     // Unmoved, the cards beyond the first few are not drawn, nor are their photos asked for.
-    expect(await cards.count()).toBeGreaterThan(5);
-    expect(await drawn()).toBe(false);
+    expect(count).toBeGreaterThan(6);
+    expect([await drawn(3), await drawn(4), await drawn(count - 1)]).toEqual([true, false, false]);
     // Raw touches, as the flick of a thumb: the browser scrolls the row itself.
     const b = (await row.boundingBox())!;
     const y = b.y + b.height / 2;
@@ -142,12 +146,18 @@ describe("a guest's home feed", () => {
         type,
         touchPoints: x === undefined ? [] : [{ x, y, id: 0, radiusX: 4, radiusY: 4, force: 1 }],
       });
-    await send("touchStart", 360);
-    for (let i = 1; i <= 10; i++) await send("touchMove", 360 - 30 * i);
-    await send("touchEnd");
-    await expect.poll(drawn).toBe(true);
+    const flick = async () => {
+      await send("touchStart", 360);
+      for (let i = 1; i <= 10; i++) await send("touchMove", 360 - 30 * i);
+      await send("touchEnd");
+    };
+    // The next card joins with the first move, the rest as the row comes near them.
+    await flick();
+    await expect.poll(() => drawn(4)).toBe(true);
+    for (let i = 0; i < 10 && !(await drawn(count - 1)); i++) await flick();
+    await expect.poll(() => drawn(count - 1)).toBe(true);
+    const last = cards.last();
     await last.scrollIntoViewIfNeeded();
-    await last.locator(".card__name").waitFor();
     await expect.poll(() => last.locator(".mv-pic img").count(), { timeout: 20_000 }).toBe(1);
     await app.shot("home-row-end");
   });

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { memo, type ReactNode, type UIEvent, useRef, useState } from "react";
 import type { Card } from "../../data/catalogue";
 import { Active, useNav } from "../../ui/nav";
 import { ProductCard } from "../catalogue/ProductCard";
@@ -19,27 +19,55 @@ export function CardRow({
   over?: (i: number) => ReactNode;
   testId?: string;
 }) {
-  const nav = useNav();
-  // The cards further along wait, unwatched and undrawn, until the row is first moved sideways:
-  // drawn and dropped as rows passed a flick, they made its longest frames.
-  const [moved, setMoved] = useState(false);
+  // The cards further along wait, unwatched and undrawn, until the row is moved sideways
+  // towards them: drawn and dropped as rows passed a flick, they made its longest frames. They
+  // join a card or so at a time, a screen ahead of the finger, so no frame of a swipe draws many.
+  const [reach, setReach] = useState(AT_REST);
+  const step = useRef(0);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const row = e.currentTarget;
+    if (!step.current) {
+      const [a, b] = row.children as HTMLCollectionOf<HTMLElement>;
+      step.current = a && b ? b.offsetLeft - a.offsetLeft : row.clientWidth;
+    }
+    const ahead = row.scrollLeft + 2 * row.clientWidth;
+    setReach((r) => Math.max(r, Math.ceil(ahead / step.current)));
+  };
   return (
-    <div className="hrow cardrow" data-testid={testId} onScroll={moved ? undefined : () => setMoved(true)}>
-      {products.map((p, i) => {
-        const held = i >= AT_REST && !moved;
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a shop may list a product twice
-          <div
-            key={`${p.slug}-${i}`}
-            className={held ? "cardrow__cell cardrow__cell--held" : "cardrow__cell"}
-          >
-            <Active on={!held} screen>
-              <ProductCard product={p} hero={hero} onTap={() => void openProduct(nav, p, hero)} />
-              {over?.(i)}
-            </Active>
-          </div>
-        );
-      })}
+    <div
+      className="hrow cardrow"
+      data-testid={testId}
+      onScroll={reach < products.length ? onScroll : undefined}
+    >
+      {products.map((p, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a shop may list a product twice
+        <Cell key={`${p.slug}-${i}`} product={p} index={i} hero={hero} held={i >= reach} over={over} />
+      ))}
     </div>
   );
 }
+
+// Only the cards that join draw again as the row reaches further.
+const Cell = memo(function Cell({
+  product,
+  index,
+  hero,
+  held,
+  over,
+}: {
+  product: Card;
+  index: number;
+  hero: string;
+  held: boolean;
+  over?: (i: number) => ReactNode;
+}) {
+  const nav = useNav();
+  return (
+    <div className={held ? "cardrow__cell cardrow__cell--held" : "cardrow__cell"}>
+      <Active on={!held} screen>
+        <ProductCard product={product} hero={hero} onTap={() => void openProduct(nav, product, hero)} />
+        {over?.(index)}
+      </Active>
+    </div>
+  );
+});
