@@ -160,6 +160,21 @@ describe("a guest's home feed", () => {
     await last.scrollIntoViewIfNeeded();
     await expect.poll(() => last.locator(".mv-pic img").count(), { timeout: 20_000 }).toBe(1);
     await app.shot("home-row-end");
+
+    // A keyboard moving on from the cards at rest brings the row along, and with it the next card.
+    const other = page.locator('[data-shelf="bought"] .cardrow');
+    await other.scrollIntoViewIfNeeded();
+    await other.locator(".cardrow__cell").nth(3).locator(".card").focus();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expect
+      .poll(() =>
+        other
+          .locator(".cardrow__cell")
+          .nth(4)
+          .evaluate((el) => el.contains(document.activeElement)),
+      )
+      .toBe(true);
   });
 
   it("refreshes when pulled down from the top", async () => {

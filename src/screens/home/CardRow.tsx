@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type UIEvent, useRef, useState } from "react";
+import { memo, type ReactNode, type SyntheticEvent, useRef, useState } from "react";
 import type { Card } from "../../data/catalogue";
 import { Active, useNav } from "../../ui/nav";
 import { ProductCard } from "../catalogue/ProductCard";
@@ -24,7 +24,7 @@ export function CardRow({
   // join a card or so at a time, a screen ahead of the finger, so no frame of a swipe draws many.
   const [reach, setReach] = useState(AT_REST);
   const step = useRef(0);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+  const reachOn = (e: SyntheticEvent<HTMLDivElement>) => {
     const row = e.currentTarget;
     if (!step.current) {
       const [a, b] = row.children as HTMLCollectionOf<HTMLElement>;
@@ -37,7 +37,9 @@ export function CardRow({
     <div
       className="hrow cardrow"
       data-testid={testId}
-      onScroll={reach < products.length ? onScroll : undefined}
+      onScroll={reach < products.length ? reachOn : undefined}
+      // A keyboard moving along the row brings it along before its scroll is told.
+      onFocusCapture={reach < products.length ? reachOn : undefined}
     >
       {products.map((p, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a shop may list a product twice
