@@ -1,4 +1,4 @@
-import { createContext, type RefObject, useContext, useLayoutEffect, useState } from "react";
+import { type RefObject, useLayoutEffect, useState } from "react";
 import { useShown } from "./motion/useClock";
 import { watchSight } from "./sight";
 
@@ -13,23 +13,16 @@ function _onScreenOrClose(el: Element): boolean {
 }
 
 /**
- * Set by a container that knows for its items whether they are near (a row near the screen whose
- * items lie within half a screen along it): the items then keep no watchers of their own.
- */
-export const NearBy = createContext<boolean | null>(null);
-
-/**
  * Whether an element is on screen or within half a screen of it; once true it stays true.
  * Tiles further away wait, so a feed of a hundred photos fetches the few a customer sees.
  */
 export function useNear(ref: RefObject<Element | null>): boolean {
   const [near, setNear] = useState(false);
-  const given = useContext(NearBy);
   // A hidden tab or a covered page does not scroll: its far tiles are watched again when it shows.
   const shown = useShown();
   useLayoutEffect(() => {
     const el = ref.current;
-    if (near || !el || given !== null) return;
+    if (near || !el) return;
     if (typeof IntersectionObserver === "undefined") {
       setNear(true);
       return;
@@ -49,6 +42,6 @@ export function useNear(ref: RefObject<Element | null>): boolean {
       },
       MARGIN,
     );
-  }, [ref, near, shown, given]);
-  return near || given === true;
+  }, [ref, near, shown]);
+  return near;
 }

@@ -1,7 +1,6 @@
 import { memo, type ReactNode, type SyntheticEvent, useRef, useState } from "react";
 import type { Card } from "../../data/catalogue";
 import { Active, useNav } from "../../ui/nav";
-import { NearBy, useNear } from "../../ui/useNear";
 import { ProductCard } from "../catalogue/ProductCard";
 import { openProduct } from "../product/open";
 
@@ -25,9 +24,6 @@ export function CardRow({
   // join a card or so at a time, a screen ahead of the finger, so no frame of a swipe draws many.
   const [reach, setReach] = useState(AT_REST);
   const step = useRef(0);
-  // The cards at rest lie within half a screen along the row: one watcher, the row's, serves them.
-  const box = useRef<HTMLDivElement>(null);
-  const near = useNear(box);
   const reachOn = (e: SyntheticEvent<HTMLDivElement>) => {
     const row = e.currentTarget;
     if (!step.current) {
@@ -39,7 +35,6 @@ export function CardRow({
   };
   return (
     <div
-      ref={box}
       className="hrow cardrow"
       data-testid={testId}
       onScroll={reach < products.length ? reachOn : undefined}
@@ -47,16 +42,8 @@ export function CardRow({
       onFocusCapture={reach < products.length ? reachOn : undefined}
     >
       {products.map((p, i) => (
-        <Cell
-          // biome-ignore lint/suspicious/noArrayIndexKey: a shop may list a product twice
-          key={`${p.slug}-${i}`}
-          product={p}
-          index={i}
-          hero={hero}
-          held={i >= reach}
-          near={i < AT_REST ? near : null}
-          over={over}
-        />
+        // biome-ignore lint/suspicious/noArrayIndexKey: a shop may list a product twice
+        <Cell key={`${p.slug}-${i}`} product={p} index={i} hero={hero} held={i >= reach} over={over} />
       ))}
     </div>
   );
@@ -68,25 +55,20 @@ const Cell = memo(function Cell({
   index,
   hero,
   held,
-  near,
   over,
 }: {
   product: Card;
   index: number;
   hero: string;
   held: boolean;
-  /** Whether the row says this card is near; null leaves it to the card's own watcher. */
-  near: boolean | null;
   over?: (i: number) => ReactNode;
 }) {
   const nav = useNav();
   return (
     <div className={held ? "cardrow__cell cardrow__cell--held" : "cardrow__cell"}>
       <Active on={!held} screen>
-        <NearBy.Provider value={near}>
-          <ProductCard product={product} hero={hero} onTap={() => void openProduct(nav, product, hero)} />
-          {over?.(index)}
-        </NearBy.Provider>
+        <ProductCard product={product} hero={hero} onTap={() => void openProduct(nav, product, hero)} />
+        {over?.(index)}
       </Active>
     </div>
   );
