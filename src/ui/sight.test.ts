@@ -1,25 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-
-// A stand-in observer: records what it watches and lets the test say what is in sight.
-class FakeObserver {
-  static made: FakeObserver[] = [];
-  watched = new Set<Element>();
-  constructor(
-    readonly call: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void,
-    readonly options: IntersectionObserverInit,
-  ) {
-    FakeObserver.made.push(this);
-  }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-  tell(el: Element, isIntersecting: boolean) {
-    this.call([{ target: el, isIntersecting }]);
-  }
-}
+import { FakeObserver } from "../test/fakeObserver";
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -4,28 +4,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { _resetShopConfig } from "../../api";
 import { type Card, home } from "../../data/catalogue";
 import { settings } from "../../settings";
+import { FakeObserver } from "../../test/fakeObserver";
 import { allowCrossOrigin } from "../../test/fakeShop";
 import { freshStore } from "../../test/freshStore";
 import { sharedShop } from "../../test/shop";
 import { CardRow } from "./CardRow";
 
-// A stand-in observer: records what each margin's observer watches and lets the test say what is near.
-class FakeObserver {
-  static made: FakeObserver[] = [];
-  watched = new Set<Element>();
-  constructor(
-    readonly call: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void,
-    readonly options: IntersectionObserverInit,
-  ) {
-    FakeObserver.made.push(this);
-  }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-}
 const near = () =>
   FakeObserver.made.filter((o) => o.options.rootMargin === "50%").flatMap((o) => [...o.watched]);
 
