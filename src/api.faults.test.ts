@@ -3,6 +3,7 @@ import { Api, ApiError, NO_CONNECTION, SOMETHING_WRONG, UNREACHABLE } from "./ap
 import { settings } from "./settings";
 import { BUSY, FAULTS, type Fault, faultyShop } from "./test/faultyShop";
 import { freshStore } from "./test/freshStore";
+import { until } from "./test/until";
 
 // Every request family the app makes, each as its screen sends it.
 const FAMILIES: Array<{ name: string; send: () => Promise<unknown>; post: boolean }> = [
@@ -75,11 +76,6 @@ function watch(p: Promise<unknown>) {
     (e) => Object.assign(out, { done: true, error: e }),
   );
   return out;
-}
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000 && !test(); i++) await new Promise((r) => setImmediate(r));
-  if (!test()) throw new Error(`gave up waiting for ${what}`);
 }
 
 const limitOf = (post: boolean) => (post ? 40_000 : 25_000);

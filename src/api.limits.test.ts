@@ -3,6 +3,7 @@ import { Api, ApiError, NO_CONNECTION } from "./api";
 import { settings } from "./settings";
 import { faultyShop } from "./test/faultyShop";
 import { freshStore } from "./test/freshStore";
+import { until } from "./test/until";
 
 // Both limits at once on a whole faked clock (timers, Date and performance), against a shop
 // that never answers: whichever of them the limit reads, it holds to the millisecond.
@@ -29,11 +30,6 @@ function watch(p: Promise<unknown>) {
     },
   );
   return w;
-}
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000 && !test(); i++) await new Promise((r) => setImmediate(r));
-  if (!test()) throw new Error(`gave up waiting for ${what}`);
 }
 
 describe("time limits on the whole clock", () => {
