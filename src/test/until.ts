@@ -4,8 +4,8 @@
  * couple of thousand turns of an idle loop. Read from the process's own clock, which the tests'
  * fake timers leave alone (they may fake `Date` and `performance`).
  */
-export async function until(test: () => boolean, what: string, ms = 5_000): Promise<void> {
-  const by = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+export async function until(test: () => boolean, what: string): Promise<void> {
+  const by = process.hrtime.bigint() + 5_000_000_000n;
   while (!test() && process.hrtime.bigint() < by) await new Promise((r) => setImmediate(r));
   if (!test()) throw new Error(`gave up waiting for ${what}`);
 }
