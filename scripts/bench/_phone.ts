@@ -32,6 +32,30 @@ export async function slowCpu({ cdp }: { cdp: CDPSession }, rate = 4): Promise<v
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/** How often a touch screen reports a moving finger. */
+const TOUCH_MS = 16;
+
+/**
+ * A finger drawn from `from` by `dy` px in `ms`, reported every 16 ms by the clock as a touch
+ * screen does: a move is sent when it is due, not when the page has taken the one before, so a
+ * slow answer neither slows the finger nor lengthens the flick. Returns once the page has taken
+ * the lift.
+ */
+export async function flick(cdp: CDPSession, from: { x: number; y: number }, dy: number, ms: number) {
+  const steps = Math.max(2, Math.round(ms / TOUCH_MS));
+  const at = (i: number) => [{ x: from.x, y: from.y + (dy * i) / steps, id: 0, radiusX: 4, radiusY: 4 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+  const start = performance.now();
+  const moves: Promise<unknown>[] = [];
+  for (let i = 1; i <= steps; i++) {
+    const wait = start + (ms * i) / steps - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    moves.push(cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(i) }));
+  }
+  await Promise.all(moves);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 // Sent as text: the script runner's helpers must not leak into the page.
 const START = `(() => {
   window.__frames = [];

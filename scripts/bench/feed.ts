@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import type { App } from "../../e2e/harness";
-import { benchApp, type FrameStats, frameStats, slowCpu, startFrames, stopFrames } from "./_phone";
+import { benchApp, type FrameStats, flick, frameStats, slowCpu, startFrames, stopFrames } from "./_phone";
 
 const SLOWDOWN = 4;
 /** Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -10,7 +10,6 @@ const SLOW_4G = {
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
-const FRAME_MS = 16;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // Sent as text (the page's policy allows no eval): whether the home feed's first screen stands
@@ -50,27 +49,15 @@ async function firstScreen(page: Page, timeout: number): Promise<number> {
   }
 }
 
-/** A finger flicking the feed upwards from near the bottom of the screen. */
-async function flick(cdp: CDPSession, x: number, from: number, dy: number, ms: number) {
-  const steps = Math.max(2, Math.round(ms / FRAME_MS));
-  const at = (i: number) => [{ x, y: from + (dy * i) / steps, id: 0, radiusX: 4, radiusY: 4 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-  for (let i = 1; i <= steps; i++) {
-    await sleep(FRAME_MS);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(i) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 /** Six flicks down the feed and two back up, a little under a second apart: the frames they took. */
 async function flicks(page: Page, cdp: CDPSession): Promise<FrameStats> {
   await startFrames(page);
   for (let i = 0; i < 6; i++) {
-    await flick(cdp, 206, 760, -420, 180);
+    await flick(cdp, { x: 206, y: 760 }, -420, 180);
     await page.waitForTimeout(900);
   }
   for (let i = 0; i < 2; i++) {
-    await flick(cdp, 206, 300, 420, 180);
+    await flick(cdp, { x: 206, y: 300 }, 420, 180);
     await page.waitForTimeout(900);
   }
   return frameStats(await stopFrames(page));
