@@ -148,9 +148,11 @@ describe("the Content-Security-Policy", () => {
           const s = document.createElement("script");
           s.textContent = "window.__csp = 1";
           document.body.append(s);
+          // A handler runs only when its event comes: the click is certain, an image's load is not.
           const div = document.createElement("div");
-          div.innerHTML = '<img src="data:," onload="window.__csp = 2">';
+          div.innerHTML = '<button type="button" onclick="window.__csp = 2"></button>';
           document.body.append(div);
+          div.querySelector("button")?.click();
           setTimeout(() => done(seen), 5_000);
         }),
     );

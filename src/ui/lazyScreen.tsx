@@ -17,13 +17,68 @@ export function retryChunks(): void {
 }
 
 /**
- * A screen whose code arrives in a chunk of its own. Unlike React's `lazy`, a
- * failed download is kept only until `retryChunks` (the error panel's retry),
- * which asks for the chunk again instead of failing for the life of the app.
+ * The address of this app's own chunk that an import failed to fetch, where the browser names
+ * it in the error (Chromium and Firefox end their message with it); null otherwise.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function failedChunk(error: unknown, origin = globalThis.location?.origin): string | null {
+  if (!(error instanceof Error) || !origin) return null;
+  const last = /(\S+)$/.exec(error.message.trim())?.[1];
+  if (!last) return null;
+  try {
+    const url = new URL(last);
+    return url.origin === origin && url.pathname.endsWith(".js") ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+// Chromium keeps a chunk that failed to arrive as failed for the life of the page: every later
+// import of its address fails at once, without asking the network. Asked for again, it comes
+// under an address of its own, one for every screen that needs it.
+const renewed = new Map<string, Promise<unknown>>();
+let renewals = 0;
+
+function _renew(address: string, ask: (address: string) => Promise<unknown>): Promise<unknown> {
+  let loading = renewed.get(address);
+  if (!loading) {
+    loading = ask(`${address}${address.includes("?") ? "&" : "?"}again=${++renewals}`);
+    renewed.set(address, loading);
+    // One that fails too is asked for afresh at the next retry.
+    const asked = loading;
+    asked.catch(() => {
+      if (renewed.get(address) === asked) renewed.delete(address);
+    });
+  }
+  return loading;
+}
+
+const _importAgain = (address: string): Promise<unknown> => import(/* @vite-ignore */ address);
+
+/**
+ * A screen whose code arrives in a chunk of its own: `load` imports the chunk and `pick` takes
+ * the screen from it. Unlike React's `lazy`, a failed download is kept only until `retryChunks`
+ * (the error panel's retry), which asks for the chunk again instead of failing for the life of
+ * the app. `again` imports a chunk under a new address (the browser's own import unless told).
+ */
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (chunk: M) => ComponentType<P>,
+  again: (address: string) => Promise<unknown> = _importAgain,
+) {
   let ready: ComponentType<P> | undefined;
   let now: Loading = { state: "idle" };
+  let failedBefore = false;
+  const fetchChunk = async (): Promise<M> => {
+    const retrying = failedBefore;
+    try {
+      return await load();
+    } catch (error) {
+      failedBefore = true;
+      const address = failedChunk(error);
+      if (address && (retrying || renewed.has(address))) return (await _renew(address, again)) as M;
+      throw error;
+    }
+  };
   const start = (wanted: boolean): Promise<void> => {
     if (now.state === "loading") {
       if (wanted) now.wanted = true;
@@ -33,9 +88,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       state: "loading",
       wanted,
       // Never rejects: the screen reads the outcome from `ready` and `now` when React draws it again.
-      done: load().then(
-        (c) => {
-          ready = c;
+      done: fetchChunk().then(
+        (chunk) => {
+          ready = pick(chunk);
           now = { state: "idle" };
         },
         (error: unknown) => {

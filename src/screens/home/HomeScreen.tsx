@@ -19,7 +19,10 @@ import { loadFeed, refreshFeed, resultOf, type Settled } from "./load";
 import "./home.css";
 
 // The tracking screen comes in a chunk of its own, fetched on the first tap.
-const trackScreen = lazyScreen(() => import("../track/TrackScreen").then((m) => m.TrackScreen));
+const trackScreen = lazyScreen(
+  () => import("../track/TrackScreen"),
+  (m) => m.TrackScreen,
+);
 
 function openTracking(nav: Nav | null): Promise<unknown> {
   return go(

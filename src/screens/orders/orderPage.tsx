@@ -1,4 +1,7 @@
 import { lazyScreen } from "../../ui/lazyScreen";
 
 /** An order's page, in a chunk of its own: the home feed's payment reminder opens it on a tap. */
-export const OrderPage = lazyScreen(() => import("./OrderScreen").then((m) => m.OrderScreen)).Page;
+export const OrderPage = lazyScreen(
+  () => import("./OrderScreen"),
+  (m) => m.OrderScreen,
+).Page;

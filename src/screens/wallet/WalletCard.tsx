@@ -9,7 +9,10 @@ import { useStore } from "../../useStore";
 import "./wallet.css";
 
 // The wallet comes in a chunk of its own, fetched on the first tap.
-const walletScreen = lazyScreen(() => import("./WalletScreen").then((m) => m.WalletScreen));
+const walletScreen = lazyScreen(
+  () => import("./WalletScreen"),
+  (m) => m.WalletScreen,
+);
 
 /** The credit last known on this phone; a tap opens the wallet. */
 export function WalletCard() {
