@@ -8,10 +8,7 @@ const SWITCH_MS = 600;
 
 // A returning customer never sees the sign-in screen, so it comes in a chunk of its own;
 // the splash fetches it for everyone else while it shows.
-const login = lazyScreen(
-  () => import("../screens/login/LoginScreen"),
-  (m) => m.LoginScreen,
-);
+const login = lazyScreen(() => import("../screens/login/LoginScreen"), "LoginScreen");
 export const prefetchLogin = login.prefetch;
 
 /** The shop for a signed-in customer or a guest, the sign-in screen for everyone else. */

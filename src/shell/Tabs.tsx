@@ -24,22 +24,10 @@ export const NEWS_EVERY_MS = 180_000;
 
 // The tabs behind Home come in chunks of their own, fetched once the first screen stands.
 const LATER = [
-  lazyScreen(
-    () => import("../screens/discover/DiscoverScreen"),
-    (m) => m.DiscoverScreen,
-  ),
-  lazyScreen(
-    () => import("../screens/catalogue/SearchScreen"),
-    (m) => m.SearchScreen,
-  ),
-  lazyScreen(
-    () => import("../screens/cart/CartScreen"),
-    (m) => m.CartScreen,
-  ),
-  lazyScreen(
-    () => import("../screens/account/AccountScreen"),
-    (m) => m.AccountScreen,
-  ),
+  lazyScreen(() => import("../screens/discover/DiscoverScreen"), "DiscoverScreen"),
+  lazyScreen(() => import("../screens/catalogue/SearchScreen"), "SearchScreen"),
+  lazyScreen(() => import("../screens/cart/CartScreen"), "CartScreen"),
+  lazyScreen(() => import("../screens/account/AccountScreen"), "AccountScreen"),
 ];
 
 // Made once per Tabs: each screen keeps its state and scroll for the life of the tabs.

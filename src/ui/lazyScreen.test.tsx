@@ -22,9 +22,9 @@ function chunk(outcomes: Array<"fail" | "ok">) {
   const load = vi.fn(async () => {
     const outcome = outcomes[calls++] ?? "ok";
     if (outcome === "fail") throw new TypeError("Failed to fetch dynamically imported module");
-    return Page;
+    return { Page };
   });
-  return { lazy: lazyScreen(load, (c) => c), load };
+  return { lazy: lazyScreen(load, "Page"), load };
 }
 
 async function show(Screen: (p: { name: string }) => React.ReactNode) {
@@ -85,11 +85,11 @@ it("asks again under a new address for a chunk the browser keeps as failed, once
   vi.spyOn(console, "error").mockImplementation(() => {});
   const address = `${location.origin}/assets/Kept-z9.js`;
   // As Chromium does: once failed, the same address fails at once, every time.
-  const load = vi.fn(async (): Promise<typeof Page> => {
+  const load = vi.fn(async (): Promise<{ Page: typeof Page }> => {
     throw new TypeError(`Failed to fetch dynamically imported module: ${address}`);
   });
-  const again = vi.fn(async (_: string) => Page);
-  const first = lazyScreen(load, (c) => c, again);
+  const again = vi.fn(async (_: string) => ({ Page }));
+  const first = lazyScreen(load, "Page", again);
   await show(first.Screen);
   const retry = await screen.findByText("Try again");
   expect(again).not.toHaveBeenCalled();
@@ -100,7 +100,7 @@ it("asks again under a new address for a chunk the browser keeps as failed, once
 
   // Another screen of the same chunk, never failed itself, gets it without a panel or a new fetch.
   cleanup();
-  const second = lazyScreen(load, (c) => c, again);
+  const second = lazyScreen(load, "Page", again);
   await show(second.Screen);
   expect(await screen.findByText("page a")).toBeTruthy();
   expect(again).toHaveBeenCalledTimes(1);

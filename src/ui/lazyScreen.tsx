@@ -54,17 +54,21 @@ function _renew(address: string, ask: (address: string) => Promise<unknown>): Pr
 
 const _importAgain = (address: string): Promise<unknown> => import(/* @vite-ignore */ address);
 
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
 /**
- * A screen whose code arrives in a chunk of its own: `load` imports the chunk and `pick` takes
- * the screen from it. Unlike React's `lazy`, a failed download is kept only until `retryChunks`
- * (the error panel's retry), which asks for the chunk again instead of failing for the life of
- * the app. `again` imports a chunk under a new address (the browser's own import unless told).
+ * A screen whose code arrives in a chunk of its own: `load` imports the chunk, whose export
+ * `name` is the screen. Unlike React's `lazy`, a failed download is kept only until
+ * `retryChunks` (the error panel's retry), which asks for the chunk again instead of failing for
+ * the life of the app. `again` imports a chunk under a new address (the browser's own import
+ * unless told).
  */
-export function lazyScreen<M, P extends object>(
+export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends keyof M>(
   load: () => Promise<M>,
-  pick: (chunk: M) => ComponentType<P>,
+  name: K,
   again: (address: string) => Promise<unknown> = _importAgain,
 ) {
+  type P = PropsOf<M[K]> & object;
   let ready: ComponentType<P> | undefined;
   let now: Loading = { state: "idle" };
   let failedBefore = false;
@@ -90,7 +94,7 @@ export function lazyScreen<M, P extends object>(
       // Never rejects: the screen reads the outcome from `ready` and `now` when React draws it again.
       done: fetchChunk().then(
         (chunk) => {
-          ready = pick(chunk);
+          ready = chunk[name] as ComponentType<P>;
           now = { state: "idle" };
         },
         (error: unknown) => {

@@ -32,14 +32,8 @@ import { CHAT_TEXT, notificationsLabel } from "./account";
 import { signOutEverywhere } from "./session";
 
 // The inbox and the tracking screen come in chunks of their own, fetched on the first tap.
-const inboxScreen = lazyScreen(
-  () => import("../../notify/InboxScreen"),
-  (m) => m.InboxScreen,
-);
-const trackScreen = lazyScreen(
-  () => import("../track/TrackScreen"),
-  (m) => m.TrackScreen,
-);
+const inboxScreen = lazyScreen(() => import("../../notify/InboxScreen"), "InboxScreen");
+const trackScreen = lazyScreen(() => import("../track/TrackScreen"), "TrackScreen");
 
 export const SIGN_OUT_TITLE = "Sign out of MIRVO?";
 export const SIGN_OUT_LINE = "Your bag, saved gifts and the orders placed on this phone stay here.";

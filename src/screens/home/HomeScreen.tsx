@@ -19,10 +19,7 @@ import { loadFeed, refreshFeed, resultOf, type Settled } from "./load";
 import "./home.css";
 
 // The tracking screen comes in a chunk of its own, fetched on the first tap.
-const trackScreen = lazyScreen(
-  () => import("../track/TrackScreen"),
-  (m) => m.TrackScreen,
-);
+const trackScreen = lazyScreen(() => import("../track/TrackScreen"), "TrackScreen");
 
 function openTracking(nav: Nav | null): Promise<unknown> {
   return go(

@@ -8,10 +8,7 @@ import { ProductWaiting } from "./Waiting";
 // The product page, its photo engine and the studio come in a chunk of their own, so the
 // first screen downloads and starts without them; `prefetchProduct` fetches it once idle.
 // Nothing that chunk loads may import this file: the page opens its related products itself.
-const productPage = lazyScreen(
-  () => import("./ProductScreen"),
-  (m) => m.ProductScreen,
-);
+const productPage = lazyScreen(() => import("./ProductScreen"), "ProductScreen");
 
 export const prefetchProduct = productPage.prefetch;
 

@@ -9,10 +9,7 @@ import { useStore } from "../../useStore";
 import "./wallet.css";
 
 // The wallet comes in a chunk of its own, fetched on the first tap.
-const walletScreen = lazyScreen(
-  () => import("./WalletScreen"),
-  (m) => m.WalletScreen,
-);
+const walletScreen = lazyScreen(() => import("./WalletScreen"), "WalletScreen");
 
 /** The credit last known on this phone; a tap opens the wallet. */
 export function WalletCard() {
