@@ -36,10 +36,10 @@ export async function slowCpu({ cdp }: { cdp: CDPSession }, rate = 4): Promise<v
 const TOUCH_MS = 16;
 
 /**
- * A finger drawn from `from` by `dy` px in `ms`, reported every 16 ms by the clock as a touch
- * screen does: a move is sent when it is due, not when the page has taken the one before, so a
- * slow answer neither slows the finger nor lengthens the flick. Returns once the page has taken
- * the lift.
+ * A finger drawn from `from` by `dy` px in `ms`, reported about every 16 ms by the clock as a
+ * touch screen does: a move is sent when it is due, not when the page has taken the one before,
+ * so a slow answer neither slows the finger nor lengthens the flick. Returns once the page has
+ * taken the lift.
  */
 export async function flick(cdp: CDPSession, from: { x: number; y: number }, dy: number, ms: number) {
   const steps = Math.max(2, Math.round(ms / TOUCH_MS));

@@ -81,7 +81,7 @@ it.each([
   expect(failedChunk(new TypeError(message), "https://shop.test")).toBe(address);
 });
 
-it("asks again under a new address for a chunk the browser keeps as failed, once for every screen of it", async () => {
+it("asks again under a new address for a chunk the browser keeps as failed, one address for every screen of it", async () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   const address = `${location.origin}/assets/Kept-z9.js`;
   // As Chromium does: once failed, the same address fails at once, every time.

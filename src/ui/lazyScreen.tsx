@@ -34,7 +34,7 @@ export function failedChunk(error: unknown, origin = globalThis.location?.origin
 
 // Chromium keeps a chunk that failed to arrive as failed for the life of the page: every later
 // import of its address fails at once, without asking the network. Asked for again, it comes
-// under an address of its own, one for every screen that needs it.
+// under an address of its own, one shared by every screen that needs it.
 const renewed = new Map<string, Promise<unknown>>();
 let renewals = 0;
 
