@@ -39,16 +39,14 @@ const renewed = new Map<string, Promise<unknown>>();
 let renewals = 0;
 
 function _renew(address: string, ask: (address: string) => Promise<unknown>): Promise<unknown> {
-  let loading = renewed.get(address);
-  if (!loading) {
-    loading = ask(`${address}${address.includes("?") ? "&" : "?"}again=${++renewals}`);
-    renewed.set(address, loading);
-    // One that fails too is asked for afresh at the next retry.
-    const asked = loading;
-    asked.catch(() => {
-      if (renewed.get(address) === asked) renewed.delete(address);
-    });
-  }
+  const kept = renewed.get(address);
+  if (kept) return kept;
+  const loading = ask(`${address}${address.includes("?") ? "&" : "?"}again=${++renewals}`);
+  renewed.set(address, loading);
+  // One that fails too is asked for afresh at the next retry.
+  loading.catch(() => {
+    if (renewed.get(address) === loading) renewed.delete(address);
+  });
   return loading;
 }
 
